@@ -1,0 +1,31 @@
+// Installs what `npm start` and `npm test` need on a fresh machine: npm packages when missing, and (with --browser)
+// Debian's chromium when /usr/bin/chromium is absent.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+
+const markers = ['node_modules/.package-lock.json', 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'];
+if (!markers.every((marker) => existsSync(join(root, marker)))) {
+  console.log('Installing npm packages (npm ci)...');
+  run('npm ci --no-audit --no-fund');
+}
+
+if (process.argv.includes('--browser')) {
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!existsSync(chromium)) {
+    if (process.getuid?.() === 0) {
+      console.log('Installing Debian chromium for the browser tests...');
+      run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
+    } else {
+      console.error(
+        `Chromium not found at ${chromium}. Install it with "sudo apt-get install chromium" ` +
+          '(or set CHROMIUM_PATH to a Chromium binary) and run npm test again.',
+      );
+      process.exit(1);
+    }
+  }
+}
