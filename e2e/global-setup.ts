@@ -1,0 +1,7 @@
+import { execSync } from 'node:child_process';
+import { repositoryRoot } from './server';
+
+// Every journey opens the same build of the app, so it is built once per run.
+export default function buildApp(): void {
+  execSync('npm run build -w app', { cwd: repositoryRoot, stdio: 'inherit' });
+}
