@@ -1,0 +1,112 @@
+import type { BackendAnswer } from './request';
+
+/** A backend answer that is a failure: a status other than 200, or a body that cannot be read as expected. */
+export class BackendError extends Error {
+  override name = 'BackendError';
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The body could not be judged; `raw` holds its text when the text itself could be read. */
+export class UnreadableAnswerError extends BackendError {
+  override name = 'UnreadableAnswerError';
+  constructor(
+    message: string,
+    status: number,
+    readonly raw: string | null,
+  ) {
+    super(message, status);
+  }
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSETS: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+};
+
+function charsetOf(contentType: string | null): Charset {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const [name = '', value = ''] = parameter.split('=', 2).map((part) => part.trim());
+    if (name.toLowerCase() === 'charset') return CHARSETS[value.replace(/^"|"$/g, '').toLowerCase()] ?? 'iso-8859-1';
+  }
+  return 'iso-8859-1';
+}
+
+/** The body as text in the charset its Content-Type names; ISO-8859-1 when it names none or an unknown one. */
+export function answerText(answer: BackendAnswer): string {
+  const charset = charsetOf(answer.contentType);
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(answer.body);
+    } catch {
+      throw new UnreadableAnswerError('The answer is not valid UTF-8', answer.status, null);
+    }
+  }
+  if (charset === 'us-ascii' && answer.body.some((byte) => byte > 0x7f)) {
+    throw new UnreadableAnswerError('The answer is not valid US-ASCII', answer.status, null);
+  }
+  // Every byte is its own code point (TextDecoder's "iso-8859-1" would be windows-1252 instead).
+  let text = '';
+  for (let start = 0; start < answer.body.length; start += 0x8000) {
+    text += String.fromCharCode(...answer.body.subarray(start, start + 0x8000));
+  }
+  return text;
+}
+
+export function expectStatusOk(answer: BackendAnswer, diagnostic: string): void {
+  if (answer.status !== 200) throw new BackendError(diagnostic, answer.status);
+}
+
+export function loadJson(answer: BackendAnswer, diagnostic: string): unknown {
+  expectStatusOk(answer, diagnostic);
+  return parseJson(answer, answerText(answer));
+}
+
+export function loadText(answer: BackendAnswer, diagnostic: string): string {
+  expectStatusOk(answer, diagnostic);
+  return answerText(answer);
+}
+
+/** Judges an answer by its JSON "success" flag, whatever the status; the flag must be a JSON boolean. */
+export function judgeSuccessFlag(answer: BackendAnswer): { success: boolean; message: unknown; raw: string } {
+  const raw = answerText(answer);
+  const decoded = parseJson(answer, raw);
+  if (!isRecord(decoded) || typeof decoded.success !== 'boolean') {
+    throw new UnreadableAnswerError('The answer has no boolean "success"', answer.status, raw);
+  }
+  return { success: decoded.success, message: decoded.message, raw };
+}
+
+/** Judges an answer by the JSON number "id" it carries, whatever the status. */
+export function judgeId(answer: BackendAnswer): { id: number; success: unknown; message: unknown; raw: string } {
+  const raw = answerText(answer);
+  const decoded = parseJson(answer, raw);
+  if (!isRecord(decoded) || typeof decoded.id !== 'number') {
+    throw new UnreadableAnswerError('The answer has no numeric "id"', answer.status, raw);
+  }
+  return { id: decoded.id, success: decoded.success, message: decoded.message, raw };
+}
+
+function parseJson(answer: BackendAnswer, raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new UnreadableAnswerError('The answer is not JSON', answer.status, raw);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
