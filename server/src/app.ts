@@ -1,0 +1,65 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { OWASP_SCRYPT, type PasswordCost } from './auth/passwords.js';
+import { serveClient } from './client.js';
+import type { AppContext } from './context.js';
+import type { Storage } from './db/index.js';
+import { HttpError } from './errors.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  settings: Settings;
+  storage: Storage;
+  /** Defaults to the wall clock. */
+  now?: () => Date;
+  /** Defaults to the OWASP cost; only tests pass a cheaper one. */
+  passwordCost?: PasswordCost;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Multipart limits besides the file size: the protocol's forms have a few text fields and at most two files. */
+const MULTIPART_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 2, parts: 24, headerPairs: 200 };
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, storage } = options;
+  const context: AppContext = {
+    db: storage.db,
+    dialect: storage.dialect,
+    settings,
+    now: options.now ?? (() => new Date()),
+    passwordCost: options.passwordCost ?? OWASP_SCRYPT,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyMaxBytes });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: clientMessage(error) });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ success: false, message: 'Błąd serwera' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Nie znaleziono' }));
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes } });
+
+  await serveClient(app, context);
+  return app;
+}
+
+/** Our own errors carry a message meant for the client; the framework's (bad JSON, too large) get a plain one. */
+function clientMessage(error: FastifyError): string {
+  if (error instanceof HttpError) return error.message;
+  if (error.statusCode === 413) return 'Za duże dane';
+  if (error.statusCode === 415) return 'Nieobsługiwany rodzaj danych';
+  return 'Nieprawidłowe dane';
+}

@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from './context.js';
+
+/** The built app at "/" and the config.json it reads at start, pointing it back at this server. */
+export async function serveClient(app: FastifyInstance, { settings }: AppContext): Promise<void> {
+  app.get('/config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return {
+      baseUrl: ownAddress(request),
+      competitionCreators: settings.competitionCreators,
+      push: settings.push,
+    };
+  });
+
+  if (existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.log.warn(`No built app at ${settings.appDir}; serving the scripts only`);
+  }
+}
+
+/** The address the caller reached us at, so the app works on whatever host name or port it was opened with. */
+function ownAddress(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/`;
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import type { DialectName } from '../dialect.js';
+import { dataModel } from './001_data_model.js';
+
+/** Every migration in order; names are numbered so that they sort in the order they were written. */
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  return {
+    '001_data_model': dataModel(dialect),
+  };
+}

@@ -1,0 +1,26 @@
+import { buildApp } from './app.js';
+import { migrateToLatest, openStorage } from './db/index.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const storage = openStorage(settings);
+await migrateToLatest(storage);
+const app = await buildApp({ settings, storage, logger: { level: 'warn' } });
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Kalvora server listening on http://${host}:${port}/`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  await app.close();
+  await storage.db.destroy();
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,96 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package's own folder; relative defaults are resolved from here, not from the working directory. */
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A postgres:// address switches storage to PostgreSQL; absent means SQLite under dataDir. */
+  databaseUrl: string | undefined;
+  appDir: string;
+  competitionCreators: string[];
+  corsOrigins: string[];
+  /** Largest stored file (photo, logo, rules document). */
+  uploadMaxBytes: number;
+  /** Largest request body that is read whole (JSON and form bodies); multipart files are streamed instead. */
+  bodyMaxBytes: number;
+  /** Seed a demo season into an empty database at start. */
+  demo: boolean;
+  /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
+  push: PushOptions | null;
+}
+
+type Environment = Record<string, string | undefined>;
+
+const MIB = 1024 * 1024;
+
+export function readSettings(env: Environment = process.env): Settings {
+  return {
+    port: readInteger(env, 'PORT', 8080, 0, 65535),
+    host: readText(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(readText(env, 'DATA_DIR') ?? resolve(serverDir, '..', 'data')),
+    databaseUrl: readText(env, 'DATABASE_URL'),
+    appDir: resolve(serverDir, readText(env, 'APP_DIR') ?? '../app/dist'),
+    competitionCreators: readList(env, 'COMPETITION_CREATORS') ?? ['organizator'],
+    corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
+    uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),
+    bodyMaxBytes: readInteger(env, 'BODY_MAX_BYTES', MIB, 1024, Number.MAX_SAFE_INTEGER),
+    demo: readFlag(env, 'KALVORA_DEMO', true),
+    push: readPush(env),
+  };
+}
+
+function readText(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readList(env: Environment, name: string): string[] | undefined {
+  const value = readText(env, name);
+  if (value === undefined) return undefined;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function readInteger(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const value = readText(env, name);
+  if (value === undefined) return fallback;
+  const parsed = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return parsed;
+}
+
+function readFlag(env: Environment, name: string, fallback: boolean): boolean {
+  const value = readText(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${value}"`);
+}
+
+function readPush(env: Environment): PushOptions | null {
+  const options = {
+    apiKey: readText(env, 'PUSH_API_KEY'),
+    appId: readText(env, 'PUSH_APP_ID'),
+    messagingSenderId: readText(env, 'PUSH_SENDER_ID'),
+    projectId: readText(env, 'PUSH_PROJECT_ID'),
+  };
+  const { apiKey, appId, messagingSenderId, projectId } = options;
+  if (!apiKey || !appId || !messagingSenderId || !projectId) return null;
+  return { apiKey, appId, messagingSenderId, projectId, storageBucket: readText(env, 'PUSH_STORAGE_BUCKET') ?? '' };
+}
