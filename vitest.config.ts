@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { appProjects } from './app/vitest.config';
 
 // One run covers the client's unit and screen tiers and the server tier.
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', 'server/vitest.config.ts'],
+    projects: [...appProjects, 'server/vitest.config.ts'],
   },
 });

@@ -1,0 +1,82 @@
+import { inject } from 'vitest';
+import { applySettings } from '../src/backend/settings';
+import type { RecordedRequest } from './fake-backend-server';
+
+export interface AnswerScript {
+  status?: number;
+  /** A value sent as JSON ("application/json; charset=utf-8" unless contentType says otherwise). */
+  json?: unknown;
+  /** A body sent as it stands (UTF-8). */
+  text?: string;
+  /** Raw body bytes, for answers that are not UTF-8. */
+  bytes?: Uint8Array;
+  /** The Content-Type header; null sends none. */
+  contentType?: string | null;
+}
+
+/** A request the app sent, with its body as bytes and as UTF-8 text. */
+export interface SentRequest {
+  method: string;
+  /** Path below baseUrl with the raw query, e.g. "getEvents.php?filter=actual". */
+  path: string;
+  script: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  text: string;
+}
+
+export interface FakeBackend {
+  baseUrl: string;
+  /** Every later request to `script` gets this answer (status 200 unless given). */
+  answer(script: string, answer: AnswerScript): Promise<void>;
+  /** The requests sent so far, in order, all or those to one script. */
+  requests(script?: string): Promise<SentRequest[]>;
+}
+
+/**
+ * A fresh namespace on the scripted backend, made the app's baseUrl. Scripts without an answer get 404.
+ *
+ *   const backend = await fakeBackend();
+ *   await backend.answer('login.php', { json: { success: true, message: 'ok' } });
+ *   ... press "Zaloguj się" ...
+ *   const [sent] = await backend.requests('login.php');
+ */
+export async function fakeBackend(): Promise<FakeBackend> {
+  const server = inject('fakeBackendUrl');
+  const namespace = `ns-${crypto.randomUUID()}`;
+  const baseUrl = `${server}/${namespace}/`;
+  const control = `${server}/__fake/${namespace}`;
+  applySettings({ baseUrl });
+
+  return {
+    baseUrl,
+    async answer(script, { status = 200, json, text, bytes, contentType }) {
+      const body = bytes ?? new TextEncoder().encode(json !== undefined ? JSON.stringify(json) : (text ?? ''));
+      const type =
+        contentType !== undefined ? contentType : json !== undefined ? 'application/json; charset=utf-8' : null;
+      const response = await fetch(`${control}/answer`, {
+        method: 'POST',
+        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body) }),
+      });
+      if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
+    },
+    async requests(script) {
+      const recorded = (await (await fetch(`${control}/requests`)).json()) as RecordedRequest[];
+      return recorded
+        .map((request) => {
+          const body = fromBase64(request.bodyBase64);
+          const path = request.path;
+          return { ...request, script: path.split('?')[0] ?? '', body, text: new TextDecoder().decode(body) };
+        })
+        .filter((request) => script === undefined || request.script === script);
+    },
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}

@@ -1,0 +1,14 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { beforeEach } from 'vitest';
+
+setupIonicReact({ animated: false, mode: 'md' });
+
+// Overlays Ionic attached to <body> outlive the test that opened them; a stale backdrop would eat the next clicks.
+const OVERLAYS = 'ion-alert, ion-popover, ion-modal, ion-action-sheet, ion-toast, ion-loading, ion-picker';
+
+beforeEach(() => {
+  for (const overlay of document.body.querySelectorAll(OVERLAYS)) overlay.remove();
+  // Each test starts on a device with nothing stored (the web preferences live in localStorage).
+  localStorage.clear();
+});

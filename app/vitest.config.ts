@@ -1,0 +1,47 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import type { TestProjectInlineConfiguration } from 'vitest/config';
+
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+// The client's two tiers: pure rules in Node, and screens in real Chromium against a scripted backend. Vitest does
+// not read projects nested inside a project's config file, so the root config lists these two itself.
+export const appProjects: TestProjectInlineConfiguration[] = [
+  {
+    test: {
+      name: 'unit',
+      root: appDir,
+      include: ['src/**/*.test.ts'],
+      environment: 'node',
+    },
+  },
+  {
+    plugins: [react()],
+    test: {
+      name: 'screen',
+      root: appDir,
+      include: ['src/**/*.browser.test.tsx'],
+      globalSetup: ['test/global-setup.ts'],
+      setupFiles: ['test/setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({
+          launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: chromiumArgs },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  },
+];
