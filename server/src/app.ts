@@ -2,11 +2,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installCallerResolution } from './auth/access.js';
 import { OWASP_SCRYPT, type PasswordCost } from './auth/passwords.js';
 import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
+import { registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -52,6 +54,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes } });
 
+  installCallerResolution(app, context);
+  registerScripts(app, context);
   await serveClient(app, context);
   return app;
 }

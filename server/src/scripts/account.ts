@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/access.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
+import { loginThrottled, recordLoginFailure } from '../auth/throttle.js';
+import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/index.js';
+import { HttpError } from '../errors.js';
+import { text } from './input.js';
+
+export const PASSWORD_MIN_LENGTH = 8;
+const USERNAME_MAX = 100;
+const PASSWORD_MAX = 256;
+
+/** Registration, login and logout. */
+export function accountScripts(app: FastifyInstance, { db, now, passwordCost }: AppContext): void {
+  app.post('/register.php', async (request, reply) => {
+    const username = text(request.body, 'username', { max: USERNAME_MAX });
+    const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
+    if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
+    if ([...password].length < PASSWORD_MIN_LENGTH) {
+      throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
+    }
+    const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+    if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+    const passwordHash = await hashPassword(password, passwordCost);
+    try {
+      await db
+        .insertInto('users')
+        .values({ username, password_hash: passwordHash, created_at: now().toISOString() })
+        .execute();
+    } catch (error) {
+      // Two registrations of one name at once: the unique index decides.
+      if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+      throw error;
+    }
+    return reply.send({ success: true, message: 'Rejestracja udana' });
+  });
+
+  // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
+  app.post('/login.php', async (request, reply) => {
+    const username = text(request.body, 'username', { max: USERNAME_MAX, allowEmpty: true });
+    const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
+    const at = now();
+    if (await loginThrottled(db, username, at)) {
+      return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
+    }
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('username', '=', username)
+      .executeTakeFirst();
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      await recordLoginFailure(db, username, at);
+      return reply.send({ success: false, message: 'Zły login lub hasło' });
+    }
+    await dropExpiredSessions(db, at);
+    const token = await startSession(db, user.id, at);
+    return reply.send({ success: true, message: 'Zalogowano', token });
+  });
+
+  app.post('/logout.php', async (request, reply) => {
+    requireCaller(request);
+    if (request.bearerToken) await endSession(db, request.bearerToken);
+    return reply.send({ success: true, message: 'Wylogowano' });
+  });
+}

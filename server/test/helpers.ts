@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { PasswordCost } from '../src/auth/passwords.js';
+import { type Db, migrateToLatest, openStorage } from '../src/db/index.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+/** Far below the production cost so that tests register and log in quickly; the hash format is the same. */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 2 ** 10, r: 8, p: 1 };
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  private ms: number;
+  constructor(start = '2026-05-01T08:00:00.000Z') {
+    this.ms = Date.parse(start);
+  }
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/**
+ * The real app on a fresh SQLite file in a temporary DATA_DIR, with the built app left out unless `env` names an
+ * APP_DIR. `env` holds settings as environment variables, exactly as an operator would give them.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-test-'));
+  const settings = readSettings({ APP_DIR: join(dataDir, 'no-app'), ...env, DATA_DIR: dataDir });
+  const storage = openStorage(settings);
+  await migrateToLatest(storage);
+  const clock = new TestClock();
+  const app = await buildApp({ settings, storage, now: clock.now, passwordCost: TEST_PASSWORD_COST });
+  await app.ready();
+  return {
+    app,
+    db: storage.db,
+    settings,
+    dataDir,
+    clock,
+    async close() {
+      await app.close();
+      await storage.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** POSTs register.php as the client does: form fields username and password. */
+export function register(app: FastifyInstance, username: string, password: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/register.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    payload: new URLSearchParams({ username, password }).toString(),
+  });
+}
+
+/** POSTs login.php as the client does: a JSON body. */
+export function login(app: FastifyInstance, username: string, password: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/login.php',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify({ username, password }),
+  });
+}
+
+export interface TestUser {
+  id: number;
+  username: string;
+  password: string;
+  token: string;
+  /** Headers that carry this user's session. */
+  auth: { authorization: string };
+}
+
+let userCounter = 0;
+
+/** Registers and logs in a user (a fresh unique name unless one is given). */
+export async function createUser(server: TestServer, username?: string): Promise<TestUser> {
+  userCounter += 1;
+  const name = username ?? `wędkarz ${userCounter}`;
+  const password = `hasło-${userCounter}-długie`;
+  const registered = await register(server.app, name, password);
+  if (registered.statusCode !== 200) throw new Error(`register ${name}: ${registered.statusCode} ${registered.body}`);
+  const answer = (await login(server.app, name, password)).json() as { success: boolean; token?: string };
+  if (!answer.success || !answer.token) throw new Error(`login ${name} failed`);
+  const row = await server.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    username: name,
+    password,
+    token: answer.token,
+    auth: { authorization: `Bearer ${answer.token}` },
+  };
+}
