@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'pl.kalvora.app',
   appName: 'Kalvora 1.0a',
   webDir: 'dist',
+  // The notification permission asks for alerts, badges and sounds only.
+  plugins: { FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] } },
 };
 
 export default config;

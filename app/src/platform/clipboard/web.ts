@@ -1,0 +1,5 @@
+import type { ClipboardService } from './types';
+
+export const webClipboard = {
+  copyText: (text) => navigator.clipboard.writeText(text),
+} satisfies ClipboardService;

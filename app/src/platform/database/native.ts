@@ -1,0 +1,8 @@
+import { notAvailableYet } from '../unavailable';
+import type { Database } from './types';
+
+export const nativeDatabase = {
+  async open() {
+    throw notAvailableYet('The local database');
+  },
+} satisfies Database;

@@ -1,0 +1,7 @@
+/** Whole files in the app's documents directory, addressed by the path this service hands out. */
+export interface Files {
+  /** Writes `data` under `name` in the documents directory and answers the file's path. */
+  writeDocument(name: string, data: Blob): Promise<string>;
+  read(path: string): Promise<Blob>;
+  remove(path: string): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import { notAvailableYet } from '../unavailable';
+import type { ImageCodec } from './types';
+
+export const nativeImageCodec = {
+  async decode() {
+    throw notAvailableYet('Decoding pictures');
+  },
+  async composeJpeg() {
+    throw notAvailableYet('Composing pictures');
+  },
+} satisfies ImageCodec;

@@ -1,0 +1,28 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { PushMessaging } from './types';
+
+// The SDK is loaded only when a deployment configures push messaging, keeping it out of the first download.
+let app: FirebaseApp | null = null;
+
+export const webPush = {
+  async initialise(options) {
+    const { initializeApp } = await import('firebase/app');
+    app = initializeApp(options);
+  },
+  async registerBackgroundHandler(options) {
+    if (!('serviceWorker' in navigator)) throw new Error('This browser has no service workers');
+    // The worker takes the options from its address, so they stay settings rather than code.
+    await navigator.serviceWorker.register(`firebase-messaging-sw.js?${new URLSearchParams({ ...options })}`);
+  },
+  async requestPermission() {
+    if (!app || !('Notification' in globalThis)) return;
+    await Notification.requestPermission();
+  },
+  async onForegroundMessage(handler) {
+    if (!app) return () => {};
+    const { getMessaging, onMessage } = await import('firebase/messaging');
+    return onMessage(getMessaging(app), (payload) =>
+      handler({ messageId: payload.messageId, data: payload.data ?? {}, notification: payload.notification }),
+    );
+  },
+} satisfies PushMessaging;
