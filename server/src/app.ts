@@ -10,6 +10,7 @@ import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
 import { registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
+import { serveUploads } from './uploads/index.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -21,7 +22,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Multipart limits besides the file size: the protocol's forms have a few text fields and at most two files. */
+/**
+ * Multipart limits: the protocol's forms have a few text fields and at most two files. The file size limit is one
+ * byte above the setting so that the storage layer, not a silent truncation, refuses an oversized file.
+ */
 const MULTIPART_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 2, parts: 24, headerPairs: 200 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -52,10 +56,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes } });
+  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
   installCallerResolution(app, context);
   registerScripts(app, context);
+  serveUploads(app, context);
   await serveClient(app, context);
   return app;
 }

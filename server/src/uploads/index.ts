@@ -1,0 +1,14 @@
+export { DOCUMENT_KINDS, detectKind, type FileKind, IMAGE_KINDS } from './kinds.js';
+export { type MultipartForm, readMultipartForm } from './multipart.js';
+export { serveUploads } from './serve.js';
+export {
+  DEFAULT_PICTURE,
+  removeStored,
+  STORED_NAME,
+  type StoredFile,
+  type StoreRules,
+  storeBase64FileValue,
+  storeBytes,
+  storeStream,
+  uploadsDir,
+} from './store.js';

@@ -1,0 +1,133 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { HttpError } from '../errors.js';
+import type { Settings } from '../settings.js';
+import { detectKind, EXTENSION, type FileKind, SIGNATURE_LENGTH } from './kinds.js';
+
+/** The picture shipped with the server, shown where a user or competition has none of its own. */
+export const DEFAULT_PICTURE = 'profilustawienia.jpg';
+
+/** Stored names are 128 random bits in hex plus an extension: nothing of the client's file name survives. */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+
+export interface StoredFile {
+  /** The stored name under uploads/. */
+  name: string;
+  kind: FileKind;
+  bytes: number;
+  /** SHA-256 of the content, hex. */
+  sha256: string;
+}
+
+export interface StoreRules {
+  /** Kinds this caller accepts, e.g. IMAGE_KINDS. */
+  kinds: readonly FileKind[];
+  /** Defaults to the UPLOAD_MAX_BYTES setting. */
+  maxBytes?: number;
+}
+
+type UploadSettings = Pick<Settings, 'dataDir' | 'uploadMaxBytes'>;
+
+export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) => join(settings.dataDir, 'uploads');
+
+const tooLarge = () => new HttpError(413, 'Plik jest za duży');
+const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
+
+/**
+ * Streams a file into uploads/ under a new random name: written to a temporary name, checked by content and size
+ * while it arrives, flushed to disk, then renamed into place. Nothing is left behind when it is refused.
+ */
+export async function storeStream(settings: UploadSettings, source: Readable, rules: StoreRules): Promise<StoredFile> {
+  const maxBytes = Math.min(rules.maxBytes ?? settings.uploadMaxBytes, settings.uploadMaxBytes);
+  const dir = uploadsDir(settings);
+  await mkdir(dir, { recursive: true });
+  const temporary = join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
+  const hash = createHash('sha256');
+  let bytes = 0;
+  let kind: FileKind | null = null;
+
+  const checkKind = (head: Buffer) => {
+    kind = detectKind(head);
+    if (kind === null || !rules.kinds.includes(kind)) throw wrongKind();
+  };
+
+  // Holds back the first bytes until the kind is known, so a refused file never reaches the disk.
+  async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+    let head: Buffer[] = [];
+    let headLength = 0;
+    for await (const chunk of chunks) {
+      bytes += chunk.length;
+      if (bytes > maxBytes) throw tooLarge();
+      hash.update(chunk);
+      if (kind !== null) {
+        yield chunk;
+        continue;
+      }
+      head.push(chunk);
+      headLength += chunk.length;
+      if (headLength >= SIGNATURE_LENGTH) {
+        const held = Buffer.concat(head);
+        head = [];
+        checkKind(held);
+        yield held;
+      }
+    }
+    if (kind === null) {
+      const held = Buffer.concat(head);
+      checkKind(held);
+      yield held;
+    }
+  }
+
+  const file = await open(temporary, 'wx');
+  try {
+    await pipeline(source, inspect, file.createWriteStream({ autoClose: false }));
+    if ((source as { truncated?: boolean }).truncated) throw tooLarge();
+    await file.sync();
+  } catch (error) {
+    await file.close();
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+  await file.close();
+  const storedKind = kind as FileKind | null;
+  if (storedKind === null) throw wrongKind();
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[storedKind]}`;
+  await rename(temporary, join(dir, name));
+  return { name, kind: storedKind, bytes, sha256: hash.digest('hex') };
+}
+
+export function storeBytes(settings: UploadSettings, content: Uint8Array, rules: StoreRules): Promise<StoredFile> {
+  return storeStream(settings, Readable.from([Buffer.from(content)]), rules);
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Stores a "name|base64" file value (the editor's way of sending files in JSON). The part before "|" is the
+ * client's file name and is not used. A value without "|" is no new file: null, so the caller keeps what it has.
+ */
+export async function storeBase64FileValue(
+  settings: UploadSettings,
+  value: string,
+  rules: StoreRules,
+): Promise<StoredFile | null> {
+  const separator = value.indexOf('|');
+  if (separator < 0) return null;
+  const data = value.slice(separator + 1).replace(/\s+/g, '');
+  if (!BASE64.test(data)) throw new HttpError(400, 'Nieprawidłowy plik');
+  const maxBytes = Math.min(rules.maxBytes ?? settings.uploadMaxBytes, settings.uploadMaxBytes);
+  if (Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) > maxBytes) {
+    throw tooLarge();
+  }
+  return storeBytes(settings, Buffer.from(data, 'base64'), rules);
+}
+
+/** Removes a stored file, e.g. one saved for a request whose database write then failed. */
+export async function removeStored(settings: Pick<Settings, 'dataDir'>, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  await unlink(join(uploadsDir(settings), name)).catch(() => undefined);
+}
