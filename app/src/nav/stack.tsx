@@ -1,0 +1,132 @@
+import { IonNav } from '@ionic/react';
+import { type ComponentType, useEffect } from 'react';
+import { backButton } from '../platform';
+
+/** The props argument is optional for screens that take none. */
+type ScreenProps<P> = {} extends P ? [props?: P] : [props: P];
+
+/*
+ * One stack of screens over IonNav, with the browser history kept in step: every screen above the root has a history
+ * entry, so the browser's back button pops it, and a pop from the UI rewinds the history. Back at the root leaves.
+ */
+let nav: HTMLIonNavElement | null = null;
+let historyDepth = 0;
+let changesRunning = 0;
+
+const DEPTH_KEY = 'kalvoraDepth';
+
+// IonNav must get a function that renders the screen; given the component itself it calls it as a plain function.
+function page<P extends object>(Screen: ComponentType<P>, props: P) {
+  return () => <Screen {...props} />;
+}
+
+function activeNav(): HTMLIonNavElement {
+  if (!nav) throw new Error('No navigation stack is shown');
+  return nav;
+}
+
+async function stackDepth(target: HTMLIonNavElement): Promise<number> {
+  return (await target.getLength()) - 1;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** History catches up with the stack: entries are added for new screens and rewound for popped ones. */
+async function historyFollowsStack() {
+  if (!nav) return;
+  const depth = await stackDepth(nav);
+  while (historyDepth < depth) {
+    historyDepth += 1;
+    history.pushState({ [DEPTH_KEY]: historyDepth }, '');
+  }
+  if (historyDepth > depth) {
+    const steps = depth - historyDepth;
+    historyDepth = depth;
+    history.go(steps);
+  }
+}
+
+async function change(operation: (target: HTMLIonNavElement) => Promise<unknown>) {
+  const target = activeNav();
+  changesRunning += 1;
+  try {
+    await operation(target);
+  } finally {
+    changesRunning -= 1;
+  }
+  if (changesRunning === 0) await historyFollowsStack();
+}
+
+async function stackFollowsHistory(event: PopStateEvent) {
+  historyDepth = depthOf(event.state);
+  if (!nav) return;
+  const depth = await stackDepth(nav);
+  if (historyDepth < depth) {
+    const target = historyDepth;
+    await change((current) => current.popTo(target));
+  } else if (historyDepth > depth) {
+    // Forward past the top screen: there is nothing to show there, so go back to it.
+    await historyFollowsStack();
+  }
+}
+
+export function push<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return change((target) => target.push(page(Screen, (props ?? {}) as P)));
+}
+
+export function pop(): Promise<void> {
+  return change((target) => target.pop());
+}
+
+/** Shows `Screen` in place of the top screen. */
+export function replace<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return change(async (target) => {
+    const top = await stackDepth(target);
+    await target.push(page(Screen, (props ?? {}) as P));
+    await target.removeIndex(top);
+  });
+}
+
+/** Empties the stack and shows `Screen` as its only screen, so back from it leaves the app. */
+export function replaceAll<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
+}
+
+/** The system's back action: pop, or leave the app from the root screen. */
+export async function goBack(): Promise<void> {
+  if (await activeNav().canGoBack()) await pop();
+  else backButton.leaveApp();
+}
+
+/** The navigation stack with `Root` as its first screen. */
+export function NavStack({ root: Root }: { root: ComponentType }) {
+  useEffect(() => {
+    // A new stack starts at the root: history left over from an earlier stack (before a restart) is rewound.
+    historyDepth = depthOf(history.state);
+    if (historyDepth > 0) history.go(-historyDepth);
+    historyDepth = 0;
+    history.replaceState({ [DEPTH_KEY]: 0 }, '');
+    const stopBackButton = backButton.subscribe(() => void goBack());
+    window.addEventListener('popstate', stackFollowsHistory);
+    return () => {
+      stopBackButton();
+      window.removeEventListener('popstate', stackFollowsHistory);
+    };
+  }, []);
+
+  return (
+    <IonNav
+      ref={(element) => {
+        nav = element;
+      }}
+      root={() => <Root />}
+      // Ionic's own back buttons pop the stack directly; the history then has to follow.
+      onIonNavDidChange={() => {
+        if (changesRunning === 0) void historyFollowsStack();
+      }}
+    />
+  );
+}
