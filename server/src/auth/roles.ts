@@ -73,3 +73,30 @@ export async function isCompetitionLive(db: Db, competitionId: number, now: Date
     .executeTakeFirst();
   return row !== undefined;
 }
+
+export async function isAcceptedTeamMember(db: Db, userId: number, teamId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('team_members')
+    .select('user_id')
+    .where('team_id', '=', teamId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'accepted')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Organises at least one competition, as creator or co-organiser. */
+export async function organisesAny(db: Db, userId: number): Promise<boolean> {
+  const created = await db
+    .selectFrom('competitions')
+    .select('id')
+    .where('organiser_id', '=', userId)
+    .executeTakeFirst();
+  if (created) return true;
+  const coOrganised = await db
+    .selectFrom('competition_organisers')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return coOrganised !== undefined;
+}

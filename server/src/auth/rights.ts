@@ -1,0 +1,102 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { forbidden } from '../errors.js';
+import { requireCaller, requireSelf, type UserField } from './access.js';
+import {
+  isAcceptedTeamMember,
+  isAdmittedParticipant,
+  isCompetitionCreator,
+  isJudgeOrOrganiser,
+  isOrganiser,
+  organisesAny,
+} from './roles.js';
+import type { Caller } from './sessions.js';
+
+/**
+ * Who may call a script:
+ * - public: anyone, with or without a session;
+ * - caller: any logged-in user;
+ * - creator: a user named in COMPETITION_CREATORS;
+ * - editor: a creator, or an organiser of any competition (uploads made before the competition is named);
+ * - organiser / judgeOrOrganiser / participant: of the competition the request is about;
+ * - teamMember: an accepted member of the team the request is about.
+ */
+export type Who =
+  'public' | 'caller' | 'creator' | 'editor' | 'organiser' | 'judgeOrOrganiser' | 'participant' | 'teamMember';
+
+export interface Right {
+  who: Who;
+  /** Request fields that, when present, must name the caller. */
+  self?: UserField[];
+}
+
+/** Every script's rule, keyed by script name; a script with two uses of different rights has one key per use. */
+export const RIGHTS = {
+  'userdata.php': { who: 'caller', self: ['user'] },
+  'checkUserAdmin.php': { who: 'caller', self: ['username'] },
+  'setUserData.php': { who: 'caller', self: ['user'] },
+  'upload.php?user': { who: 'caller', self: ['user'] },
+  'upload.php': { who: 'editor' },
+  'getEvents.php': { who: 'public' },
+  'getEventInfo.php': { who: 'caller', self: ['username'] },
+  'getEventAdmins.php': { who: 'caller', self: ['username'] },
+  'getFishList.php': { who: 'caller' },
+  'setEvent.php': { who: 'organiser' },
+  'addEventUser.php': { who: 'caller', self: ['username'] },
+  'removeEventUser.php': { who: 'caller', self: ['username'] },
+  'addEventTeam.php': { who: 'teamMember' },
+  'getUserTeams.php': { who: 'caller', self: ['username'] },
+  'addEvent.php (new)': { who: 'creator', self: ['user'] },
+  'addEvent.php (edit)': { who: 'organiser', self: ['user'] },
+  'addEvent.php?second=2': { who: 'organiser' },
+  'getUserEvents.php': { who: 'caller', self: ['username'] },
+} as const satisfies Record<string, Right>;
+
+export type Script = keyof typeof RIGHTS;
+
+/** What the rule is checked against: the competition or team the request is about, once the script has read it. */
+export interface Scope {
+  competitionId?: number;
+  teamId?: number;
+}
+
+/**
+ * Checks the script's rule for this request: 401 without a session where one is needed, 403 when the caller may
+ * not; returns the caller (null only for a public script called without a session).
+ */
+export async function authorize(
+  { db, settings }: AppContext,
+  request: FastifyRequest,
+  script: Script,
+  scope: Scope = {},
+): Promise<Caller | null> {
+  const right: Right = RIGHTS[script];
+  if (right.who === 'public') return request.caller;
+  const caller = right.self?.length
+    ? requireSelf(request, ...(right.self as [UserField, ...UserField[]]))
+    : requireCaller(request);
+  if (!(await holds(right.who, caller))) throw forbidden();
+  return caller;
+
+  async function holds(who: Who, { id, username }: Caller): Promise<boolean> {
+    const competitionId = scope.competitionId;
+    const teamId = scope.teamId;
+    switch (who) {
+      case 'public':
+      case 'caller':
+        return true;
+      case 'creator':
+        return isCompetitionCreator(settings, username);
+      case 'editor':
+        return isCompetitionCreator(settings, username) || (await organisesAny(db, id));
+      case 'organiser':
+        return competitionId !== undefined && (await isOrganiser(db, id, competitionId));
+      case 'judgeOrOrganiser':
+        return competitionId !== undefined && (await isJudgeOrOrganiser(db, id, competitionId));
+      case 'participant':
+        return competitionId !== undefined && (await isAdmittedParticipant(db, id, competitionId));
+      case 'teamMember':
+        return teamId !== undefined && (await isAcceptedTeamMember(db, id, teamId));
+    }
+  }
+}
