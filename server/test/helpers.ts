@@ -31,17 +31,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/**
- * The real app on a fresh SQLite file in a temporary DATA_DIR, with the built app left out unless `env` names an
- * APP_DIR. `env` holds settings as environment variables, exactly as an operator would give them.
- */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Settings as environment variables, exactly as an operator gives them; DATA_DIR is always the temporary one. */
+  env?: Record<string, string>;
+  /** Extra routes a test needs (e.g. a probe of a helper), added before the app starts. */
+  routes?: (app: FastifyInstance) => void;
+}
+
+/** The real app on a fresh SQLite file in a temporary DATA_DIR, without the built app unless env names an APP_DIR. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-test-'));
-  const settings = readSettings({ APP_DIR: join(dataDir, 'no-app'), ...env, DATA_DIR: dataDir });
+  const settings = readSettings({ APP_DIR: join(dataDir, 'no-app'), ...options.env, DATA_DIR: dataDir });
   const storage = openStorage(settings);
   await migrateToLatest(storage);
   const clock = new TestClock();
   const app = await buildApp({ settings, storage, now: clock.now, passwordCost: TEST_PASSWORD_COST });
+  options.routes?.(app);
   await app.ready();
   return {
     app,

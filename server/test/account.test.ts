@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.js';
+import { createUser, login, register, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const DAY = 24 * 60 * 60 * 1000;
+const userCount = async () => (await server.db.selectFrom('users').select('id').execute()).length;
+const logout = (token: string) =>
+  server.app.inject({ method: 'POST', url: '/logout.php', headers: { authorization: `Bearer ${token}` } });
+
+describe('register.php and login.php', () => {
+  it('registers, logs in with a token, and keeps neither the password nor the token in the clear', async () => {
+    const registered = await register(server.app, ' Zbyszek ', 'tajne hasło');
+    expect(registered.statusCode).toBe(200);
+
+    const answer = await login(server.app, ' Zbyszek ', 'tajne hasło');
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json();
+    expect(body).toEqual({ success: true, message: expect.any(String), token: expect.stringMatching(/^[\w-]{43}$/) });
+
+    const user = await server.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    expect(user.username).toBe(' Zbyszek ');
+    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).not.toContain('tajne');
+    const session = await server.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
+    expect(session.token_hash).not.toContain(body.token);
+    expect(session.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['a wrong password', 'Zbyszek', 'inne hasło!'],
+    ['an unknown name', 'Nikt', 'tajne hasło'],
+    ['the name in another letter case', 'zbyszek', 'tajne hasło'],
+    ['empty inputs', '', ''],
+  ])('refuses %s with success false and no token', async (_case, username, password) => {
+    await register(server.app, 'Zbyszek', 'tajne hasło');
+    const answer = await login(server.app, username, password);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('answers 409 for a taken name and keeps the first account', async () => {
+    await register(server.app, 'Zbyszek', 'pierwsze hasło');
+    expect((await register(server.app, 'Zbyszek', 'drugie hasło')).statusCode).toBe(409);
+    expect(await userCount()).toBe(1);
+    expect((await login(server.app, 'Zbyszek', 'pierwsze hasło')).json().success).toBe(true);
+  });
+
+  it.each([
+    ['an empty name', 'username=&password=dlugiehaslo'],
+    ['a blank name', 'username=%20%20&password=dlugiehaslo'],
+    ['a password of 7 characters', 'username=Ala&password=1234567'],
+    ['a 7-letter password of Polish letters, 14 bytes long', `username=Ala&password=${encodeURIComponent('żółćęąś')}`],
+    ['no password', 'username=Ala'],
+    ['no name', 'password=dlugiehaslo'],
+    ['a name sent twice', 'username=Ala&username=Ola&password=dlugiehaslo'],
+    ['a name of 101 characters', `username=${'a'.repeat(101)}&password=dlugiehaslo`],
+  ])('answers 400 for %s and stores nothing', async (_case, form) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/register.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('accepts a password of exactly 8 characters', async () => {
+    expect((await register(server.app, 'Ala', '12345678')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a JSON text that is not an object', '"Zbyszek"'],
+    ['a number as the name', '{"username": 12, "password": "tajne hasło"}'],
+    ['no password', '{"username": "Zbyszek"}'],
+    ['broken JSON', '{"username": "Zbyszek", '],
+  ])('answers malformed login input (%s) with a 400 JSON object carrying success false', async (_case, payload) => {
+    await register(server.app, 'Zbyszek', 'tajne hasło');
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/login.php',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(await server.db.selectFrom('sessions').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('login throttling', () => {
+  it('stops checking passwords for a name after 10 failures in 15 minutes, and starts again after them', async () => {
+    await register(server.app, 'Zbyszek', 'tajne hasło');
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect((await login(server.app, 'Zbyszek', `zgadywanie ${attempt}`)).json().success).toBe(false);
+      server.clock.advance(60 * 1000);
+    }
+    const throttled = await login(server.app, 'Zbyszek', 'tajne hasło');
+    expect(throttled.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(throttled.json().token).toBeUndefined();
+
+    // Other names are not affected.
+    await register(server.app, 'Ola', 'hasło Oli!');
+    expect((await login(server.app, 'Ola', 'hasło Oli!')).json().success).toBe(true);
+
+    // The first failure leaves the window 15 minutes after it happened; then one more try is allowed.
+    server.clock.advance(LOGIN_FAILURE_WINDOW_MS - 10 * 60 * 1000 + 1);
+    expect((await login(server.app, 'Zbyszek', 'tajne hasło')).json().success).toBe(true);
+  });
+
+  it('counts failures for names that do not exist', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) await login(server.app, 'Duch', 'cokolwiek');
+    await register(server.app, 'Duch', 'teraz istnieję');
+    expect((await login(server.app, 'Duch', 'teraz istnieję')).json().success).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  it('ends a session left unused for 30 days and keeps a younger one', async () => {
+    const user = await createUser(server);
+    server.clock.advance(29 * DAY);
+    const other = await createUser(server);
+    server.clock.advance(DAY);
+    expect((await logout(other.token)).statusCode).toBe(200);
+    expect((await logout(user.token)).statusCode).toBe(401);
+  });
+
+  it('slides the expiry forward on each use', async () => {
+    const user = await createUser(server);
+    const { token } = (await login(server.app, user.username, user.password)).json();
+    for (let i = 0; i < 3; i += 1) {
+      server.clock.advance(20 * DAY);
+      const ping = await server.app.inject({ method: 'GET', url: '/config.json', headers: user.auth });
+      expect(ping.statusCode).toBe(200);
+    }
+    // 60 days since login, but never 30 days idle.
+    expect((await logout(user.token)).statusCode).toBe(200);
+    // The other token of the same user was never used: gone.
+    expect((await logout(token)).statusCode).toBe(401);
+  });
+
+  it('logout.php ends only the session it is called with', async () => {
+    const user = await createUser(server);
+    const { token: secondDevice } = (await login(server.app, user.username, user.password)).json();
+    const answer = await logout(user.token);
+    expect(answer.statusCode).toBe(200);
+    expect((await logout(user.token)).statusCode).toBe(401);
+    expect((await logout(secondDevice)).statusCode).toBe(200);
+  });
+
+  it('logout.php without a session answers 401 JSON', async () => {
+    const answer = await server.app.inject({ method: 'POST', url: '/logout.php' });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
