@@ -50,6 +50,18 @@ export const RIGHTS = {
   'addEvent.php (edit)': { who: 'organiser', self: ['user'] },
   'addEvent.php?second=2': { who: 'organiser' },
   'getUserEvents.php': { who: 'caller', self: ['username'] },
+  'addTeam.php': { who: 'caller', self: ['username'] },
+  'getTeams.php': { who: 'caller', self: ['username'] },
+  'joinTeam.php': { who: 'caller', self: ['username'] },
+  'getTeamInfo.php': { who: 'caller' },
+  'getTeamMembers.php': { who: 'caller', self: ['username'] },
+  'setMember.php': { who: 'teamMember', self: ['username'] },
+  'uploadTeamLogo.php': { who: 'teamMember' },
+  'newNotify.php': { who: 'participant', self: ['username'] },
+  'getOpenedNotify.php': { who: 'caller', self: ['username'] },
+  'getUserNotifies.php': { who: 'caller', self: ['username'] },
+  'getNotificationDetail.php': { who: 'judgeOrOrganiser', self: ['username'] },
+  'setNotify.php': { who: 'judgeOrOrganiser', self: ['username'] },
 } as const satisfies Record<string, Right>;
 
 export type Script = keyof typeof RIGHTS;
