@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { register, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('config.json', () => {
+  it('points the app at the address it was reached on and carries the creators and no push options', async () => {
+    server = await startTestServer({ env: { COMPETITION_CREATORS: 'Szef, Zastępca ' } });
+    for (const host of ['127.0.0.1:8080', 'zawody.example.org', '[::1]:3000']) {
+      const answer = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host } });
+      expect(answer.json()).toEqual({
+        baseUrl: `http://${host}/`,
+        competitionCreators: ['Szef', 'Zastępca'],
+        push: null,
+      });
+    }
+  });
+
+  it('carries the push options once they are set', async () => {
+    server = await startTestServer({
+      env: { PUSH_API_KEY: 'key', PUSH_APP_ID: 'app', PUSH_SENDER_ID: '42', PUSH_PROJECT_ID: 'proj' },
+    });
+    const answer = await server.app.inject({ method: 'GET', url: '/config.json' });
+    expect(answer.json().push).toEqual({
+      apiKey: 'key',
+      appId: 'app',
+      messagingSenderId: '42',
+      projectId: 'proj',
+      storageBucket: '',
+    });
+  });
+
+  it('is generated even when the built app ships a config.json of its own, and the app is served at /', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kalvora-app-'));
+    onTestFinished(() => rmSync(appDir, { recursive: true, force: true }));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kalvora 1.0a</title>');
+    writeFileSync(join(appDir, 'config.json'), '{"baseUrl": "http://wrong.example/"}');
+    server = await startTestServer({ env: { APP_DIR: appDir } });
+
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Kalvora 1.0a');
+    const config = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'h:1' } });
+    expect(config.json().baseUrl).toBe('http://h:1/');
+    const outside = await server.app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' });
+    expect([403, 404]).toContain(outside.statusCode);
+    expect(outside.body).not.toContain('"name"');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example', false],
+  ])('preflight from %s allowed: %s, with the Authorization header', async (origin, allowed) => {
+    server = await startTestServer();
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/login.php',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    if (allowed) {
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    } else {
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('bad input', () => {
+  const userCount = async () => (await server?.db.selectFrom('users').select('id').execute())?.length;
+
+  it.each([
+    [
+      'a form body above the body limit',
+      'application/x-www-form-urlencoded',
+      `username=Ala&password=${'x'.repeat(2 ** 20)}`,
+      413,
+    ],
+    [
+      'a JSON body above the body limit',
+      'application/json',
+      JSON.stringify({ username: 'Ala', password: 'x'.repeat(2 ** 20) }),
+      413,
+    ],
+    ['an unknown media type', 'application/xml', '<username>Ala</username>', 415],
+    ['a JSON body that does not parse', 'application/json', '{"username":', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a JSON array', 'application/json', '[["username", "Ala"]]', 400],
+  ])('%s is refused with a JSON answer and nothing stored', async (_case, type, payload, status) => {
+    server = await startTestServer();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/register.php',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(await userCount()).toBe(0);
+  });
+
+  it('a JSON body is as good as a form for registration, and unknown scripts are a 404 JSON answer', async () => {
+    server = await startTestServer();
+    const json = await server.app.inject({
+      method: 'POST',
+      url: '/register.php',
+      payload: { username: 'Ala', password: 'dlugiehaslo' },
+    });
+    expect(json.statusCode).toBe(200);
+    const unknown = await server.app.inject({ method: 'GET', url: '/nieMa.php' });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ success: false, message: expect.any(String) });
+    expect((await register(server.app, 'Ala', 'dlugiehaslo')).statusCode).toBe(409);
+  });
+});
