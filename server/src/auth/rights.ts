@@ -62,6 +62,22 @@ export const RIGHTS = {
   'getUserNotifies.php': { who: 'caller', self: ['username'] },
   'getNotificationDetail.php': { who: 'judgeOrOrganiser', self: ['username'] },
   'setNotify.php': { who: 'judgeOrOrganiser', self: ['username'] },
+  'addFish.php': { who: 'participant', self: ['username'] },
+  // The judge's report names the angler by "iduser"; "username" is the judge.
+  'addFish.php (judge)': { who: 'judgeOrOrganiser', self: ['username'] },
+  'addFish.php (points)': { who: 'judgeOrOrganiser' },
+  'acceptFishes.php': { who: 'judgeOrOrganiser' },
+  'getFishes.php': { who: 'judgeOrOrganiser' },
+  'acceptFish.php': { who: 'judgeOrOrganiser', self: ['username'] },
+  'getEventUsers.php': { who: 'judgeOrOrganiser' },
+  'fetchPlayers.php': { who: 'organiser' },
+  'acceptPlayer.php': { who: 'organiser' },
+  'rejectPlayer.php': { who: 'organiser' },
+  'getTeamPlayers.php': { who: 'editor' },
+  'getUsers.php': { who: 'editor' },
+  // "iduser" names the user being appointed, not the caller.
+  'addEventAdmin.php': { who: 'organiser' },
+  'removeEventAdmin.php': { who: 'organiser' },
 } as const satisfies Record<string, Right>;
 
 export type Script = keyof typeof RIGHTS;
