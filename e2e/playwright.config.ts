@@ -20,6 +20,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'pl-PL',
     trace: 'retain-on-failure',
+    actionTimeout: 15_000,
   },
   projects: [
     {
