@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,7 @@ const INLINE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/pn
  * including anything with a path in it, is not found.
  */
 export function serveUploads(app: FastifyInstance, { settings }: AppContext): void {
+  mkdirSync(uploadsDir(settings), { recursive: true });
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     let path: string;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -82,17 +83,14 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     }
   }
 
-  const file = await open(temporary, 'wx');
   try {
-    await pipeline(source, inspect, file.createWriteStream({ autoClose: false }));
+    // flush: the content is on disk before the rename makes it visible under its stored name.
+    await pipeline(source, inspect, createWriteStream(temporary, { flags: 'wx', flush: true }));
     if ((source as { truncated?: boolean }).truncated) throw tooLarge();
-    await file.sync();
   } catch (error) {
-    await file.close();
     await unlink(temporary).catch(() => undefined);
     throw error;
   }
-  await file.close();
   const storedKind = kind as FileKind | null;
   if (storedKind === null) throw wrongKind();
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION[storedKind]}`;
