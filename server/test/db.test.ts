@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
+
+let dataDir: string;
+let storage: Storage;
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kalvora-db-'));
+  storage = openStorage({ dataDir, databaseUrl: undefined });
+  await migrateToLatest(storage);
+});
+afterEach(async () => {
+  await storage.db.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const at = '2026-05-01T08:00:00.000Z';
+
+describe('SQLite storage', () => {
+  it('runs in WAL mode and a second migration run applies nothing', async () => {
+    const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(storage.db);
+    expect(rows[0]?.journal_mode).toBe('wal');
+    expect((await migrateToLatest(storage)).results).toEqual([]);
+  });
+
+  it('enforces foreign keys and removes a user’s sessions with the user', async () => {
+    const insertSession = (userId: number) =>
+      storage.db
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: `h${userId}`, created_at: at, last_used_at: at, expires_at: at })
+        .execute();
+    await expect(insertSession(999)).rejects.toThrow(/FOREIGN KEY/);
+
+    const { id } = await storage.db
+      .insertInto('users')
+      .values({ username: 'Ala', password_hash: 'x', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertSession(id);
+    await storage.db.deleteFrom('users').where('id', '=', id).execute();
+    expect(await storage.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('holds a sign-up once per user and per team, and only for one of them', async () => {
+    const { id: userId } = await storage.db
+      .insertInto('users')
+      .values({ username: 'Ala', password_hash: 'x', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: competitionId } = await storage.db
+      .insertInto('competitions')
+      .values({
+        name: 'Puchar',
+        starts_at: '2026-06-01 06:00:00',
+        ends_at: '2026-06-01 14:00:00',
+        organiser_id: userId,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: teamId } = await storage.db
+      .insertInto('teams')
+      .values({ name: 'Szczupaki', creator_id: userId, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const signUp = (user: number | null, team: number | null) =>
+      storage.db
+        .insertInto('signups')
+        .values({ competition_id: competitionId, user_id: user, team_id: team, created_at: at })
+        .execute();
+
+    await signUp(userId, null);
+    await signUp(null, teamId);
+    const repeat = await signUp(userId, null).catch((error: unknown) => error);
+    expect(isUniqueViolation(repeat)).toBe(true);
+    await expect(signUp(userId, teamId)).rejects.toThrow(/CHECK/);
+    await expect(signUp(null, null)).rejects.toThrow(/CHECK/);
+    const competition = await storage.db.selectFrom('competitions').selectAll().executeTakeFirstOrThrow();
+    expect(competition).toMatchObject({
+      kind: 'Jednoosobowe',
+      mode: '0',
+      live: 0,
+      visible: 0,
+      open: 0,
+      min_length_cm: 70,
+    });
+  });
+});
