@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { colourSchemeDefine } from './src/theme/generateColourScheme';
 
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
 
@@ -39,15 +40,16 @@ function serveFixedFiles(): Plugin {
 // bundler drop every component the app never imports.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
-export default defineConfig({
+export default defineConfig(async () => ({
   base: './',
   plugins: [react(), serveFixedFiles()],
+  define: await colourSchemeDefine(),
   build: {
     outDir: 'dist',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
       },
     },
   },
-});
+}));

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import type { TestProjectInlineConfiguration } from 'vitest/config';
+import type { TestProjectConfiguration } from 'vitest/config';
+import { colourSchemeDefine } from './src/theme/generateColourScheme';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,7 @@ const chromiumArgs = [
 
 // The client's two tiers: pure rules in Node, and screens in real Chromium against a scripted backend. Vitest does
 // not read projects nested inside a project's config file, so the root config lists these two itself.
-export const appProjects: TestProjectInlineConfiguration[] = [
+export const appProjects: TestProjectConfiguration[] = [
   {
     test: {
       name: 'unit',
@@ -26,8 +27,9 @@ export const appProjects: TestProjectInlineConfiguration[] = [
       environment: 'node',
     },
   },
-  {
+  async () => ({
     plugins: [react()],
+    define: await colourSchemeDefine(),
     test: {
       name: 'screen',
       root: appDir,
@@ -43,5 +45,5 @@ export const appProjects: TestProjectInlineConfiguration[] = [
         instances: [{ browser: 'chromium' }],
       },
     },
-  },
+  }),
 ];

@@ -1,0 +1,24 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { NavStack } from './nav/stack';
+import { MyHomePage } from './screens/homepage/MyHomePage';
+import { applyColourScheme } from './theme/applyColourScheme';
+
+/** The application: its name, its one locale, the light colour scheme from one seed, and the start screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Kalvora 1.0a';
+    document.documentElement.lang = 'en-US';
+    applyColourScheme();
+  }, []);
+
+  return (
+    <IonApp>
+      <NavStack root={MyHomePage} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonButton, IonInput, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import bg1 from '../../../assets/bg1.jpg';
+import { judgeSuccessFlag, UnreadableAnswerError } from '../../backend/answers';
+import { postJson } from '../../backend/request';
+import { storeLogin } from '../../backend/session';
+import { log, withoutToken } from '../../log';
+import { push } from '../../nav/stack';
+import { CoverBackground } from '../../ui/background';
+import { showSnackBar } from '../../ui/snackbar';
+import { Profil } from '../profil/Profil';
+import { RegisterScreen } from './RegisterScreen';
+import { whiteButton, whiteField } from './whiteField';
+
+/** The session token of a login answer, when the backend issues one. */
+function tokenOf(raw: string): string | undefined {
+  const token = (JSON.parse(raw) as { token?: unknown }).token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+export function LoginPage() {
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Both texts are sent as typed, empty ones too: the backend decides. The status code is not looked at.
+  const _handleLogin = async () => {
+    let judged: ReturnType<typeof judgeSuccessFlag>;
+    try {
+      judged = judgeSuccessFlag(await postJson('login.php', { username: login, password }));
+    } catch (error) {
+      log('Login failed:', error);
+      if (error instanceof UnreadableAnswerError && error.raw !== null) log(withoutToken(error.raw));
+      return;
+    }
+    log(withoutToken(judged.raw));
+    if (judged.success) {
+      void showSnackBar('Zalogowano');
+      log(judged.message);
+      storeLogin(login, tokenOf(judged.raw));
+      await push(Profil);
+    } else {
+      void showSnackBar('Zły login lub hasło');
+      log('Nie zalogowano');
+      log(judged.message);
+    }
+  };
+
+  return (
+    <IonPage>
+      <CoverBackground image={bg1}>
+        <div style={column}>
+          <div style={{ height: 16 }} />
+          <IonInput
+            label="Email"
+            labelPlacement="floating"
+            autocorrect
+            spellcheck
+            value={login}
+            style={whiteField}
+            onIonInput={(event) => setLogin(event.detail.value ?? '')}
+          />
+          <IonInput
+            label="Hasło"
+            labelPlacement="floating"
+            type="password"
+            value={password}
+            style={whiteField}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+          />
+          <div style={{ height: 16 }} />
+          <IonButton style={whiteButton} onClick={() => void _handleLogin()}>
+            Zaloguj się
+          </IonButton>
+          <IonButton style={whiteButton} onClick={() => void push(RegisterScreen)}>
+            Załóż konto
+          </IonButton>
+        </div>
+      </CoverBackground>
+    </IonPage>
+  );
+}
+
+const column = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: '8px',
+  minHeight: 'calc(100% - 32px)',
+  margin: '16px',
+} as const;

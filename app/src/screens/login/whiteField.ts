@@ -1,0 +1,11 @@
+/** The look of the login and registration inputs: white text and label over the background picture. */
+export const whiteField = {
+  '--color': '#ffffff',
+  '--placeholder-color': '#ffffff',
+  '--border-color': '#ffffff',
+  '--highlight-color-focused': '#ffffff',
+  color: '#ffffff',
+};
+
+/** White buttons with black labels. */
+export const whiteButton = { '--background': '#ffffff', '--color': '#000000', margin: 0 };
