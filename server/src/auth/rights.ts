@@ -78,6 +78,11 @@ export const RIGHTS = {
   // "iduser" names the user being appointed, not the caller.
   'addEventAdmin.php': { who: 'organiser' },
   'removeEventAdmin.php': { who: 'organiser' },
+  // The results are public once published; before that they are shown only to judges and organisers (an empty list
+  // to anyone else, not a refusal).
+  'getEventScore.php': { who: 'public' },
+  'getUserAndEvent.php': { who: 'caller', self: ['username'] },
+  'getUserFishes.php': { who: 'public' },
 } as const satisfies Record<string, Right>;
 
 export type Script = keyof typeof RIGHTS;
@@ -88,10 +93,25 @@ export interface Scope {
   teamId?: number;
 }
 
+type PublicScript = { [K in Script]: (typeof RIGHTS)[K]['who'] extends 'public' ? K : never }[Script];
+
 /**
  * Checks the script's rule for this request: 401 without a session where one is needed, 403 when the caller may
  * not; returns the caller (null only for a public script called without a session).
  */
+export function authorize(context: AppContext, request: FastifyRequest, script: PublicScript): Promise<Caller | null>;
+export function authorize(
+  context: AppContext,
+  request: FastifyRequest,
+  script: Exclude<Script, PublicScript>,
+  scope?: Scope,
+): Promise<Caller>;
+export function authorize(
+  context: AppContext,
+  request: FastifyRequest,
+  script: Script,
+  scope?: Scope,
+): Promise<Caller | null>;
 export async function authorize(
   { db, settings }: AppContext,
   request: FastifyRequest,

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountScripts } from './account.js';
+import { editorScripts } from './editor.js';
+import { eventScripts } from './events.js';
+import { profileScripts } from './profile.js';
 
 /** Every script of the protocol, one module per area. */
 export function registerScripts(app: FastifyInstance, context: AppContext): void {
   accountScripts(app, context);
+  profileScripts(app, context);
+  eventScripts(app, context);
+  editorScripts(app, context);
 }

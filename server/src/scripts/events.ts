@@ -1,0 +1,286 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { authorize } from '../auth/rights.js';
+import { isAdmittedParticipant, isCompetitionLive, isOrganiser } from '../auth/roles.js';
+import type { AppContext } from '../context.js';
+import { wallClockText } from '../dates.js';
+import { type Db, isUniqueViolation } from '../db/index.js';
+import { badInput, forbidden } from '../errors.js';
+import { DEFAULT_PICTURE } from '../uploads/index.js';
+import { id, text } from './input.js';
+
+const FILTERS = ['actual', 'nearest', 'archive'] as const;
+type Filter = (typeof FILTERS)[number];
+
+const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
+
+/** A stored picture as a bare file name, the default picture when there is none. */
+const pictureName = (stored: string) => stored || DEFAULT_PICTURE;
+/** A stored picture as the server-relative path "uploads/<name>". */
+export const picturePath = (stored: string) => `uploads/${pictureName(stored)}`;
+const flag = (value: number) => (value ? '1' : '0');
+
+async function competitionOrThrow(db: Db, competitionId: number) {
+  const competition = await db
+    .selectFrom('competitions')
+    .innerJoin('users', 'users.id', 'competitions.organiser_id')
+    .selectAll('competitions')
+    .select(['users.username as organiser_username', 'users.first_name', 'users.last_name'])
+    .where('competitions.id', '=', competitionId)
+    .executeTakeFirst();
+  if (!competition) throw badInput('Nie ma takich zawodów');
+  return competition;
+}
+
+const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
+
+/** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
+export function eventScripts(app: FastifyInstance, context: AppContext): void {
+  const { db, now } = context;
+
+  // Switched-live competitions are listed as current only, so that the three lists never overlap.
+  app.get('/getEvents.php', async (request, reply) => {
+    await authorize(context, request, 'getEvents.php');
+    const filter = text(request.query, 'filter', { max: 10 }) as Filter;
+    if (!FILTERS.includes(filter)) throw badInput('Nieznany filtr');
+    const at = wallClockText(now());
+    let query = db
+      .selectFrom('competitions')
+      .innerJoin('users', 'users.id', 'competitions.organiser_id')
+      .selectAll('competitions')
+      .select('users.username as organiser_username');
+    if (filter === 'actual') {
+      query = query
+        .where((eb) => eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]))
+        .orderBy('starts_at')
+        .orderBy('competitions.id');
+    } else if (filter === 'nearest') {
+      query = query.where('live', '=', 0).where('starts_at', '>', at).orderBy('starts_at').orderBy('competitions.id');
+    } else {
+      query = query
+        .where('live', '=', 0)
+        .where('ends_at', '<=', at)
+        .orderBy('ends_at', 'desc')
+        .orderBy('competitions.id', 'desc');
+    }
+    const rows = await query.execute();
+    return reply.send(
+      rows.map((row) => ({
+        id: String(row.id),
+        name: row.name,
+        user: row.organiser_username,
+        date: row.starts_at,
+        date_to: row.ends_at,
+        place: row.place,
+        description: row.description,
+        photo: pictureName(row.photo),
+        logo: pictureName(row.logo),
+        live: flag(row.live),
+        poster: pictureName(row.poster),
+        places: row.places,
+      })),
+    );
+  });
+
+  app.get('/getEventInfo.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'getEventInfo.php');
+    const competitionId = id(request.query, 'id');
+    const row = await competitionOrThrow(db, competitionId);
+    const species = await db
+      .selectFrom('competition_species')
+      .select(['name', 'points', 'max_count'])
+      .where('competition_id', '=', competitionId)
+      .orderBy('position')
+      .execute();
+    const fullName = `${row.first_name} ${row.last_name}`.trim();
+    return reply.send([
+      {
+        name: row.name,
+        places: row.places,
+        payment: row.payment,
+        description: row.description,
+        photo: pictureName(row.photo),
+        logo: pictureName(row.logo),
+        place: row.place,
+        phone: row.phone,
+        poster: pictureName(row.poster),
+        rules: row.rules,
+        isRegistered: await isAdmittedParticipant(db, caller.id, competitionId),
+        user: row.organiser_username,
+        date: row.starts_at,
+        date_to: row.ends_at,
+        type: row.kind,
+        mode: row.mode,
+        live: flag(row.live),
+        organiser: fullName || row.organiser_username,
+        visible: flag(row.visible),
+        open: flag(row.open),
+        admin: await isOrganiser(db, caller.id, competitionId),
+        fish: species.map((entry) => ({ nazwa: entry.name, punkty: entry.points, max: entry.max_count })),
+      },
+    ]);
+  });
+
+  // A judge asking about themselves finds the key "admin" on every element; nobody else sees it.
+  app.get('/getEventAdmins.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'getEventAdmins.php');
+    const competitionId = id(request.query, 'id');
+    await competitionOrThrow(db, competitionId);
+    const judges = await db
+      .selectFrom('competition_judges')
+      .innerJoin('users', 'users.id', 'competition_judges.user_id')
+      .select(['users.id', 'users.username', 'users.picture'])
+      .where('competition_judges.competition_id', '=', competitionId)
+      .orderBy('competition_judges.created_at')
+      .orderBy('users.id')
+      .execute();
+    const namesCaller = typeof request.query === 'object' && request.query !== null && 'username' in request.query;
+    const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
+    return reply.send(
+      judges.map((judge) => ({
+        iduser: String(judge.id),
+        username: judge.username,
+        avatar: picturePath(judge.picture),
+        ...(callerJudges ? { admin: '1' } : {}),
+      })),
+    );
+  });
+
+  app.get('/getFishList.php', async (request, reply) => {
+    await authorize(context, request, 'getFishList.php');
+    const competitionId = id(request.query, 'id');
+    await competitionOrThrow(db, competitionId);
+    const species = await db
+      .selectFrom('competition_species')
+      .select('name')
+      .where('competition_id', '=', competitionId)
+      .orderBy('position')
+      .execute();
+    return reply.send(species.map((entry) => ({ nazwa: entry.name })));
+  });
+
+  app.get('/setEvent.php', async (request, reply) => {
+    const competitionId = id(request.query, 'id');
+    await competitionOrThrow(db, competitionId);
+    await authorize(context, request, 'setEvent.php', { competitionId });
+    const query = request.query as Record<string, unknown>;
+    const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => Object.hasOwn(query, key));
+    const [key] = named;
+    if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
+    const value = text(query, key, { max: 1 });
+    if (value !== '0' && value !== '1') throw badInput(`Nieprawidłowe pole ${key}`);
+    await db
+      .updateTable('competitions')
+      .set({ [SWITCHES[key]]: Number(value) })
+      .where('id', '=', competitionId)
+      .execute();
+    return done(reply, 'Zapisano');
+  });
+
+  app.get('/addEventUser.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'addEventUser.php');
+    text(request.query, 'username', { max: 100 });
+    const competitionId = id(request.query, 'idEvent');
+    const competition = await competitionOrThrow(db, competitionId);
+    if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
+    if (!competition.open) throw forbidden('Zapisy są zamknięte');
+    const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
+    return done(reply, created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
+  });
+
+  app.get('/addEventTeam.php', async (request, reply) => {
+    const competitionId = id(request.query, 'idEvent');
+    const teamId = id(request.query, 'teamId');
+    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
+    if (!team) throw badInput('Nie ma takiego teamu');
+    const competition = await competitionOrThrow(db, competitionId);
+    await authorize(context, request, 'addEventTeam.php', { competitionId, teamId });
+    if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
+    if (!competition.open) throw forbidden('Zapisy są zamknięte');
+    const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
+    return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
+  });
+
+  app.get('/removeEventUser.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'removeEventUser.php');
+    text(request.query, 'username', { max: 100 });
+    const competitionId = id(request.query, 'idEvent');
+    await competitionOrThrow(db, competitionId);
+    if (await isCompetitionLive(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
+    await db
+      .deleteFrom('signups')
+      .where('competition_id', '=', competitionId)
+      .where('user_id', '=', caller.id)
+      .execute();
+    return done(reply, 'Pomyślnie wypisano z zawodów');
+  });
+
+  app.get('/getUserTeams.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'getUserTeams.php');
+    text(request.query, 'username', { max: 100 });
+    const teams = await db
+      .selectFrom('teams')
+      .innerJoin('team_members', 'team_members.team_id', 'teams.id')
+      .select(['teams.id', 'teams.name', 'teams.logo'])
+      .where('team_members.user_id', '=', caller.id)
+      .where('team_members.status', '=', 'accepted')
+      .orderBy('teams.name')
+      .orderBy('teams.id')
+      .execute();
+    return reply.send(teams.map((team) => ({ id: String(team.id), name: team.name, image: picturePath(team.logo) })));
+  });
+
+  // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
+  app.get('/getUserEvents.php', async (request, reply) => {
+    const caller = await authorize(context, request, 'getUserEvents.php');
+    text(request.query, 'username', { max: 100 });
+    const onlyLive = Object.hasOwn(request.query as object, 'live');
+    const at = wallClockText(now());
+    let query = db
+      .selectFrom('competitions')
+      .select(['id', 'name'])
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('signups')
+            .leftJoin('team_members', 'team_members.team_id', 'signups.team_id')
+            .select('signups.id')
+            .whereRef('signups.competition_id', '=', 'competitions.id')
+            .where('signups.status', '=', 'admitted')
+            .where((inner) =>
+              inner.or([
+                inner('signups.user_id', '=', caller.id),
+                inner.and([
+                  inner('team_members.user_id', '=', caller.id),
+                  inner('team_members.status', '=', 'accepted'),
+                ]),
+              ]),
+            ),
+        ),
+      );
+    if (onlyLive) {
+      query = query.where((eb) =>
+        eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]),
+      );
+    }
+    const rows = await query.orderBy('starts_at').orderBy('id').execute();
+    return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
+  });
+}
+
+/** A waiting sign-up; false when the user or team has one already (the unique index decides under races). */
+async function insertSignup(
+  db: Db,
+  party: { competition_id: number; user_id?: number; team_id?: number },
+  at: Date,
+): Promise<boolean> {
+  try {
+    await db
+      .insertInto('signups')
+      .values({ ...party, status: 'waiting', created_at: at.toISOString() })
+      .execute();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { authorize } from '../auth/rights.js';
+import type { AppContext } from '../context.js';
+import { badInput } from '../errors.js';
+import { IMAGE_KINDS, readMultipartForm, removeStored } from '../uploads/index.js';
+
+/**
+ * upload.php: one picture in the file part "file", answered with its stored name as plain text. With "user" it
+ * becomes the caller's profile picture; without, it is a competition picture that the editor then names as "photo".
+ */
+export function uploadScript(app: FastifyInstance, context: AppContext): void {
+  const { db, settings } = context;
+
+  app.post('/upload.php', async (request, reply) => {
+    const forProfile = typeof request.query === 'object' && request.query !== null && 'user' in request.query;
+    const caller = await authorize(context, request, forProfile ? 'upload.php?user' : 'upload.php');
+    const form = await readMultipartForm(request, settings, { file: { kinds: IMAGE_KINDS } });
+    const file = form.files.file;
+    if (!file) throw badInput('Brak pliku');
+
+    if (forProfile) {
+      const before = await db.selectFrom('users').select('picture').where('id', '=', caller.id).executeTakeFirst();
+      try {
+        await db.updateTable('users').set({ picture: file.name }).where('id', '=', caller.id).execute();
+      } catch (error) {
+        await removeStored(settings, file.name);
+        throw error;
+      }
+      if (before?.picture) await removeStored(settings, before.picture);
+    }
+    return reply.type('text/plain; charset=utf-8').send(file.name);
+  });
+}
