@@ -8,7 +8,7 @@ export async function serveClient(app: FastifyInstance, { settings }: AppContext
   app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return {
-      baseUrl: ownAddress(request),
+      baseUrl: ownAddress(request, `${settings.host}:${settings.port}`),
       competitionCreators: settings.competitionCreators,
       push: settings.push,
     };
@@ -22,6 +22,7 @@ export async function serveClient(app: FastifyInstance, { settings }: AppContext
 }
 
 /** The address the caller reached us at, so the app works on whatever host name or port it was opened with. */
-function ownAddress(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
+function ownAddress(request: FastifyRequest, fallbackHost: string): string {
+  // HTTP/1.0 clients may send no Host header.
+  return `${request.protocol}://${request.host || fallbackHost}/`;
 }
