@@ -4,6 +4,7 @@ import { accountScripts } from './account.js';
 import { editorScripts } from './editor.js';
 import { eventScripts } from './events.js';
 import { profileScripts } from './profile.js';
+import { resultsScripts } from './results.js';
 
 /** Every script of the protocol, one module per area. */
 export function registerScripts(app: FastifyInstance, context: AppContext): void {
@@ -11,4 +12,5 @@ export function registerScripts(app: FastifyInstance, context: AppContext): void
   profileScripts(app, context);
   eventScripts(app, context);
   editorScripts(app, context);
+  resultsScripts(app, context);
 }
