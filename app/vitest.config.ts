@@ -30,6 +30,28 @@ export const appProjects: TestProjectConfiguration[] = [
   async () => ({
     plugins: [react()],
     define: await colourSchemeDefine(),
+    // Pre-bundled before the first test file loads, so Vite does not reload a running test; the React test
+    // renderer must stay unbundled to share the test runner's instance.
+    optimizeDeps: {
+      include: [
+        '@capacitor-firebase/messaging',
+        '@capacitor/app',
+        '@capacitor/preferences',
+        '@ionic/core/components',
+        '@ionic/core/components/ion-toast.js',
+        '@ionic/core/components/ion-alert.js',
+        '@ionic/core/components/ion-loading.js',
+        '@ionic/react',
+        'firebase/app',
+        'firebase/messaging',
+        'react',
+        'react-dom',
+        'react-dom/client',
+        'react/jsx-dev-runtime',
+        'react/jsx-runtime',
+      ],
+      exclude: ['vitest-browser-react'],
+    },
     test: {
       name: 'screen',
       root: appDir,

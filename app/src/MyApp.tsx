@@ -4,9 +4,17 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { restartApp } from './nav/AppRestarter';
 import { NavStack } from './nav/stack';
 import { MyHomePage } from './screens/homepage/MyHomePage';
 import { applyColourScheme } from './theme/applyColourScheme';
+import { showSnackBar } from './ui/snackbar';
+
+/** The backend no longer knows the session (already cleared): back to the start screen, saying why. */
+export function endExpiredSession(): void {
+  restartApp();
+  void showSnackBar('Sesja wygasła, zaloguj się ponownie');
+}
 
 /** The application: its name, its one locale, the light colour scheme from one seed, and the start screen. */
 export function MyApp() {

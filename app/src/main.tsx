@@ -3,10 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { setSessionExpiredHandler } from './backend/session';
 import { loadSettings } from './backend/settings';
 import { log } from './log';
-import { MyApp } from './MyApp';
-import { AppRestarter, restartApp } from './nav/AppRestarter';
+import { endExpiredSession, MyApp } from './MyApp';
+import { AppRestarter } from './nav/AppRestarter';
 import { push } from './platform';
-import { showSnackBar } from './ui/snackbar';
 
 async function initialisePush() {
   const options = (await loadSettings()).push;
@@ -27,10 +26,7 @@ async function start() {
   // Device services register themselves when first imported; the UI runtime is ready before the first screen.
   setupIonicReact({ mode: 'md' });
   await initialisePush();
-  setSessionExpiredHandler(() => {
-    restartApp();
-    void showSnackBar('Sesja wygasła, zaloguj się ponownie');
-  });
+  setSessionExpiredHandler(endExpiredSession);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <AppRestarter>
       <MyApp />

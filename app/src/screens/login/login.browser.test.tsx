@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { showScreen } from '../../../test/render';
+import { preferences } from '../../platform';
+import { LoginPage } from './LoginPage';
+
+let backend: FakeBackend;
+let consoleLog: MockInstance<typeof console.log>;
+
+beforeEach(async () => {
+  backend = await fakeBackend();
+  consoleLog = vi.spyOn(console, 'log');
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const loginField = () => page.getByRole('textbox', { name: 'Email' });
+const passwordField = () => page.getByLabelText('Hasło');
+const snackBar = (text: string) => page.getByText(text, { exact: true });
+
+async function logIn(login: string, password: string) {
+  await loginField().fill(login);
+  await passwordField().fill(password);
+  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+}
+
+const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+
+async function storedSession() {
+  return {
+    isLoggedIn: await preferences.getBoolean('isLoggedIn'),
+    userlogin: await preferences.getString('userlogin'),
+    authToken: await preferences.getString('authToken'),
+  };
+}
+
+describe('LoginPage', () => {
+  it('posts both texts exactly as typed, as JSON, with no Authorization before any login', async () => {
+    await backend.answer('login.php', { json: { success: false, message: 'nope' } });
+    await showScreen(LoginPage);
+    await logIn(' Jan Kowalski ', 'hasło "tajne" & +');
+
+    await vi.waitFor(async () => expect(await backend.requests('login.php')).toHaveLength(1));
+    const [sent] = await backend.requests('login.php');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.path).toBe('login.php');
+    expect(sent?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(sent?.headers.authorization).toBeUndefined();
+    expect(sent?.body).toEqual(
+      new TextEncoder().encode('{"username":" Jan Kowalski ","password":"hasło \\"tajne\\" & +"}'),
+    );
+    await expect.element(snackBar('Zły login lub hasło')).toBeVisible();
+  });
+
+  it('sends empty inputs unchecked and lets the answer decide', async () => {
+    await backend.answer('login.php', { json: { success: false } });
+    await showScreen(LoginPage);
+    await page.getByRole('button', { name: 'Zaloguj się' }).click();
+
+    await expect.element(snackBar('Zły login lub hasło')).toBeVisible();
+    const [sent] = await backend.requests('login.php');
+    expect(sent?.text).toBe('{"username":"","password":""}');
+  });
+
+  it.each([
+    { answer: 'status 200', status: 200 },
+    { answer: 'status 500, whose status is not looked at', status: 500 },
+  ])(
+    'logs in on "success" true with $answer: stores the name as typed and the token, opens the menu',
+    async ({ status }) => {
+      await backend.answer('login.php', {
+        status,
+        json: { success: true, message: 'Witaj', token: 'secret-token-1' },
+      });
+      await showScreen(LoginPage);
+      await logIn('  Ola.Nowak ', 'sekret123');
+
+      await expect.element(snackBar('Zalogowano')).toBeVisible();
+      await expect.element(page.getByRole('heading', { name: 'Ola.Nowak' })).toBeVisible();
+      expect(await storedSession()).toEqual({
+        isLoggedIn: true,
+        userlogin: '  Ola.Nowak ',
+        authToken: 'secret-token-1',
+      });
+      const lines = loggedLines().join('\n');
+      expect(lines).toContain('Witaj');
+      expect(lines).not.toContain('secret-token-1');
+      expect(lines).not.toContain('sekret123');
+    },
+  );
+
+  it('on "success" false says so, keeps the inputs and stores nothing', async () => {
+    await backend.answer('login.php', { json: { success: false, message: 'bad password' } });
+    await showScreen(LoginPage);
+    await logIn('jan', 'zle-haslo');
+
+    await expect.element(snackBar('Zły login lub hasło')).toBeVisible();
+    expect(loggedLines()).toEqual(expect.arrayContaining(['Nie zalogowano', 'bad password']));
+    await expect.element(loginField()).toHaveValue('jan');
+    expect(await storedSession()).toEqual({ isLoggedIn: null, userlogin: null, authToken: null });
+  });
+
+  it.each([
+    { kind: '"success" as the text "true"', text: '{"success": "true", "token": "t-42"}' },
+    { kind: 'a body that is not JSON', text: '<html>Fatal error</html>' },
+    { kind: 'a JSON list', text: '[true]' },
+  ])('on $kind shows nothing, stores nothing and logs the body without its token', async ({ text }) => {
+    await backend.answer('login.php', { text, contentType: 'application/json; charset=utf-8' });
+    await showScreen(LoginPage);
+    await logIn('jan', 'haslo12345');
+
+    await vi.waitFor(() => expect(loggedLines().some((line) => line.startsWith('Login failed:'))).toBe(true));
+    const lines = loggedLines();
+    expect(lines.join('\n')).not.toContain('t-42');
+    expect(lines.at(-1)).toBe(text.replace('"t-42"', '"[removed]"'));
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(await storedSession()).toEqual({ isLoggedIn: null, userlogin: null, authToken: null });
+  });
+
+  it('back from the menu shows the login screen with its inputs filled; logging in again opens a new menu', async () => {
+    await backend.answer('login.php', { json: { success: true, message: 'ok' } });
+    await showScreen(LoginPage);
+    await logIn('Marek', 'haslo-marka');
+    await expect.element(page.getByRole('heading', { name: 'Marek' })).toBeVisible();
+
+    history.back();
+    await expect.element(page.getByRole('button', { name: 'Zaloguj się' })).toBeVisible();
+    await expect.element(loginField()).toHaveValue('Marek');
+    await expect.element(passwordField()).toHaveValue('haslo-marka');
+
+    await loginField().fill('marek2');
+    await page.getByRole('button', { name: 'Zaloguj się' }).click();
+    await expect.element(page.getByRole('heading', { name: 'marek2' })).toBeVisible();
+    expect(await preferences.getString('userlogin')).toBe('marek2');
+    expect(await backend.requests('login.php')).toHaveLength(2);
+  });
+});
