@@ -122,7 +122,7 @@ export function withoutOrientation(tiff: Uint8Array): Uint8Array {
  * The JPEG with `tiff` as its EXIF data: an APP1 segment right after the JFIF header (which must stay first), in
  * place of any EXIF segment it had.
  */
-export function spliceExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array {
+export function spliceExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array<ArrayBuffer> {
   const length = 2 + EXIF_HEADER.length + tiff.length;
   if (length > MAX_SEGMENT_LENGTH) throw new ExifError('EXIF data too large for one segment');
   const segments = headerSegments(jpeg);

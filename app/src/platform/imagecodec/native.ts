@@ -1,11 +1,5 @@
-import { notAvailableYet } from '../unavailable';
 import type { ImageCodec } from './types';
+import { webImageCodec } from './web';
 
-export const nativeImageCodec = {
-  async decode() {
-    throw notAvailableYet('Decoding pictures');
-  },
-  async composeJpeg() {
-    throw notAvailableYet('Composing pictures');
-  },
-} satisfies ImageCodec;
+// The WebView has the same decoder, canvas and encoder as the browser.
+export const nativeImageCodec: ImageCodec = webImageCodec;

@@ -1,11 +1,43 @@
-import { notAvailableYet } from '../unavailable';
-import type { ImageCodec } from './types';
+import { blendSourceOver, visibleArea } from '../../photo/position';
+import type { DecodedImage, ImageCodec } from './types';
 
+interface BitmapImage extends DecodedImage {
+  bitmap: ImageBitmap;
+}
+
+function bitmapOf(image: DecodedImage): ImageBitmap {
+  const { bitmap } = image as BitmapImage;
+  if (!(bitmap instanceof ImageBitmap)) throw new Error('The picture was not decoded by this codec');
+  return bitmap;
+}
+
+function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const drawing = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!drawing) throw new Error('No 2D canvas available');
+  return drawing;
+}
+
+/*
+ * The browser decodes (applying a JPEG's EXIF orientation) and encodes; only the overlay's visible area is read back
+ * and blended by the source-over rule in plain code, so a large photo is never copied out of the canvas.
+ */
 export const webImageCodec = {
-  async decode() {
-    throw notAvailableYet('Decoding pictures');
+  async decode(data) {
+    const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+    return { bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() } satisfies BitmapImage;
   },
-  async composeJpeg() {
-    throw notAvailableYet('Composing pictures');
+  async composeJpeg(base, overlay, x, y) {
+    const photo = context(base.width, base.height);
+    photo.drawImage(bitmapOf(base), 0, 0);
+    const area = visibleArea(base, overlay, x, y);
+    if (area) {
+      const under = photo.getImageData(area.photoX, area.photoY, area.width, area.height);
+      const over = context(area.width, area.height);
+      over.drawImage(bitmapOf(overlay), -area.overlayX, -area.overlayY);
+      blendSourceOver(under, over.getImageData(0, 0, area.width, area.height), 0, 0);
+      photo.putImageData(under, area.photoX, area.photoY);
+    }
+    // At quality 1 the encoder writes all-ones tables and no chroma subsampling.
+    return photo.canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
   },
 } satisfies ImageCodec;
