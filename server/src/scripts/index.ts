@@ -3,8 +3,10 @@ import type { AppContext } from '../context.js';
 import { accountScripts } from './account.js';
 import { editorScripts } from './editor.js';
 import { eventScripts } from './events.js';
+import { notificationScripts } from './notifications.js';
 import { profileScripts } from './profile.js';
 import { resultsScripts } from './results.js';
+import { teamScripts } from './teams.js';
 
 /** Every script of the protocol, one module per area. */
 export function registerScripts(app: FastifyInstance, context: AppContext): void {
@@ -12,5 +14,7 @@ export function registerScripts(app: FastifyInstance, context: AppContext): void
   profileScripts(app, context);
   eventScripts(app, context);
   editorScripts(app, context);
+  teamScripts(app, context);
+  notificationScripts(app, context);
   resultsScripts(app, context);
 }

@@ -1,0 +1,256 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireCaller } from '../auth/access.js';
+import { authorize, type Scope, type Script } from '../auth/rights.js';
+import { isCompetitionLive } from '../auth/roles.js';
+import type { Caller } from '../auth/sessions.js';
+import type { AppContext } from '../context.js';
+import { wallClockText } from '../dates.js';
+import type { Db } from '../db/index.js';
+import { badInput, forbidden, unauthorized } from '../errors.js';
+import { DEFAULT_PICTURE } from '../uploads/index.js';
+import { id, text } from './input.js';
+import { shownName } from './teams.js';
+
+const USERNAME_MAX = 100;
+const TITLE_MAX = 200;
+const CONTENT_MAX = 2000;
+/** The kinds of notification the app raises: an angler calling a judge to a new catch. */
+const NOTIFICATION_TYPES = ['newfish'];
+const COORDINATE = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
+
+/** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
+export function notificationScripts(app: FastifyInstance, context: AppContext): void {
+  const { db, now } = context;
+
+  async function callerFor(request: FastifyRequest, script: Script, scope?: Scope): Promise<Caller> {
+    const caller = await authorize(context, request, script, scope);
+    if (!caller) throw unauthorized();
+    return caller;
+  }
+
+  app.post('/newNotify.php', async (request, reply) => {
+    requireCaller(request);
+    const type = text(request.query, 'type', { max: 20 });
+    if (!NOTIFICATION_TYPES.includes(type)) throw badInput('Nieznany rodzaj powiadomienia');
+    const body = request.body;
+    text(body, 'username', { max: USERNAME_MAX });
+    const title = text(body, 'title', { max: TITLE_MAX });
+    const content = text(body, 'content', { max: CONTENT_MAX, allowEmpty: true });
+    const { latitude, longitude } = readLocation(text(body, 'location', { max: 100 }));
+    const competitionId = await existingCompetition(db, id(body, 'id_event'));
+    const caller = await callerFor(request, 'newNotify.php', { competitionId });
+    if (!(await isCompetitionLive(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
+
+    const notification = await db
+      .insertInto('notifications')
+      .values({
+        competition_id: competitionId,
+        raised_by_id: caller.id,
+        type,
+        title,
+        content,
+        latitude,
+        longitude,
+        raised_at: now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply.send({ success: true, id: String(notification.id) });
+  });
+
+  // "true" while a notification the caller raised in the competition waits for a judge.
+  app.get('/getOpenedNotify.php', async (request, reply) => {
+    const caller = await callerFor(request, 'getOpenedNotify.php');
+    text(request.query, 'username', { max: USERNAME_MAX });
+    const competitionId = await existingCompetition(db, id(request.query, 'id_event'));
+    const open = await db
+      .selectFrom('notifications')
+      .select('id')
+      .where('competition_id', '=', competitionId)
+      .where('raised_by_id', '=', caller.id)
+      .where('taken_by_id', 'is', null)
+      .executeTakeFirst();
+    return sendText(reply, open ? 'true' : 'false');
+  });
+
+  // The notifications of every competition the caller judges or organises, newest first.
+  app.get('/getUserNotifies.php', async (request, reply) => {
+    const caller = await callerFor(request, 'getUserNotifies.php');
+    text(request.query, 'username', { max: USERNAME_MAX });
+    const rows = await db
+      .selectFrom('notifications')
+      .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
+      .innerJoin('users as raiser', 'raiser.id', 'notifications.raised_by_id')
+      .leftJoin('users as taker', 'taker.id', 'notifications.taken_by_id')
+      .select([
+        'notifications.id',
+        'notifications.title',
+        'notifications.raised_at',
+        'notifications.taken_by_id',
+        'competitions.name as competitionName',
+        'raiser.username',
+        'raiser.first_name',
+        'raiser.last_name',
+        'raiser.picture',
+        'taker.username as takerUsername',
+        'taker.first_name as takerFirstName',
+        'taker.last_name as takerLastName',
+        'taker.picture as takerPicture',
+      ])
+      .where((eb) =>
+        eb.or([
+          eb('competitions.organiser_id', '=', caller.id),
+          eb.exists(
+            eb
+              .selectFrom('competition_organisers')
+              .select('competition_organisers.user_id')
+              .whereRef('competition_organisers.competition_id', '=', 'notifications.competition_id')
+              .where('competition_organisers.user_id', '=', caller.id),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('competition_judges')
+              .select('competition_judges.user_id')
+              .whereRef('competition_judges.competition_id', '=', 'notifications.competition_id')
+              .where('competition_judges.user_id', '=', caller.id),
+          ),
+        ]),
+      )
+      .orderBy('notifications.raised_at', 'desc')
+      .orderBy('notifications.id', 'desc')
+      .execute();
+
+    return reply.send(
+      rows.map((row) => {
+        const taker =
+          row.taken_by_id !== null && row.takerUsername !== null
+            ? {
+                name: shownName({
+                  username: row.takerUsername,
+                  first_name: row.takerFirstName ?? '',
+                  last_name: row.takerLastName ?? '',
+                }),
+                picture: row.takerPicture || DEFAULT_PICTURE,
+              }
+            : null;
+        return {
+          id: String(row.id),
+          title: row.title,
+          date: wallClockText(new Date(row.raised_at)),
+          from: shownName(row),
+          name_event: row.competitionName,
+          avatar: row.picture || DEFAULT_PICTURE,
+          readed: row.taken_by_id === null ? '0' : '1',
+          openby: taker ? String(row.taken_by_id) : '0',
+          openby_name: taker?.name ?? '',
+          openby_avatar: taker?.picture ?? '',
+        };
+      }),
+    );
+  });
+
+  app.get('/getNotificationDetail.php', async (request, reply) => {
+    requireCaller(request);
+    text(request.query, 'username', { max: USERNAME_MAX });
+    const notification = await db
+      .selectFrom('notifications')
+      .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
+      .innerJoin('users', 'users.id', 'notifications.raised_by_id')
+      .select([
+        'notifications.id',
+        'notifications.competition_id',
+        'notifications.title',
+        'notifications.content',
+        'notifications.latitude',
+        'notifications.longitude',
+        'notifications.raised_at',
+        'notifications.taken_by_id',
+        'competitions.name as competitionName',
+        'users.username',
+        'users.first_name',
+        'users.last_name',
+        'users.phone',
+      ])
+      .where('notifications.id', '=', id(request.query, 'id'))
+      .executeTakeFirst();
+    if (!notification) throw badInput('Nie ma takiego powiadomienia');
+    await callerFor(request, 'getNotificationDetail.php', { competitionId: notification.competition_id });
+    return reply.send({
+      id: String(notification.id),
+      title: notification.title,
+      content: notification.content,
+      date: wallClockText(new Date(notification.raised_at)),
+      user_name: shownName(notification),
+      event_name: notification.competitionName,
+      // null reads as "no phone" on the detail screen; an empty text would show an empty number.
+      user_phone: notification.phone || null,
+      gps: `${notification.latitude},${notification.longitude}`,
+      readed: notification.taken_by_id === null ? '0' : '1',
+    });
+  });
+
+  // Taking a notification up happens once; whoever asks later is told who was first.
+  app.get('/setNotify.php', async (request, reply) => {
+    requireCaller(request);
+    text(request.query, 'username', { max: USERNAME_MAX });
+    const notificationId = id(request.query, 'id');
+    if (text(request.query, 'status', { max: 1 }) !== '1') throw badInput('Nieprawidłowe pole status');
+    const notification = await db
+      .selectFrom('notifications')
+      .select(['id', 'competition_id'])
+      .where('id', '=', notificationId)
+      .executeTakeFirst();
+    if (!notification) throw badInput('Nie ma takiego powiadomienia');
+    const caller = await callerFor(request, 'setNotify.php', { competitionId: notification.competition_id });
+
+    const taken = await db
+      .updateTable('notifications')
+      .set({ taken_by_id: caller.id, taken_at: now().toISOString() })
+      .where('id', '=', notificationId)
+      .where('taken_by_id', 'is', null)
+      .executeTakeFirst();
+    if (taken.numUpdatedRows > 0n) return sendText(reply, 'Powiadomienie zostało podjęte');
+
+    const taker = await db
+      .selectFrom('notifications')
+      .leftJoin('users', 'users.id', 'notifications.taken_by_id')
+      .select(['users.id', 'users.username', 'users.first_name', 'users.last_name'])
+      .where('notifications.id', '=', notificationId)
+      .executeTakeFirst();
+    if (taker?.id === caller.id) return sendText(reply, 'Powiadomienie zostało już przez Ciebie podjęte');
+    if (!taker?.username) return sendText(reply, 'Powiadomienie zostało już podjęte');
+    const name = shownName({
+      username: taker.username,
+      first_name: taker.first_name ?? '',
+      last_name: taker.last_name ?? '',
+    });
+    return sendText(reply, `Powiadomienie zostało już podjęte przez: ${name}`);
+  });
+}
+
+function sendText(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(body);
+}
+
+/** "lat,lng" in decimal degrees, as the app writes a position fix. */
+function readLocation(location: string): { latitude: number; longitude: number } {
+  const [latitudeText, longitudeText, ...rest] = location.split(',');
+  if (latitudeText === undefined || longitudeText === undefined || rest.length > 0) {
+    throw badInput('Nieprawidłowe pole location');
+  }
+  if (!COORDINATE.test(latitudeText) || !COORDINATE.test(longitudeText)) throw badInput('Nieprawidłowe pole location');
+  const latitude = Number(latitudeText);
+  const longitude = Number(longitudeText);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw badInput('Nieprawidłowe pole location');
+  return { latitude, longitude };
+}
+
+async function existingCompetition(db: Db, competitionId: number): Promise<number> {
+  const competition = await db
+    .selectFrom('competitions')
+    .select('id')
+    .where('id', '=', competitionId)
+    .executeTakeFirst();
+  if (!competition) throw badInput('Nie ma takich zawodów');
+  return competition.id;
+}
