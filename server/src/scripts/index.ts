@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountScripts } from './account.js';
+import { admissionScripts } from './admission.js';
+import { catchScripts } from './catches.js';
 import { editorScripts } from './editor.js';
 import { eventScripts } from './events.js';
+import { judgingScripts } from './judging.js';
 import { notificationScripts } from './notifications.js';
 import { profileScripts } from './profile.js';
 import { resultsScripts } from './results.js';
@@ -17,4 +20,7 @@ export function registerScripts(app: FastifyInstance, context: AppContext): void
   teamScripts(app, context);
   notificationScripts(app, context);
   resultsScripts(app, context);
+  catchScripts(app, context);
+  judgingScripts(app, context);
+  admissionScripts(app, context);
 }

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/access.js';
+import { authorize } from '../auth/rights.js';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import type { SignupStatus } from '../db/schema.js';
+import { badInput } from '../errors.js';
+import { id } from './input.js';
+import { type CompetitionRef, existingCompetition, pictureName } from './judging-lookups.js';
+
+const statusFlag = (status: SignupStatus) => (status === 'admitted' ? '1' : '0');
+
+/**
+ * The organisers' admission of sign-ups. An entry is the angler in a competition of individuals and the team in a
+ * team competition, so the entry id of a request is read by the competition's kind.
+ */
+export function admissionScripts(app: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+
+  app.get('/fetchPlayers.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'id'));
+    await authorize(context, request, 'fetchPlayers.php', { competitionId: competition.id });
+    if (competition.kind === 'Teamowe') {
+      const teams = await db
+        .selectFrom('signups')
+        .innerJoin('teams', 'teams.id', 'signups.team_id')
+        .select(['teams.id', 'teams.name', 'teams.logo', 'signups.status'])
+        .where('signups.competition_id', '=', competition.id)
+        .orderBy('signups.id')
+        .execute();
+      return teams.map((row) => ({
+        id: String(row.id),
+        name: row.name,
+        image: pictureName(row.logo),
+        status: statusFlag(row.status),
+      }));
+    }
+    const anglers = await db
+      .selectFrom('signups')
+      .innerJoin('users', 'users.id', 'signups.user_id')
+      .select(['users.id', 'users.username', 'users.picture', 'signups.status'])
+      .where('signups.competition_id', '=', competition.id)
+      .orderBy('signups.id')
+      .execute();
+    return anglers.map((row) => ({
+      id: String(row.id),
+      name: row.username,
+      image: pictureName(row.picture),
+      status: statusFlag(row.status),
+    }));
+  });
+
+  app.get('/acceptPlayer.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'eventId'));
+    await authorize(context, request, 'acceptPlayer.php', { competitionId: competition.id });
+    const signupId = await signupOf(db, competition, id(request.query, 'id'));
+    await db.updateTable('signups').set({ status: 'admitted' }).where('id', '=', signupId).execute();
+    return { success: true, message: 'Zawodnik został zaakceptowany' };
+  });
+
+  // Rejects a waiting sign-up or removes an admitted one alike.
+  app.get('/rejectPlayer.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'eventId'));
+    await authorize(context, request, 'rejectPlayer.php', { competitionId: competition.id });
+    const signupId = await signupOf(db, competition, id(request.query, 'id'));
+    await db.deleteFrom('signups').where('id', '=', signupId).execute();
+    return { success: true, message: 'Pomyślnie usunięto zawodnika' };
+  });
+
+  app.get('/getTeamPlayers.php', async (request) => {
+    requireCaller(request);
+    const teamId = id(request.query, 'team_id');
+    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
+    if (!team) throw badInput('Nie ma takiego teamu');
+    await authorize(context, request, 'getTeamPlayers.php');
+    const players = await db
+      .selectFrom('team_members')
+      .innerJoin('users', 'users.id', 'team_members.user_id')
+      .select(['users.id', 'users.username', 'users.picture'])
+      .where('team_members.team_id', '=', team.id)
+      .where('team_members.status', '=', 'accepted')
+      .orderBy('team_members.created_at')
+      .orderBy('users.id')
+      .execute();
+    return players.map((row) => ({
+      id: String(row.id),
+      name: row.username,
+      image: pictureName(row.picture),
+      status: '1',
+    }));
+  });
+}
+
+async function signupOf(db: Db, competition: CompetitionRef, entryId: number): Promise<number> {
+  const party = competition.kind === 'Teamowe' ? 'team_id' : 'user_id';
+  const row = await db
+    .selectFrom('signups')
+    .select('id')
+    .where('competition_id', '=', competition.id)
+    .where(party, '=', entryId)
+    .executeTakeFirst();
+  if (!row) throw badInput('Nie ma takiego zgłoszenia');
+  return row.id;
+}

@@ -1,0 +1,192 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireCaller } from '../auth/access.js';
+import { authorize } from '../auth/rights.js';
+import { isAdmittedParticipant, isCompetitionLive } from '../auth/roles.js';
+import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/index.js';
+import type { ManualPointsKind } from '../db/schema.js';
+import { badInput, forbidden } from '../errors.js';
+import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import { id, text } from './input.js';
+import { existingCompetition, parseLength, scoredSpecies } from './judging-lookups.js';
+
+const PHOTOS = { photo: { kinds: IMAGE_KINDS }, photo1: { kinds: IMAGE_KINDS } };
+const USERNAME_MAX = 100;
+const NUMBER_TEXT_MAX = 40;
+const SPECIES_NAME_MAX = 100;
+const COMMENT_MAX = 500;
+const POINTS_KINDS: readonly ManualPointsKind[] = ['Bonusowe', 'Karne', 'Korekta'];
+/** Points typed by a judge: an optional minus and up to six digits. */
+const POINTS = /^-?\d{1,6}$/;
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** What a checked catch report stores besides its photos. */
+interface CatchReport {
+  competitionId: number;
+  anglerId: number;
+  reporterId: number;
+  latitude: number;
+  longitude: number;
+  /** Set for a judge's report, which is stored as accepted. */
+  accepted?: { length: number; species: string; points: number };
+}
+
+/** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
+export function catchScripts(app: FastifyInstance, context: AppContext): void {
+  app.post('/addFish.php', async (request) => {
+    requireCaller(request);
+    return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
+  });
+}
+
+async function reportCatch(context: AppContext, request: FastifyRequest) {
+  const { db, settings, now } = context;
+  let report: CatchReport | undefined;
+  const form = await readMultipartForm(request, settings, PHOTOS, async (fields) => {
+    report = await checkReport(context, request, fields);
+  });
+  const { photo, photo1 } = form.files;
+  if (!report || !photo || !photo1) {
+    await removeFiles(context, form.files);
+    throw badInput('Zgłoszenie wymaga dwóch zdjęć');
+  }
+
+  const values = {
+    competition_id: report.competitionId,
+    angler_id: report.anglerId,
+    reported_by_id: report.reporterId,
+    photo1: photo.name,
+    photo2: photo1.name,
+    photos_hash: photosHash(photo, photo1),
+    latitude: report.latitude,
+    longitude: report.longitude,
+    caught_at: now().toISOString(),
+  };
+  const at = values.caught_at;
+  const review = report.accepted
+    ? {
+        state: 'accepted' as const,
+        length_cm: report.accepted.length,
+        species: report.accepted.species,
+        points: report.accepted.points,
+        reviewed_by_id: report.reporterId,
+        reviewed_at: at,
+      }
+    : {};
+
+  // A resend of the same two photos (the answer to the first send was lost) is already stored: keep nothing new.
+  const stored = await db
+    .selectFrom('catches')
+    .select('id')
+    .where('competition_id', '=', values.competition_id)
+    .where('angler_id', '=', values.angler_id)
+    .where('photos_hash', '=', values.photos_hash)
+    .executeTakeFirst();
+  if (stored) {
+    await removeFiles(context, form.files);
+    return { success: true, message: 'Zgłoszenie już zapisane' };
+  }
+  try {
+    await db
+      .insertInto('catches')
+      .values({ ...values, ...review })
+      .execute();
+  } catch (error) {
+    await removeFiles(context, form.files);
+    if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
+    throw error;
+  }
+  return { success: true, message: 'Zgłoszenie zapisane' };
+}
+
+/**
+ * Checks the text parts before any photo is stored. A report carrying "iduser", "length" or "fish" is a judge's
+ * report for that angler; otherwise the caller reports their own catch, which needs the competition to be live.
+ */
+async function checkReport(
+  context: AppContext,
+  request: FastifyRequest,
+  fields: Record<string, string>,
+): Promise<CatchReport> {
+  const { db, now } = context;
+  const competition = await existingCompetition(db, id(fields, 'id'));
+  const latitude = coordinate(fields, 'latitude', 90);
+  const longitude = coordinate(fields, 'longitude', 180);
+  text(fields, 'username', { max: USERNAME_MAX });
+  // The rights check reads the user a request names from its body; a multipart form's text parts are that body.
+  request.body = fields;
+  const scope = { competitionId: competition.id };
+
+  const byJudge = ['iduser', 'length', 'fish'].some((key) => Object.hasOwn(fields, key));
+  if (!byJudge) {
+    const angler = await authorize(context, request, 'addFish.php', scope);
+    if (!(await isCompetitionLive(db, competition.id, now()))) throw forbidden('Zawody nie trwają');
+    return { competitionId: competition.id, anglerId: angler.id, reporterId: angler.id, latitude, longitude };
+  }
+
+  const judge = await authorize(context, request, 'addFish.php (judge)', scope);
+  const anglerId = id(fields, 'iduser');
+  if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
+    throw badInput('Ten zawodnik nie bierze udziału w zawodach');
+  }
+  const length = parseLength(text(fields, 'length', { max: NUMBER_TEXT_MAX, allowEmpty: true }));
+  if (length === null) throw badInput('Długość musi być liczbą większą od 0');
+  const species = await scoredSpecies(db, competition.id, text(fields, 'fish', { max: SPECIES_NAME_MAX }));
+  if (!species) throw badInput('Tej ryby nie punktuje się w tych zawodach');
+  return {
+    competitionId: competition.id,
+    anglerId,
+    reporterId: judge.id,
+    latitude,
+    longitude,
+    accepted: { length, species: species.name, points: species.points },
+  };
+}
+
+/** The points award form: a "catch" of length "0" whose "ryba" is the kind of points. */
+async function awardPoints(context: AppContext, request: FastifyRequest) {
+  const { db, now } = context;
+  const body = request.body;
+  const competition = await existingCompetition(db, id(body, 'id'));
+  const judge = await authorize(context, request, 'addFish.php (points)', { competitionId: competition.id });
+  if (text(body, 'dlugosc', { max: NUMBER_TEXT_MAX }) !== '0') throw badInput('Nieprawidłowe pole dlugosc');
+  const anglerId = id(body, 'user_id');
+  if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
+    throw badInput('Ten zawodnik nie bierze udziału w zawodach');
+  }
+  const kind = text(body, 'ryba', { max: SPECIES_NAME_MAX });
+  if (!(POINTS_KINDS as readonly string[]).includes(kind)) throw badInput('Nieznany rodzaj punktów');
+  const points = text(body, 'points', { max: NUMBER_TEXT_MAX, allowEmpty: true });
+  if (!POINTS.test(points)) throw badInput('Liczba punktów musi być liczbą całkowitą');
+  const comment = text(body, 'powodOdrzucenia', { max: COMMENT_MAX, allowEmpty: true });
+  await db
+    .insertInto('manual_points')
+    .values({
+      competition_id: competition.id,
+      user_id: anglerId,
+      kind: kind as ManualPointsKind,
+      value: Number(points),
+      comment,
+      awarded_by_id: judge.id,
+      awarded_at: now().toISOString(),
+    })
+    .execute();
+  return { success: true, message: 'Punkty przyznane' };
+}
+
+function coordinate(fields: Record<string, string>, key: string, limit: number): number {
+  const value = text(fields, key, { max: NUMBER_TEXT_MAX });
+  const degrees = DECIMAL.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isFinite(degrees) || Math.abs(degrees) > limit) throw badInput(`Nieprawidłowe pole ${key}`);
+  return degrees;
+}
+
+/** One digest for the pair, in order, from the digests taken while each photo streamed to disk. */
+function photosHash(first: StoredFile, second: StoredFile): string {
+  return createHash('sha256').update(`${first.sha256}:${second.sha256}`).digest('hex');
+}
+
+async function removeFiles(context: AppContext, files: Record<string, StoredFile>): Promise<void> {
+  await Promise.all(Object.values(files).map((file) => removeStored(context.settings, file.name)));
+}

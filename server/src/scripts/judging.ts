@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/access.js';
+import { authorize } from '../auth/rights.js';
+import type { AppContext } from '../context.js';
+import { wallClockText } from '../dates.js';
+import type { Db } from '../db/index.js';
+import { badInput } from '../errors.js';
+import { id, text } from './input.js';
+import { existingCompetition, existingUser, parseLength, picturePath, scoredSpecies } from './judging-lookups.js';
+
+const SPECIES_NAME_MAX = 100;
+const LENGTH_TEXT_MAX = 20;
+const REASON_MAX = 500;
+
+export const ACCEPTED = 'Ryba została zaakceptowana';
+export const REJECTED = 'Ryba została odrzucona';
+
+/** Catch review, the competition's anglers for judges, and the appointment of judges. */
+export function judgingScripts(app: FastifyInstance, context: AppContext): void {
+  const { db, now } = context;
+
+  app.get('/acceptFishes.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'id'));
+    await authorize(context, request, 'acceptFishes.php', { competitionId: competition.id });
+    const waiting = await db
+      .selectFrom('catches')
+      .innerJoin('users', 'users.id', 'catches.angler_id')
+      .select([
+        'catches.id',
+        'users.username',
+        'catches.caught_at',
+        'catches.photo1',
+        'catches.photo2',
+        'catches.latitude',
+        'catches.longitude',
+      ])
+      .where('catches.competition_id', '=', competition.id)
+      .where('catches.state', '=', 'waiting')
+      .orderBy('catches.id')
+      .execute();
+    if (waiting.length === 0) return [{ res: 'none' }];
+    return waiting.map((row) => ({
+      id: String(row.id),
+      name: row.username,
+      date: wallClockText(new Date(row.caught_at)),
+      photo: `uploads/${row.photo1}`,
+      photo1: `uploads/${row.photo2}`,
+      gps: `${row.latitude},${row.longitude}`,
+    }));
+  });
+
+  // Named by a catch: the species its competition scores, for the judge to pick from.
+  app.get('/getFishes.php', async (request) => {
+    requireCaller(request);
+    const reported = await existingCatch(db, id(request.query, 'id'));
+    await authorize(context, request, 'getFishes.php', { competitionId: reported.competition_id });
+    const species = await db
+      .selectFrom('competition_species')
+      .select('name')
+      .where('competition_id', '=', reported.competition_id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return species.map((row) => ({ nazwa: row.name }));
+  });
+
+  // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
+  app.post('/acceptFish.php', async (request) => {
+    requireCaller(request);
+    const decline = declineFlag(request.query);
+    const reported = await existingCatch(db, id(request.body, 'id'));
+    const judge = await authorize(context, request, 'acceptFish.php', { competitionId: reported.competition_id });
+    const lengthText = text(request.body, 'dlugosc', { max: LENGTH_TEXT_MAX, allowEmpty: true });
+    const speciesName = text(request.body, 'ryba', { max: SPECIES_NAME_MAX, allowEmpty: true });
+    const reason = decline ? text(request.body, 'powodOdrzucenia', { max: REASON_MAX, allowEmpty: true }) : '';
+    const reviewedAt = now().toISOString();
+
+    if (decline) {
+      const done = await db
+        .updateTable('catches')
+        .set({ state: 'rejected', rejection_reason: reason, reviewed_by_id: judge.id, reviewed_at: reviewedAt })
+        .where('id', '=', reported.id)
+        .where('state', '=', 'waiting')
+        .executeTakeFirst();
+      return done.numUpdatedRows > 0n ? { success: true, message: REJECTED } : alreadyReviewed();
+    }
+
+    const length = parseLength(lengthText);
+    if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
+    const species = await scoredSpecies(db, reported.competition_id, speciesName);
+    if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
+    const done = await db
+      .updateTable('catches')
+      .set({
+        state: 'accepted',
+        length_cm: length,
+        species: species.name,
+        points: species.points,
+        reviewed_by_id: judge.id,
+        reviewed_at: reviewedAt,
+      })
+      .where('id', '=', reported.id)
+      .where('state', '=', 'waiting')
+      .executeTakeFirst();
+    return done.numUpdatedRows > 0n ? { success: true, message: ACCEPTED } : alreadyReviewed();
+  });
+
+  // Admitted anglers alone, and accepted members of admitted teams; each once.
+  app.get('/getEventUsers.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'id'));
+    await authorize(context, request, 'getEventUsers.php', { competitionId: competition.id });
+    const alone = db
+      .selectFrom('signups')
+      .innerJoin('users', 'users.id', 'signups.user_id')
+      .select(['users.id', 'users.username'])
+      .where('signups.competition_id', '=', competition.id)
+      .where('signups.status', '=', 'admitted');
+    const inTeams = db
+      .selectFrom('signups')
+      .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
+      .innerJoin('users', 'users.id', 'team_members.user_id')
+      .select(['users.id', 'users.username'])
+      .where('signups.competition_id', '=', competition.id)
+      .where('signups.status', '=', 'admitted')
+      .where('team_members.status', '=', 'accepted');
+    const anglers = await alone.union(inTeams).orderBy('username').orderBy('id').execute();
+    return anglers.map((row) => ({ iduser: String(row.id), username: row.username }));
+  });
+
+  app.get('/getUsers.php', async (request) => {
+    await authorize(context, request, 'getUsers.php');
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'username', 'picture'])
+      .orderBy('username')
+      .orderBy('id')
+      .execute();
+    return users.map((row) => ({ iduser: String(row.id), username: row.username, avatar: picturePath(row.picture) }));
+  });
+
+  app.post('/addEventAdmin.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.body, 'id_event'));
+    await authorize(context, request, 'addEventAdmin.php', { competitionId: competition.id });
+    const userId = id(request.body, 'iduser');
+    await existingUser(db, userId);
+    await db
+      .insertInto('competition_judges')
+      .values({ competition_id: competition.id, user_id: userId, created_at: now().toISOString() })
+      .onConflict((conflict) => conflict.columns(['competition_id', 'user_id']).doNothing())
+      .execute();
+    return { success: true, message: 'Sędzia dodany' };
+  });
+
+  app.get('/removeEventAdmin.php', async (request) => {
+    requireCaller(request);
+    const competition = await existingCompetition(db, id(request.query, 'id_event'));
+    await authorize(context, request, 'removeEventAdmin.php', { competitionId: competition.id });
+    const userId = id(request.query, 'id_user');
+    await existingUser(db, userId);
+    await db
+      .deleteFrom('competition_judges')
+      .where('competition_id', '=', competition.id)
+      .where('user_id', '=', userId)
+      .execute();
+    return { success: true, message: 'Sędzia usunięty' };
+  });
+}
+
+async function existingCatch(db: Db, catchId: number) {
+  const row = await db
+    .selectFrom('catches')
+    .select(['id', 'competition_id'])
+    .where('id', '=', catchId)
+    .executeTakeFirst();
+  if (!row) throw badInput('Nie ma takiego zgłoszenia');
+  return row;
+}
+
+/** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
+function declineFlag(query: unknown): boolean {
+  const value = (query as Record<string, unknown>).decline;
+  if (value === undefined) return false;
+  if (value !== 'true') throw badInput('Nieprawidłowe pole decline');
+  return true;
+}
+
+const alreadyReviewed = () => ({ success: false, message: 'To zgłoszenie zostało już ocenione' });
