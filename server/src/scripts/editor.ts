@@ -189,11 +189,10 @@ async function saveSecondPage(context: AppContext, request: FastifyRequest): Pro
       if (saved) replaced[file.column] = saved.name;
     }
     await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('competitions')
-        .set({ ...replaced, ...(rulesContent === '' ? {} : { rules_content: rulesContent }) })
-        .where('id', '=', competitionId)
-        .execute();
+      const changes = { ...replaced, ...(rulesContent === '' ? {} : { rules_content: rulesContent }) };
+      if (Object.keys(changes).length > 0) {
+        await trx.updateTable('competitions').set(changes).where('id', '=', competitionId).execute();
+      }
       await trx.deleteFrom('competition_species').where('competition_id', '=', competitionId).execute();
       if (species.length > 0) {
         await trx
