@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { button, inputByLabel } from './ionic';
+import { button, inputByLabel, topScreen } from './ionic';
 
 // A Polish name with a space checks that the name survives the form body, the JSON body and the session as typed.
 const userName = 'Józef Łoś';
@@ -10,7 +10,7 @@ test('a new angler registers, logs in and stays logged in across a reload', asyn
   await button(page, 'Zaczynamy').click();
 
   await button(page, 'Załóż konto').click();
-  await expect(page.getByText('Rejestracja', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('Rejestracja', { exact: true })).toBeVisible();
   await inputByLabel(page, 'Nazwa użytkownika').fill(userName);
   await inputByLabel(page, 'Hasło').fill(password);
   await button(page, 'Zarejestruj').click();
@@ -28,12 +28,12 @@ test('a new angler registers, logs in and stays logged in across a reload', asyn
   await inputByLabel(page, 'Hasło').fill(password);
   await button(page, 'Zaloguj się').click();
   await expect(page.getByText('Zalogowano', { exact: true })).toBeVisible();
-  await expect(page.getByText(userName).filter({ visible: true })).toBeVisible();
+  await expect(topScreen(page).getByText(userName)).toBeVisible();
   await expect(button(page, 'Zaloguj się')).toBeHidden();
 
   await page.reload();
   await button(page, 'Zaczynamy').click();
-  await expect(page.getByText(userName).filter({ visible: true })).toBeVisible();
+  await expect(topScreen(page).getByText(userName)).toBeVisible();
   await expect(button(page, 'Zaloguj się')).toBeHidden();
 });
 

@@ -1,14 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 
 /**
- * The native input inside the ion-input labelled `label` on the screen in view. IonNav keeps the screens below the
- * top one in the page (hidden), so a label that two screens share is picked by visibility.
+ * The screen on top of the navigation stack. IonNav keeps the screens below it in the page (hidden once the
+ * transition ends), so locators are scoped to the top one: screens that share a label never clash.
  */
-export function inputByLabel(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** A button on the screen in view, by its text. */
+/** The native input inside the ion-input labelled `label` on the top screen. */
+export function inputByLabel(page: Page, label: string): Locator {
+  return topScreen(page).getByLabel(label, { exact: true });
+}
+
+/** A button on the top screen, by its text. */
 export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  return topScreen(page).getByRole('button', { name, exact: true });
 }
