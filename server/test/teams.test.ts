@@ -335,7 +335,8 @@ describe('setMember.php', () => {
     ["another user's name", 403, 'member', () => ({ username: founder.username, accept: applicant.id })],
     ['a caller who only waits', 403, 'applicant', () => ({ username: applicant.username, accept: applicant.id })],
     ['a caller outside the team', 403, 'outsider', () => ({ username: outsider.username, del: applicant.id })],
-    ['an accepted member as the target', 400, 'member', () => ({ username: member.username, del: founder.id })],
+    ['removing an accepted member', 400, 'member', () => ({ username: member.username, del: founder.id })],
+    ['accepting an accepted member', 400, 'member', () => ({ username: member.username, accept: founder.id })],
     ['a target who never asked', 400, 'member', () => ({ username: member.username, accept: outsider.id })],
     [
       'both accept and del',
