@@ -114,19 +114,20 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
     const alone = db
       .selectFrom('signups')
       .innerJoin('users', 'users.id', 'signups.user_id')
-      .select(['users.id', 'users.username'])
+      .select(['users.id as anglerId', 'users.username'])
       .where('signups.competition_id', '=', competition.id)
       .where('signups.status', '=', 'admitted');
     const inTeams = db
       .selectFrom('signups')
       .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
       .innerJoin('users', 'users.id', 'team_members.user_id')
-      .select(['users.id', 'users.username'])
+      .select(['users.id as anglerId', 'users.username'])
       .where('signups.competition_id', '=', competition.id)
       .where('signups.status', '=', 'admitted')
       .where('team_members.status', '=', 'accepted');
-    const anglers = await alone.union(inTeams).orderBy('username').orderBy('id').execute();
-    return anglers.map((row) => ({ iduser: String(row.id), username: row.username }));
+    // A compound query orders by its result columns, hence the alias.
+    const anglers = await alone.union(inTeams).orderBy('username').orderBy('anglerId').execute();
+    return anglers.map((row) => ({ iduser: String(row.anglerId), username: row.username }));
   });
 
   app.get('/getUsers.php', async (request) => {
