@@ -1,10 +1,16 @@
 import { buildApp } from './app.js';
+import { OWASP_SCRYPT } from './auth/passwords.js';
 import { migrateToLatest, openStorage } from './db/index.js';
+import { demoLoginLines, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
 const storage = openStorage(settings);
 await migrateToLatest(storage);
+if (settings.demo) {
+  const logins = await seedDemo({ db: storage.db, settings, now: () => new Date(), passwordCost: OWASP_SCRYPT });
+  if (logins) console.log(demoLoginLines(logins).join('\n'));
+}
 const app = await buildApp({ settings, storage, logger: { level: 'warn' } });
 await app.listen({ port: settings.port, host: settings.host });
 
