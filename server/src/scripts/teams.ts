@@ -10,6 +10,7 @@ import { id, text } from './input.js';
 
 const TEAM_NAME_MAX = 100;
 const USERNAME_MAX = 100;
+const LOGO_FORM = { logo: { kinds: IMAGE_KINDS } };
 
 /** A team's logo as a path under the server's address; empty when the team has none. */
 export const teamLogoPath = (logo: string) => (logo ? `uploads/${logo}` : '');
@@ -31,18 +32,19 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
 
   app.post('/addTeam.php', async (request, reply) => {
     const caller = await callerFor(request, 'addTeam.php');
-    const form = await readMultipartForm(request, settings, { logo: { kinds: IMAGE_KINDS } });
+    // The form's fields are checked before the logo reaches the disk; its "username" is a multipart field, which
+    // the rights check cannot see in the query or body.
+    const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
+      if (text(fields, 'username', { max: USERNAME_MAX }) !== caller.username) throw forbidden();
+      if (text(fields, 'nazwa', { max: TEAM_NAME_MAX }).trim() === '') throw badInput('Pusta nazwa drużyny');
+    });
     const logo = form.files.logo;
+    if (!logo) throw badInput('Brak logo drużyny');
     try {
-      // The form's "username" is a multipart field, which the rights check cannot see in the query or body.
-      if (text(form.fields, 'username', { max: USERNAME_MAX }) !== caller.username) throw forbidden();
-      const name = text(form.fields, 'nazwa', { max: TEAM_NAME_MAX });
-      if (name.trim() === '') throw badInput('Pusta nazwa drużyny');
-      if (!logo) throw badInput('Brak logo drużyny');
-      const teamId = await createTeam(db, name, logo, caller.id, now().toISOString());
+      const teamId = await createTeam(db, text(form.fields, 'nazwa', { max: TEAM_NAME_MAX }), logo, caller.id, now());
       return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
     } catch (error) {
-      if (logo) await removeStored(settings, logo.name);
+      await removeStored(settings, logo.name);
       throw error;
     }
   });
@@ -172,23 +174,26 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
 
   app.post('/uploadTeamLogo.php', async (request, reply) => {
     requireCaller(request);
-    const form = await readMultipartForm(request, settings, { logo: { kinds: IMAGE_KINDS } });
-    const logo = form.files.logo;
-    try {
-      const teamId = await existingTeam(db, id(form.fields, 'id'));
+    // The team and the caller's membership are checked before the logo reaches the disk.
+    const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
+      const teamId = await existingTeam(db, id(fields, 'id'));
       await callerFor(request, 'uploadTeamLogo.php', { teamId });
-      if (!logo) throw badInput('Brak logo drużyny');
-      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
+    });
+    const logo = form.files.logo;
+    if (!logo) throw badInput('Brak logo drużyny');
+    try {
+      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', id(form.fields, 'id')).execute();
       return reply.send({ file: teamLogoPath(logo.name) });
     } catch (error) {
-      if (logo) await removeStored(settings, logo.name);
+      await removeStored(settings, logo.name);
       throw error;
     }
   });
 }
 
 /** The creator is the team's first accepted member. */
-async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: number, at: string): Promise<number> {
+async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: number, now: Date): Promise<number> {
+  const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
     const team = await trx
       .insertInto('teams')
