@@ -169,6 +169,14 @@ describe("addFish.php: the angler's report", () => {
     ['a latitude beyond 90', () => anglerReport(live, angler.username, undefined, ['90.5', '21.0']), () => angler, 400],
     ['a longitude in words', () => anglerReport(live, angler.username, undefined, ['52.0', 'east']), () => angler, 400],
     ['one photo only', () => anglerReport(live, angler.username).slice(0, 5), () => angler, 400],
+    // Refused on its text parts, before the GIF is looked at.
+    ["another angler's name with a GIF", () => anglerReport(live, outsider.username, [GIF, GIF]), () => angler, 403],
+    [
+      'a text part after the photos',
+      () => [...anglerReport(live, angler.username), ['iduser', String(outsider.id)] as Part],
+      () => angler,
+      400,
+    ],
     [
       'a third file',
       () => [...anglerReport(live, angler.username), ['photo2', 'c.jpg', JPEG] as Part],

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { createCompetition, createTeam, getScript, REFUSAL } from './judging-fixtures.js';
+
+let server: TestServer;
+let organiser: TestUser;
+let judge: TestUser;
+let anna: TestUser;
+let bogdan: TestUser;
+let outsider: TestUser;
+let individuals: number;
+let teams: number;
+let pike: number;
+let perch: number;
+
+const LOGO = `${'b'.repeat(32)}.jpg`;
+const AVATAR = `${'c'.repeat(32)}.png`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  organiser = await createUser(server);
+  judge = await createUser(server);
+  anna = await createUser(server, 'Anna');
+  bogdan = await createUser(server, 'Bogdan');
+  outsider = await createUser(server);
+  await server.db.updateTable('users').set({ picture: AVATAR }).where('id', '=', bogdan.id).execute();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.db.deleteFrom('competitions').execute();
+  await server.db.deleteFrom('teams').execute();
+  individuals = await createCompetition(server, { organiser, judges: [judge], admitted: [anna], waiting: [bogdan] });
+  teams = await createCompetition(server, { organiser, kind: 'Teamowe', judges: [judge] });
+  pike = await createTeam(
+    server,
+    'Szczupaki',
+    [
+      { user: anna, status: 'accepted' },
+      { user: outsider, status: 'waiting' },
+      { user: bogdan, status: 'accepted' },
+    ],
+    { competitionId: teams, status: 'waiting' },
+  );
+  perch = await createTeam(server, 'Okonie', [{ user: outsider, status: 'accepted' }], {
+    competitionId: teams,
+    status: 'admitted',
+  });
+  await server.db.updateTable('teams').set({ logo: LOGO }).where('id', '=', perch).execute();
+});
+
+const signups = (competitionId: number) =>
+  server.db
+    .selectFrom('signups')
+    .select(['user_id', 'team_id', 'status'])
+    .where('competition_id', '=', competitionId)
+    .orderBy('id')
+    .execute();
+
+describe('fetchPlayers.php', () => {
+  it('lists the anglers of a competition of individuals with ids and status flags as text and bare picture names', async () => {
+    const answer = await getScript(server, 'fetchPlayers.php', { id: individuals }, organiser);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([
+      { id: String(anna.id), name: 'Anna', image: 'profilustawienia.jpg', status: '1' },
+      { id: String(bogdan.id), name: 'Bogdan', image: AVATAR, status: '0' },
+    ]);
+  });
+
+  it('lists the teams of a team competition', async () => {
+    const answer = await getScript(server, 'fetchPlayers.php', { id: teams }, organiser);
+    expect(answer.json()).toEqual([
+      { id: String(pike), name: 'Szczupaki', image: 'profilustawienia.jpg', status: '0' },
+      { id: String(perch), name: 'Okonie', image: LOGO, status: '1' },
+    ]);
+  });
+});
+
+describe('acceptPlayer.php and rejectPlayer.php', () => {
+  it('admits a waiting angler and leaves the other sign-ups alone', async () => {
+    const answer = await getScript(server, 'acceptPlayer.php', { id: bogdan.id, eventId: individuals }, organiser);
+    expect(answer.statusCode).toBe(200);
+    expect(await signups(individuals)).toEqual([
+      { user_id: anna.id, team_id: null, status: 'admitted' },
+      { user_id: bogdan.id, team_id: null, status: 'admitted' },
+    ]);
+  });
+
+  it('reads the entry id as a team in a team competition', async () => {
+    await getScript(server, 'acceptPlayer.php', { id: pike, eventId: teams }, organiser);
+    await getScript(server, 'rejectPlayer.php', { id: perch, eventId: teams }, organiser);
+    expect(await signups(teams)).toEqual([{ user_id: null, team_id: pike, status: 'admitted' }]);
+  });
+
+  it.each([
+    ['a waiting', () => bogdan],
+    ['an admitted', () => anna],
+  ])('removes %s angler', async (_case, user) => {
+    const answer = await getScript(server, 'rejectPlayer.php', { id: user().id, eventId: individuals }, organiser);
+    expect(answer.statusCode).toBe(200);
+    expect((await signups(individuals)).map((row) => row.user_id)).not.toContain(user().id);
+    expect(await signups(individuals)).toHaveLength(1);
+  });
+
+  it.each([
+    ['acceptPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })],
+    ['rejectPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })],
+    ['acceptPlayer.php', "a team's id in a competition of individuals", () => ({ id: pike, eventId: individuals })],
+    ['acceptPlayer.php', 'an unknown competition', () => ({ id: anna.id, eventId: 999999 })],
+    ['rejectPlayer.php', 'an id in words', () => ({ id: 'Anna', eventId: individuals })],
+  ])('%s answers 400 to %s and changes nothing', async (script, _case, query) => {
+    const before = await signups(individuals);
+    const answer = await getScript(server, script, query(), organiser);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual(REFUSAL);
+    expect(await signups(individuals)).toEqual(before);
+  });
+});
+
+describe('getTeamPlayers.php', () => {
+  it("lists the team's accepted members", async () => {
+    const answer = await getScript(server, 'getTeamPlayers.php', { team_id: pike }, organiser);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([
+      { id: String(anna.id), name: 'Anna', image: 'profilustawienia.jpg', status: '1' },
+      { id: String(bogdan.id), name: 'Bogdan', image: AVATAR, status: '1' },
+    ]);
+  });
+
+  it('answers 400 for a team that does not exist', async () => {
+    const answer = await getScript(server, 'getTeamPlayers.php', { team_id: 999999 }, organiser);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual(REFUSAL);
+  });
+});
+
+describe('rights: admission is for organisers', () => {
+  const callers = {
+    'no token': () => undefined,
+    'another user': () => outsider,
+    angler: () => anna,
+    judge: () => judge,
+    organiser: () => organiser,
+  } as const;
+  const requests = {
+    'fetchPlayers.php': () => ({ id: individuals }),
+    'acceptPlayer.php': () => ({ id: bogdan.id, eventId: individuals }),
+    'rejectPlayer.php': () => ({ id: bogdan.id, eventId: individuals }),
+    'getTeamPlayers.php': () => ({ team_id: pike }),
+  } as const;
+  const cases = Object.entries(requests).flatMap(([script, query]) =>
+    (Object.keys(callers) as Array<keyof typeof callers>).map((name) => {
+      const expected = name === 'no token' ? 401 : name === 'organiser' ? 200 : 403;
+      return [script, name, expected, query] as const;
+    }),
+  );
+
+  it.each(cases)('%s called by %s answers %i', async (script, name, expected, query) => {
+    const before = await signups(individuals);
+    const answer = await getScript(server, script, query(), callers[name]());
+    expect(answer.statusCode).toBe(expected);
+    if (expected !== 200) {
+      expect(answer.json()).toEqual(REFUSAL);
+      expect(await signups(individuals)).toEqual(before);
+    }
+  });
+});
