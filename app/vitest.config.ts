@@ -44,6 +44,7 @@ export const appProjects: TestProjectConfiguration[] = [
         '@ionic/react',
         'firebase/app',
         'firebase/messaging',
+        'ionicons/icons',
         'react',
         'react-dom',
         'react-dom/client',

@@ -1,8 +1,9 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { postForm } from '../../backend/request';
 import { log } from '../../log';
+import { BackArrow } from '../../ui/BackArrow';
 import { CoverBackground } from '../../ui/background';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from './whiteField';
@@ -39,7 +40,7 @@ export function RegisterScreen() {
       <IonHeader className="ion-no-border" style={overContent}>
         <IonToolbar style={transparentBar}>
           <IonButtons slot="start">
-            <IonBackButton style={whiteText} />
+            <BackArrow color="#ffffff" />
           </IonButtons>
           <IonTitle>Rejestracja</IonTitle>
         </IonToolbar>
@@ -74,7 +75,6 @@ export function RegisterScreen() {
 
 const overContent: CSSProperties = { position: 'absolute', top: 0, zIndex: 10 };
 const transparentBar = { '--background': 'transparent', '--color': '#ffffff' } as CSSProperties;
-const whiteText = { '--color': '#ffffff' } as CSSProperties;
 
 const column = {
   display: 'flex',
