@@ -15,3 +15,11 @@ export interface Database {
   /** Opens (creating when missing) the database file of this name in the app's databases directory. */
   open(name: string): Promise<SqlConnection>;
 }
+
+/** Another tab or window of the app holds the local database. */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+  constructor() {
+    super('Aplikacja jest już otwarta w innej karcie lub oknie. Zamknij ją tam i odśwież tę stronę.');
+  }
+}
