@@ -7,6 +7,7 @@ import {
   createTeam,
   GIF,
   JPEG,
+  multipart,
   type Part,
   PNG,
   postForm,
@@ -191,6 +192,47 @@ describe("addFish.php: the angler's report", () => {
     expect(await catches()).toEqual([]);
     expect(storedFiles()).toEqual(filesBefore);
   });
+});
+
+describe('addFish.php over a real connection', () => {
+  // A refusal on the text parts answers before the photos are read; the rest of the body must still be read, or
+  // the connection stays busy and the server cannot close.
+  it.each([
+    ['on its text parts', () => outsider.username, () => [JPEG, PNG] as const],
+    ['on its photo', () => angler.username, () => [GIF, GIF] as const],
+  ])(
+    'answers a report refused %s and then closes at once',
+    async (_case, username, photos) => {
+      const own = await startTestServer();
+      try {
+        const ownOrganiser = await createUser(own);
+        const ownAngler = await createUser(own, angler.username);
+        await createUser(own, outsider.username);
+        const competitionId = await createCompetition(own, {
+          organiser: ownOrganiser,
+          live: true,
+          admitted: [ownAngler],
+        });
+        await own.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = own.app.server.address() as { port: number };
+        const padding = Buffer.alloc(4 * 1024 * 1024);
+        const [first, second] = photos();
+        const { payload, contentType } = multipart(
+          anglerReport(competitionId, username(), [Buffer.concat([first, padding]), Buffer.concat([second, padding])]),
+        );
+        const answer = await fetch(`http://127.0.0.1:${port}/addFish.php`, {
+          method: 'POST',
+          body: payload,
+          headers: { 'content-type': contentType, ...ownAngler.auth },
+        });
+        expect([403, 400]).toContain(answer.status);
+        expect(await answer.json()).toEqual(REFUSAL);
+      } finally {
+        await own.close();
+      }
+    },
+    10_000,
+  );
 });
 
 const oversized = () => Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]);

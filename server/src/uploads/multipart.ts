@@ -51,6 +51,9 @@ export async function readMultipartForm(
     }
     await checkFieldsOnce();
   } catch (error) {
+    // Read the unread rest of the body and drop it: a request left half-read keeps its connection busy until it times out.
+    request.raw.unpipe();
+    request.raw.resume();
     await Promise.all(Object.values(form.files).map((file) => removeStored(settings, file.name)));
     throw error;
   }
