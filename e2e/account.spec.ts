@@ -16,7 +16,7 @@ test('a new angler registers, logs in and stays logged in across a reload', asyn
   await button(page, 'Zarejestruj').click();
   await expect(page.getByText('Rejestracja udana, możesz się zalogować')).toBeVisible();
 
-  await page.goBack();
+  await button(page, 'Wstecz').click();
   await expect(button(page, 'Zaloguj się')).toBeVisible();
 
   await inputByLabel(page, 'Email').fill(userName);
