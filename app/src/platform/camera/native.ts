@@ -1,8 +1,6 @@
-import { notAvailableYet } from '../unavailable';
+import { nativeFiles } from '../files/native';
+import { mediaCamera } from './media';
 import type { Camera } from './types';
 
-export const nativeCamera = {
-  async open() {
-    throw notAvailableYet('The camera');
-  },
-} satisfies Camera;
+// The WebView offers the same media devices; only the photo files go to the device's documents directory.
+export const nativeCamera = mediaCamera(nativeFiles) satisfies Camera;

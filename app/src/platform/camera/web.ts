@@ -1,8 +1,5 @@
-import { notAvailableYet } from '../unavailable';
+import { webFiles } from '../files/web';
+import { mediaCamera } from './media';
 import type { Camera } from './types';
 
-export const webCamera = {
-  async open() {
-    throw notAvailableYet('The camera');
-  },
-} satisfies Camera;
+export const webCamera = mediaCamera(webFiles) satisfies Camera;

@@ -1,0 +1,142 @@
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import bg1 from '../../../assets/bg1.jpg';
+import { sendCatchReport } from '../../backend/catch-report';
+import type { BackendAnswer } from '../../backend/request';
+import { readUserLogin } from '../../backend/session';
+import { log } from '../../log';
+import { pop } from '../../nav/stack';
+import { usePhotoFileUrl } from '../../photo/photo-url';
+import { locationService, orientation } from '../../platform';
+import type { SqlConnection } from '../../platform/database/types';
+import type { Position } from '../../platform/location/types';
+import { openForWriting, storeEntry } from '../../store/entries';
+import { FishEntry, localNow } from '../../store/fish-entry';
+import { CoverBackground } from '../../ui/background';
+import { showSnackBar } from '../../ui/snackbar';
+
+export interface PhotoPreviewScreenProps {
+  firstPhotoPath: string;
+  secondPhotoPath: string;
+  competitionId: number;
+}
+
+const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
+const SENT = 'Zdjęcie pomyślnie wysłane.';
+const NOT_SENT = 'Błąd podczas wysyłania zdjęcia.';
+
+const _initializeDatabase = () => openForWriting();
+
+/** The angler's own catch report: both photos, sent with the current position; every attempt is kept locally. */
+export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitionId }: PhotoPreviewScreenProps) {
+  const [busy, setBusy] = useState(false);
+  const [uploaded, setUploaded] = useState(0);
+  const _database = useRef<Promise<SqlConnection> | null>(null);
+  const firstUrl = usePhotoFileUrl(firstPhotoPath);
+  const secondUrl = usePhotoFileUrl(secondPhotoPath);
+
+  useEffect(() => {
+    void orientation.allow(['portraitUp', 'portraitDown']);
+    _database.current = _initializeDatabase();
+    _database.current.catch((error: unknown) => log('The local catch store cannot be opened:', error));
+    return () => void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+  }, []);
+
+  const _saveEntry = async (status: 'sent' | 'pending', latitude: number, longitude: number) => {
+    const connection = await (_database.current as Promise<SqlConnection>);
+    const entry = new FishEntry(null, [firstPhotoPath, secondPhotoPath], localNow(), latitude, longitude, status);
+    await storeEntry(connection, entry);
+  };
+
+  const saveLogged = (status: 'sent' | 'pending', { latitude, longitude }: Position) =>
+    _saveEntry(status, latitude, longitude).catch((error: unknown) => log('Storing the catch entry failed:', error));
+
+  /** 1 when the backend took the report, 0 when it did not or gave no answer, null when there is no position. */
+  const _uploadImage = async (): Promise<0 | 1 | null> => {
+    setUploaded(0);
+    setBusy(true);
+    const username = await readUserLogin();
+    let position: Position;
+    try {
+      position = await locationService.currentPosition();
+    } catch (error) {
+      log('The position cannot be read:', error);
+      setBusy(false);
+      return null;
+    }
+    let answer: BackendAnswer | null = null;
+    try {
+      answer = await sendCatchReport(
+        { competitionId, ...position, username, firstPhotoPath, secondPhotoPath },
+        (fraction) => setUploaded(fraction),
+      );
+      log(`addFish.php: ${answer.status}`);
+    } catch (error) {
+      log('The catch report got no answer:', error);
+    }
+    setBusy(false);
+    const sent = answer?.status === 200;
+    await saveLogged(sent ? 'sent' : 'pending', position);
+    return sent ? 1 : 0;
+  };
+
+  const send = async () => {
+    const result = await _uploadImage();
+    if (result === null) {
+      void showSnackBar(NO_POSITION);
+    } else if (result === 1) {
+      void showSnackBar(SENT);
+      await pop();
+    } else {
+      void showSnackBar(NOT_SENT);
+    }
+  };
+
+  return (
+    <IonPage>
+      <CoverBackground image={bg1}>
+        <div style={column}>
+          <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />
+          <img src={secondUrl ?? undefined} alt="Drugie zdjęcie" style={photoBox} />
+          <IonButton onClick={() => void send()}>Prześlij</IonButton>
+          <IonButton onClick={() => void pop()}>Anuluj</IonButton>
+        </div>
+        {busy && <BusyLayer uploaded={uploaded} />}
+      </CoverBackground>
+    </IonPage>
+  );
+}
+
+/** Covers the screen and takes every touch while the report is on its way, with the upload's share done. */
+function BusyLayer({ uploaded }: { uploaded: number }) {
+  return (
+    <div role="progressbar" aria-label="Wysyłanie" style={busyLayer}>
+      <IonSpinner name="circular" style={{ color: '#ffffff' }} />
+      <span style={{ color: '#ffffff' }}>{Math.round(uploaded * 100)} %</span>
+    </div>
+  );
+}
+
+const column = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+  minHeight: 'calc(100% - 40px)',
+  margin: 20,
+} as const;
+
+const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;
+
+const busyLayer = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1000,
+  background: 'rgba(0, 0, 0, 0.5)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+} as const;

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { showScreen } from '../../../test/render';
+import { jpegLayout } from '../../photo/jpeg-test-helpers';
+import { files, gallery, orientation } from '../../platform';
+import { PhotoScreen2 } from './PhotoScreen2';
+
+// The preview screens only show what they were handed, so the hand-over can be read off the page.
+vi.mock('../photo_preview_screen/PhotoPreviewScreen', () => ({
+  PhotoPreviewScreen: (props: object) => <pre data-testid="angler-preview">{JSON.stringify(props)}</pre>,
+}));
+vi.mock('../photo_preview_screen1/PhotoPreviewScreen1', () => ({
+  PhotoPreviewScreen1: (props: object) => <pre data-testid="judge-preview">{JSON.stringify(props)}</pre>,
+}));
+
+interface HandOver {
+  firstPhotoPath: string;
+  secondPhotoPath: string;
+  competitionId: number;
+}
+
+let backend: FakeBackend;
+let consoleLog: MockInstance<typeof console.log>;
+
+async function logoPng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(60, 30);
+  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  drawing.fillStyle = '#ffcc00';
+  drawing.fillRect(0, 0, 60, 30);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+async function jpegFile(): Promise<Blob> {
+  const canvas = new OffscreenCanvas(300, 200);
+  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 300, 200);
+  return canvas.convertToBlob({ type: 'image/jpeg' });
+}
+
+const cameraButton = () => page.getByRole('button', { name: 'Zrób zdjęcie' });
+const galleryButton = () => page.getByRole('button', { name: 'Wybierz z galerii' });
+const secondPhotoDialog = () => page.getByText('Teraz wykonaj drugie zdjęcie');
+
+async function handedOver(testId: string): Promise<HandOver> {
+  const shown = page.getByTestId(testId);
+  await expect.element(shown).toBeInTheDocument();
+  return JSON.parse(shown.element().textContent ?? '') as HandOver;
+}
+
+beforeEach(async () => {
+  backend = await fakeBackend();
+  consoleLog = vi.spyOn(console, 'log');
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('PhotoScreen2', () => {
+  it('angler: two camera photos get the logo burnt in and the copies go to the angler preview', async () => {
+    await backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
+    await backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });
+    await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
+
+    await expect
+      .element(page.getByRole('img', { name: 'Logo zawodów' }))
+      .toHaveAttribute('src', `${backend.baseUrl}uploads/logo-7.png`);
+    await expect.element(galleryButton()).not.toBeInTheDocument();
+    expect(orientation.allowed()).toEqual(['landscapeLeft']);
+
+    await cameraButton().click();
+    await expect.element(secondPhotoDialog()).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
+    await cameraButton().click();
+
+    const handOver = await handedOver('angler-preview');
+    expect(handOver.competitionId).toBe(7);
+    expect(handOver.firstPhotoPath).toMatch(/^\/documents\/IMG_\d+_[0-9a-f]+\.jpg_with_overlay\.jpg$/);
+    expect(handOver.secondPhotoPath).toMatch(/_with_overlay\.jpg$/);
+    expect(handOver.secondPhotoPath).not.toBe(handOver.firstPhotoPath);
+    const copy = new Uint8Array(await (await files.read(handOver.firstPhotoPath)).arrayBuffer());
+    expect(jpegLayout(copy)).toMatchObject({ frame: 0xc0, width: 720, height: 480 });
+    expect((await backend.requests('getEventInfo.php')).map((sent) => sent.path)).toEqual(['getEventInfo.php?id=7']);
+    // One load for the circle on the screen, one download per photo.
+    expect((await backend.requests('uploads/logo-7.png')).length).toBe(3);
+    expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']);
+  });
+
+  it('judge without a known logo: gallery and camera mixed, a cancelled pick ignored, photos handed over as taken', async () => {
+    await backend.answer('getEventInfo.php', { status: 500, text: 'awaria' });
+    const pick = vi
+      .spyOn(gallery, 'pickImage')
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce({ file: await jpegFile(), name: 'ryba.jpg' });
+    await showScreen(() => <PhotoScreen2 competitionId="12" mode={1} />);
+
+    await galleryButton().click();
+    await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
+    await galleryButton().click();
+    await expect.element(secondPhotoDialog()).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await cameraButton().click();
+
+    const handOver = await handedOver('judge-preview');
+    expect(handOver.competitionId).toBe(12);
+    expect(handOver.firstPhotoPath).toMatch(/^\/documents\/IMG_\d+_[0-9a-f]+\.jpg$/);
+    expect(handOver.secondPhotoPath).toMatch(/^\/documents\/IMG_\d+_[0-9a-f]+\.jpg$/);
+    expect(await (await files.read(handOver.firstPhotoPath)).size).toBe((await jpegFile()).size);
+    const logged = consoleLog.mock.calls.map((parts) => parts.join(' '));
+    expect(logged.some((line) => line.includes('Nie udało się pobrać danych o wydarzeniu'))).toBe(true);
+    await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,199 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { camera as cameraIcon, images as galleryIcon } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import frame from '../../../assets/ramka.png';
+import { loadJson } from '../../backend/answers';
+import { CAMERA_EVENT_INFO_FAILED } from '../../backend/diagnostics';
+import { uploadsPicture } from '../../backend/images';
+import { getRequest } from '../../backend/request';
+import { log } from '../../log';
+import { replace } from '../../nav/stack';
+import { newPhotoFileName } from '../../photo/names';
+import { _saveImageWithOverlay } from '../../photo/overlay';
+import { camera, files, gallery, orientation } from '../../platform';
+import type { OpenCamera } from '../../platform/camera/types';
+import { showDialog } from '../../ui/dialog';
+import { PhotoPreviewScreen } from '../photo_preview_screen/PhotoPreviewScreen';
+import { PhotoPreviewScreen1 } from '../photo_preview_screen1/PhotoPreviewScreen1';
+
+export interface PhotoScreen2Props {
+  /** The competition's id as decimal text. */
+  competitionId: string;
+  /** 0: the angler reports their own catch; 1: a judge reports one for a participant. */
+  mode: number;
+}
+
+const describeFailure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The camera screen of a catch report: two photos under the frame and the competition's logo. */
+export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
+  const [logoAddress, setLogoAddress] = useState<string | null>(null);
+  const [previewRatio, setPreviewRatio] = useState<number | null>(null);
+  const preview = useRef<HTMLVideoElement>(null);
+  const _controller = useRef<Promise<OpenCamera> | null>(null);
+  const i = useRef(0);
+  const image = useRef<string | null>(null);
+  const logo = useRef<string | null>(null);
+  const stepRunning = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    void orientation.allow(['landscapeLeft']);
+    const opening = camera.open('medium');
+    _controller.current = opening;
+    opening
+      .then((opened) => {
+        if (!shown || !preview.current) return;
+        opened.attachPreview(preview.current);
+        setPreviewRatio(opened.aspectRatio());
+      })
+      .catch((error: unknown) => log('The camera cannot be opened:', error));
+
+    const fetchEventInfo = async () => {
+      const events = loadJson(await getRequest('getEventInfo.php', [['id', competitionId]]), CAMERA_EVENT_INFO_FAILED);
+      if (!Array.isArray(events)) throw new Error('The competition record is not a list');
+      if (events.length === 0) return;
+      const name = (events[0] as { logo?: unknown } | null)?.logo;
+      if (typeof name !== 'string') throw new Error('The competition record has no text "logo"');
+      if (!shown) return;
+      logo.current = uploadsPicture(name);
+      setLogoAddress(logo.current);
+    };
+    fetchEventInfo().catch((error: unknown) => log(error));
+
+    return () => {
+      shown = false;
+      opening.then((opened) => opened.release()).catch(() => undefined);
+      void orientation.allow(['portraitUp', 'portraitDown']);
+    };
+  }, [competitionId]);
+
+  const goto = (first: string, second: string) =>
+    replace(PhotoPreviewScreen, {
+      firstPhotoPath: first,
+      secondPhotoPath: second,
+      competitionId: Number.parseInt(competitionId, 10),
+    });
+  const goto1 = (first: string, second: string) =>
+    replace(PhotoPreviewScreen1, {
+      firstPhotoPath: first,
+      secondPhotoPath: second,
+      competitionId: Number.parseInt(competitionId, 10),
+    });
+
+  // With the logo known, both photos get their logo copies and those are handed over; without the logo, or when a
+  // copy cannot be made, the photos go as taken, so a report is never blocked by the logo.
+  const handOver = async (second: string) => {
+    const first = image.current as string;
+    let paths: [string, string] = [first, second];
+    const address = logo.current;
+    if (address) {
+      const firstCopy = await _saveImageWithOverlay(first, { kind: 'logo', address });
+      const secondCopy = firstCopy && (await _saveImageWithOverlay(second, { kind: 'logo', address }));
+      if (firstCopy && secondCopy) paths = [firstCopy, secondCopy];
+    }
+    await (mode === 0 ? goto(...paths) : goto1(...paths));
+  };
+
+  const photoTaken = async (path: string) => {
+    if (i.current === 0) {
+      image.current = path;
+      i.current = 1;
+      void showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] });
+    } else {
+      await handOver(path);
+    }
+  };
+
+  // A press while a step runs is ignored.
+  const oneStepAtATime = (step: () => Promise<void>) => async () => {
+    if (stepRunning.current) return;
+    stepRunning.current = true;
+    try {
+      await step();
+    } finally {
+      stepRunning.current = false;
+    }
+  };
+
+  const _takePicture = oneStepAtATime(async () => {
+    try {
+      const opened = await (_controller.current as Promise<OpenCamera>);
+      await photoTaken(await opened.takePicture());
+    } catch (error) {
+      log(`Błąd podczas robienia zdjęcia: ${describeFailure(error)}`);
+    }
+  });
+
+  const _pickImage = oneStepAtATime(async () => {
+    try {
+      const picked = await gallery.pickImage();
+      if (!picked) return;
+      await photoTaken(await files.writeDocument(newPhotoFileName(), picked.file));
+    } catch (error) {
+      log('Picking the photo failed:', error);
+    }
+  });
+
+  return (
+    <IonPage>
+      <IonContent fullscreen style={{ '--background': '#000000' } as CSSProperties}>
+        <video
+          ref={preview}
+          muted
+          playsInline
+          aria-label="Podgląd aparatu"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            ...(previewRatio ? { aspectRatio: String(previewRatio) } : { visibility: 'hidden' }),
+          }}
+        />
+        <img src={frame} alt="" style={frameStyle} />
+        {logoAddress && <img src={logoAddress} alt="Logo zawodów" style={logoStyle} />}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {mode === 1 && (
+              <IonFabButton
+                aria-label="Wybierz z galerii"
+                style={{ '--background': '#2196f3' } as CSSProperties}
+                onClick={() => void _pickImage()}
+              >
+                <IonIcon icon={galleryIcon} />
+              </IonFabButton>
+            )}
+            <IonFabButton
+              aria-label="Zrób zdjęcie"
+              style={{ '--background': '#4caf50' } as CSSProperties}
+              onClick={() => void _takePicture()}
+            >
+              <IonIcon icon={cameraIcon} />
+            </IonFabButton>
+          </div>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const frameStyle = {
+  position: 'absolute',
+  left: 5,
+  top: 5,
+  width: 'calc(100% - 10px)',
+  height: 'calc(100% - 10px)',
+  objectFit: 'contain',
+} as const;
+
+// The logo's circle sits by the screen's own rule, in logical pixels from the screen's middle.
+const logoStyle = {
+  position: 'absolute',
+  left: 'calc(50% - 273px)',
+  top: 'calc(50% + 89px)',
+  width: 80,
+  height: 80,
+  borderRadius: '50%',
+  objectFit: 'cover',
+} as const;
