@@ -1,8 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The server package's own folder; relative defaults are resolved from here, not from the working directory. */
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository's root folder: the defaults (./data, app/dist) live there. */
+const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface PushOptions {
   apiKey: string;
@@ -36,12 +36,15 @@ type Environment = Record<string, string | undefined>;
 const MIB = 1024 * 1024;
 
 export function readSettings(env: Environment = process.env): Settings {
+  // npm runs workspace scripts inside the workspace folder; relative paths mean the folder the user ran npm from.
+  const userDir = env.INIT_CWD ?? process.cwd();
+  const path = (name: string, fallback: string) => resolve(userDir, readText(env, name) ?? fallback);
   return {
     port: readInteger(env, 'PORT', 8080, 0, 65535),
     host: readText(env, 'HOST') ?? '127.0.0.1',
-    dataDir: resolve(readText(env, 'DATA_DIR') ?? resolve(serverDir, '..', 'data')),
+    dataDir: path('DATA_DIR', resolve(repositoryDir, 'data')),
     databaseUrl: readText(env, 'DATABASE_URL'),
-    appDir: resolve(serverDir, readText(env, 'APP_DIR') ?? '../app/dist'),
+    appDir: path('APP_DIR', resolve(repositoryDir, 'app', 'dist')),
     competitionCreators: readList(env, 'COMPETITION_CREATORS') ?? ['organizator'],
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),

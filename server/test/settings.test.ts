@@ -21,6 +21,12 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('resolves relative folders from where npm was run, not from the workspace folder npm runs scripts in', () => {
+    const settings = readSettings({ INIT_CWD: '/srv/kalvora', DATA_DIR: 'season', APP_DIR: 'web/dist' });
+    expect(settings.dataDir).toBe('/srv/kalvora/season');
+    expect(settings.appDir).toBe('/srv/kalvora/web/dist');
+  });
+
   it('reads lists, flags and numbers', () => {
     const settings = readSettings({
       PORT: '9000',
