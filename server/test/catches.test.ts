@@ -194,6 +194,23 @@ describe("addFish.php: the angler's report", () => {
   });
 });
 
+describe('addFish.php: refused photos leave no file behind', () => {
+  // A photo refused on its first bytes races the opening of its temporary file; one in a hundred lost that race.
+  it('after many refusals in a row', async () => {
+    const filesBefore = storedFiles();
+    for (let attempt = 0; attempt < 300; attempt += 1) {
+      const answer = await postMultipart(
+        server,
+        '/addFish.php',
+        anglerReport(live, angler.username, [GIF, PNG]),
+        angler,
+      );
+      expect(answer.statusCode).toBe(400);
+    }
+    expect(storedFiles()).toEqual(filesBefore);
+  });
+});
+
 describe('addFish.php over a real connection', () => {
   // A refusal on the text parts answers before the photos are read; the rest of the body must still be read, or
   // the connection stays busy and the server cannot close.

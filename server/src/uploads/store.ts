@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -83,11 +84,14 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     }
   }
 
+  // flush: the content is on disk before the rename makes it visible under its stored name.
+  const sink = createWriteStream(temporary, { flags: 'wx', flush: true });
   try {
-    // flush: the content is on disk before the rename makes it visible under its stored name.
-    await pipeline(source, inspect, createWriteStream(temporary, { flags: 'wx', flush: true }));
+    await pipeline(source, inspect, sink);
     if ((source as { truncated?: boolean }).truncated) throw tooLarge();
   } catch (error) {
+    // A refusal can come before the sink has even opened its file; removing it before then would leave it behind.
+    if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
     throw error;
   }
