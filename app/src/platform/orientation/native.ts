@@ -1,9 +1,17 @@
-import { notAvailableYet } from '../unavailable';
-import type { OrientationService } from './types';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { log } from '../../log';
+import { lockKindFor } from './lock-type';
+import type { DeviceOrientation, OrientationService } from './types';
+
+let lastAllowed: readonly DeviceOrientation[] = [];
 
 export const nativeOrientation = {
-  async allow() {
-    throw notAvailableYet('Fixing the screen orientation');
+  async allow(orientations) {
+    lastAllowed = [...orientations];
+    // A screen asks again on every redraw; a refused lock is worth a log line, not a failed screen.
+    await ScreenOrientation.lock({ orientation: lockKindFor(orientations) }).catch((error: unknown) =>
+      log('Fixing the screen orientation failed:', error),
+    );
   },
-  allowed: () => [],
+  allowed: () => lastAllowed,
 } satisfies OrientationService;

@@ -1,0 +1,2 @@
+export type { TabelaScreenProps } from './TabelaScreen';
+export { TabelaScreen } from './TabelaScreen';

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { isListOfObjects, readScoreEntry } from './score-entry';
+
+const base = { avatar: 'uploads/a.jpg', points: '12' };
+
+describe('readScoreEntry', () => {
+  it('reads a full team row: members split at "|", species with their values in order', () => {
+    expect(
+      readScoreEntry({
+        ...base,
+        username: 'Szczupaki',
+        iduser: 't7',
+        users: 'Jan Kos|Ola Wrona',
+        user_fishes: { Szczupak: '2', Okoń: 3 },
+      }),
+    ).toEqual({
+      avatar: 'uploads/a.jpg',
+      username: 'Szczupaki',
+      points: '12',
+      iduser: 't7',
+      users: ['Jan Kos', 'Ola Wrona'],
+      userFishes: ['Szczupak 2', 'Okoń 3'],
+    });
+  });
+
+  it.each([
+    { case: 'no users', entry: {}, users: [] },
+    { case: 'null users', entry: { users: null }, users: [] },
+    { case: 'one name', entry: { users: 'Jan Kos' }, users: ['Jan Kos'] },
+    { case: 'an empty text: one empty line', entry: { users: '' }, users: [''] },
+    { case: 'a trailing separator', entry: { users: 'Jan|' }, users: ['Jan', ''] },
+  ])('members from $case', ({ entry, users }) => {
+    expect(readScoreEntry({ ...base, ...entry })?.users).toEqual(users);
+  });
+
+  it.each([
+    { case: 'an array', user_fishes: [{ Szczupak: '2' }] },
+    { case: 'a text', user_fishes: 'Szczupak 2' },
+    { case: 'null', user_fishes: null },
+  ])('ignores user_fishes that is $case', ({ user_fishes }) => {
+    expect(readScoreEntry({ ...base, user_fishes })?.userFishes).toEqual([]);
+  });
+
+  it.each([
+    { case: 'absent', entry: {}, username: '' },
+    { case: 'null', entry: { username: null }, username: '' },
+  ])('shows an $case username as empty', ({ entry, username }) => {
+    expect(readScoreEntry({ ...base, ...entry })?.username).toBe(username);
+  });
+
+  it.each([
+    { case: 'a number', iduser: 7 },
+    { case: 'absent', iduser: undefined },
+    { case: 'null', iduser: null },
+  ])('keeps the row but opens nothing when iduser is $case', ({ iduser }) => {
+    const entry = readScoreEntry({ ...base, iduser });
+    expect(entry).not.toBeNull();
+    expect(entry?.iduser).toBeNull();
+  });
+
+  it.each([
+    { case: 'points as a number', entry: { avatar: 'a.jpg', points: 12 } },
+    { case: 'no points', entry: { avatar: 'a.jpg' } },
+    { case: 'no avatar', entry: { points: '12' } },
+    { case: 'a numeric avatar', entry: { avatar: 5, points: '12' } },
+    { case: 'a numeric username', entry: { ...base, username: 5 } },
+    { case: 'users as a list', entry: { ...base, users: ['Jan', 'Ola'] } },
+  ])('cannot build a row with $case', ({ entry }) => {
+    expect(readScoreEntry(entry)).toBeNull();
+  });
+});
+
+describe('isListOfObjects', () => {
+  it.each([
+    { value: [], ok: true },
+    { value: [{}, { a: 1 }], ok: true },
+    { value: {}, ok: false },
+    { value: [{}, 3], ok: false },
+    { value: [null], ok: false },
+    { value: [[]], ok: false },
+    { value: 'x', ok: false },
+  ])('$value → $ok', ({ value, ok }) => {
+    expect(isListOfObjects(value)).toBe(ok);
+  });
+});

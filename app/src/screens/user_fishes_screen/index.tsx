@@ -1,0 +1,2 @@
+export type { UserFishesScreenProps } from './UserFishesScreen';
+export { UserFishesScreen } from './UserFishesScreen';
