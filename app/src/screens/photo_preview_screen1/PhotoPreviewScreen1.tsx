@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { sendCatchReport } from '../../backend/catch-report';
@@ -136,22 +136,20 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             </IonSelect>
           )}
           <div style={{ height: 16 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%' }}>
-            <span style={{ color: '#ffffff' }}>Wybierz rybę</span>
-            <IonSelect
-              aria-label="Wybierz rybę"
-              interface="popover"
-              value={chosenSpecies}
-              style={{ color: '#ffffff', flex: 1 }}
-              onIonChange={(event) => setChosenSpecies(event.detail.value as string)}
-            >
-              {speciesNames.map(({ name, key }) => (
-                <IonSelectOption key={key} value={name}>
-                  {name}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
+          <IonSelect
+            label="Wybierz rybę"
+            labelPlacement="start"
+            interface="popover"
+            value={chosenSpecies}
+            style={{ color: '#ffffff', width: '100%', '--gap': '16px' } as CSSProperties}
+            onIonChange={(event) => setChosenSpecies(event.detail.value as string)}
+          >
+            {speciesNames.map(({ name, key }) => (
+              <IonSelectOption key={key} value={name}>
+                {name}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
           <div style={{ height: 10 }} />
           <IonInput
             label="Długość"

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { showScreen } from '../../../test/render';
+import { multipartParts } from '../../backend/multipart-test-helpers';
+import { applySettings } from '../../backend/settings';
+import { push } from '../../nav/stack';
+import { files, locationService, preferences } from '../../platform';
+import { PhotoPreviewScreen1 } from './PhotoPreviewScreen1';
+
+let backend: FakeBackend;
+let photos: [string, string];
+
+const PARTICIPANTS = [
+  { iduser: '3', username: 'Ala', team: 'x' },
+  { iduser: '4', username: 'Ala' },
+  { username: 'Bez identyfikatora' },
+];
+const SPECIES = [{ nazwa: 'Szczupak' }, { nazwa: 'Okoń', punkty: '2' }];
+
+beforeEach(async () => {
+  backend = await fakeBackend();
+  await preferences.setString('userlogin', 'sędzia1');
+  vi.spyOn(locationService, 'currentPosition').mockResolvedValue({ latitude: 53.125, longitude: 23 });
+  photos = [
+    await files.writeDocument('IMG_1_a.jpg', new Blob(['judge-first'])),
+    await files.writeDocument('IMG_2_b.jpg', new Blob(['judge-second'])),
+  ];
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function openScreen(participants: unknown, species: unknown = SPECIES) {
+  await backend.answer('getEventUsers.php', { json: participants });
+  await backend.answer('getFishList.php', { json: species });
+  await showScreen(() => <p>Menu sędziego</p>);
+  await push(PhotoPreviewScreen1, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 12 });
+}
+
+/** The species drop-down: the element around its label "Wybierz rybę". */
+function speciesSelect() {
+  const label = page.getByText('Wybierz rybę', { exact: true }).element();
+  return page.elementLocator((label.getRootNode() as ShadowRoot).host);
+}
+const sendButton = () => page.getByRole('button', { name: 'Prześlij' });
+const message = (text: string) => page.getByText(text, { exact: true });
+
+async function choose(selectText: string, option: string, nth = 0) {
+  await page.getByText(selectText, { exact: true }).click();
+  await page.getByRole('radio', { name: option }).nth(nth).click();
+}
+
+describe('PhotoPreviewScreen1', () => {
+  it('enables "Prześlij" once participant and species are chosen and sends the judge\'s fields in order', async () => {
+    await backend.answer('addFish.php', { text: 'ok' });
+    await openScreen(PARTICIPANTS);
+    await expect.element(page.getByText('Wybierz użytkownika', { exact: true })).toBeVisible();
+    await expect.element(sendButton()).toBeDisabled();
+
+    await choose('Wybierz użytkownika', 'Ala', 1);
+    await expect.element(sendButton()).toBeDisabled();
+    await speciesSelect().click();
+    await page.getByRole('radio', { name: 'Okoń' }).click();
+    await page.getByLabelText('Długość').fill('4x5,5 cm');
+    await expect.element(sendButton()).toBeEnabled();
+    await sendButton().click();
+
+    await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
+    await expect.element(page.getByText('Menu sędziego')).toBeVisible();
+    const paths = (await backend.requests()).map((sent) => sent.path);
+    expect(paths.slice(0, 2).sort()).toEqual(['getEventUsers.php?id=12', 'getFishList.php?id=12']);
+    const [sent] = await backend.requests('addFish.php');
+    expect(sent?.path).toBe('addFish.php');
+    const parts = multipartParts(sent?.headers['content-type'] ?? '', sent?.body ?? new Uint8Array());
+    expect(parts.map(({ name, fileName, text }) => [name, fileName, text])).toEqual([
+      ['id', null, '12'],
+      ['latitude', null, '53.125'],
+      ['longitude', null, '23.0'],
+      ['username', null, 'sędzia1'],
+      ['iduser', null, '4'],
+      ['length', null, '4x5,5 cm'],
+      ['fish', null, 'Okoń'],
+      ['photo', 'IMG_1_a.jpg', 'judge-first'],
+      ['photo1', 'IMG_2_b.jpg', 'judge-second'],
+    ]);
+  });
+
+  it('offers one item per participant with an id, the same names as separate items', async () => {
+    await openScreen(PARTICIPANTS);
+    await page.getByText('Wybierz użytkownika', { exact: true }).click();
+    await expect.element(page.getByRole('radio', { name: 'Ala' }).nth(1)).toBeVisible();
+    expect(page.getByRole('radio').elements().length).toBe(2);
+  });
+
+  it('shows no participant choice and keeps "Prześlij" disabled when the list is empty', async () => {
+    await openScreen([]);
+    await expect.element(page.getByText('Wybierz rybę', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Wybierz użytkownika', { exact: true })).not.toBeInTheDocument();
+    await expect.element(sendButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['answers 500', () => backend.answer('addFish.php', { status: 500, text: '' })],
+    ['gives no answer', async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' })],
+  ])('stays with everything chosen when the report %s', async (_case, fail) => {
+    await openScreen(PARTICIPANTS);
+    await choose('Wybierz użytkownika', 'Ala');
+    await speciesSelect().click();
+    await page.getByRole('radio', { name: 'Szczupak' }).click();
+    await fail();
+    await sendButton().click();
+
+    await expect.element(message('Błąd podczas wysyłania zdjęcia.')).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
+    // The drop-downs still show what was chosen, and a new press sends the same report again.
+    const [participant, species] = document.querySelectorAll('ion-select');
+    expect([participant?.value, species?.value]).toEqual(['3', 'Szczupak']);
+    await expect.element(sendButton()).toBeEnabled();
+  });
+});
