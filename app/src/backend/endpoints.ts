@@ -1,5 +1,5 @@
-/** How a script is called: GET with a query, POST of JSON, POST of form fields, or a multipart upload. */
-export type RequestKind = 'get' | 'json' | 'form' | 'multipart';
+/** How a script is called: GET with a query, POST of JSON or of form fields, a multipart upload, or an empty POST. */
+export type RequestKind = 'get' | 'json' | 'form' | 'multipart' | 'empty';
 
 export interface Endpoint {
   /** The request kinds callers use, the main one first. */
@@ -18,6 +18,8 @@ const get = (...queries: (readonly string[])[]): Endpoint => ({ kinds: ['get'], 
 export const ENDPOINTS = {
   'login.php': { kinds: ['json'], queries: [[]] },
   'register.php': { kinds: ['form'], queries: [[]] },
+  // Ends the session of the bearer token; a backend without sessions does not know it.
+  'logout.php': { kinds: ['empty'], queries: [[]] },
   'userdata.php': get(['user']),
   'checkUserAdmin.php': get(['username']),
   'setUserData.php': { kinds: ['json'], queries: [['user']] },

@@ -85,6 +85,14 @@ export function postMultipart(
 }
 
 /**
+ * POST without a body on behalf of the session of `token`, whatever token is stored now: ending a session that has
+ * already been cleared on this device. A refusal here ends nothing else.
+ */
+export function postEmptyAs(script: string, token: string): Promise<BackendAnswer> {
+  return sendWithFetch(scriptUrl(script), { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+}
+
+/**
  * A multipart/form-data body made of the text parts, then the file parts, in the given order. The files stay Blobs
  * inside the body Blob, so they are streamed from where they are and never read into memory here.
  */

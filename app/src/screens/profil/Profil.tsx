@@ -1,21 +1,252 @@
-import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { camera } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
+import { BackendError, loadJson } from '../../backend/answers';
+import { ADMIN_STATUS_FAILED } from '../../backend/diagnostics';
+import { defaultAvatar, uploadsPicture } from '../../backend/images';
+import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
+import { settings } from '../../backend/settings';
+import { log } from '../../log';
+import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
+import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
+import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
+import { type JudgeCompetition, judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
+import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
+import { fetchUserData, userDataFields } from './userData';
+import { wifiOff } from './wifiOff';
 
-/** The logged-in user's first screen; for now it names the user. */
+const GOLD = '#af8d2e';
+const GREEN = '#4caf50';
+const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.2)';
+
+interface MenuProfile {
+  fullName: string;
+  creatorName: string;
+  picture: string | null;
+}
+
+/** The profile as the menu shows it; a status other than 200 or a body that is not JSON fail as BackendError. */
+async function loadMenuProfile(): Promise<MenuProfile> {
+  const user = await readUserLogin();
+  const { name, surname, image } = userDataFields(await fetchUserData(user), ['name', 'surname', 'image']);
+  return {
+    fullName: name === '' ? '' : `${name} ${surname}`,
+    creatorName: name === '' ? '' : user,
+    picture: image === '' ? null : uploadsPicture(image),
+  };
+}
+
+async function checkJudge(): Promise<unknown[]> {
+  const user = await readUserLogin();
+  return judgeCompetitionsOf(
+    loadJson(await getRequest('checkUserAdmin.php', [['username', user]]), ADMIN_STATUS_FAILED),
+  );
+}
+
+/** The main menu: the user's picture and name, the six entries, offline capture and, for judges, judge reporting. */
 export function Profil() {
-  const [userLogin, setUserLogin] = useState<string | null>(null);
+  const [picture, setPicture] = useState(defaultAvatar);
+  const [fullName, setFullName] = useState('');
+  const [creatorName, setCreatorName] = useState('');
+  const [judgeCompetitions, setJudgeCompetitions] = useState<unknown[]>([]);
+  const [selectedEntry, setSelectedEntry] = useState(-1);
+  const [dialogRows, setDialogRows] = useState<JudgeCompetition[] | null>(null);
+  const isJudge = judgeCompetitions.length > 0;
+
   useEffect(() => {
-    readUserLogin().then(setUserLogin);
+    let shown = true;
+    loadMenuProfile().then(
+      (profile) => {
+        if (!shown) return;
+        setFullName(profile.fullName);
+        setCreatorName(profile.creatorName);
+        if (profile.picture) setPicture(profile.picture);
+      },
+      // A refused or undecodable answer leaves the menu as it is, quietly; anything else is worth a line.
+      (error: unknown) => {
+        if (!(error instanceof BackendError)) log('Loading the profile failed:', error);
+      },
+    );
+    checkJudge().then(
+      (competitions) => {
+        if (shown) setJudgeCompetitions(competitions);
+      },
+      (error: unknown) => log('Checking the judge competitions failed:', error),
+    );
+    return () => {
+      shown = false;
+    };
   }, []);
+
+  const _selectEntry = (index: number, item: MenuItem) => {
+    setSelectedEntry(index);
+    if (opensScreen(item, creatorName, settings().competitionCreators)) void item.open?.();
+  };
+
+  const _openJudgeDialog = () => {
+    try {
+      setDialogRows(judgeDialogRows(judgeCompetitions));
+    } catch (error) {
+      log('The judge competitions cannot be shown:', error);
+      setDialogRows([]);
+    }
+  };
+
+  const _reportAsJudge = (competition: JudgeCompetition) => {
+    setDialogRows(null);
+    log(`PhotoScreen2: id=${competition.id}`);
+    void push(PhotoScreen2, { competitionId: competition.id, mode: 1 });
+  };
 
   return (
     <IonPage>
       <CoverBackground image={bg1}>
-        <h1 style={{ color: '#ffffff', textAlign: 'center', whiteSpace: 'pre', marginTop: '40vh' }}>{userLogin}</h1>
+        <div style={column}>
+          <div style={{ height: 30 }} />
+          <button
+            type="button"
+            aria-label="Zdjęcie profilowe"
+            style={pictureRing}
+            onClick={() => void push(UstawieniaProfil)}
+          >
+            <img src={picture} alt="" width={100} height={100} style={pictureStyle} />
+          </button>
+          <div style={{ height: 10 }} />
+          <div style={{ color: '#ffffff', fontSize: 24 }}>{fullName}</div>
+          <div style={{ height: 10 }} />
+          <div style={{ color: MENU_GREY, fontSize: 18 }}>Zawodnik</div>
+          <div style={{ height: 20 }} />
+          <nav style={{ alignSelf: 'stretch' }}>
+            {MENU_ITEMS.map((item, index) => (
+              <button
+                key={item.label}
+                type="button"
+                aria-current={selectedEntry === index ? 'true' : undefined}
+                style={{
+                  ...entryRow,
+                  color: item.colour,
+                  backgroundColor: selectedEntry === index ? SELECTED_BACKGROUND : 'transparent',
+                }}
+                onClick={() => _selectEntry(index, item)}
+              >
+                <IonIcon icon={item.icon} aria-hidden="true" style={{ fontSize: 24, flexShrink: 0 }} />
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </nav>
+        </div>
+        {isJudge && (
+          <>
+            <ReportButton bottom={110} icon={wifiOff} colour={GOLD} size={12} onClick={_openJudgeDialog}>
+              Zgłoś jako sędzia offline
+            </ReportButton>
+            <ReportButton bottom={65} icon={camera} colour={GOLD} size={12} onClick={_openJudgeDialog}>
+              Zgłoś jako sędzia
+            </ReportButton>
+          </>
+        )}
+        <ReportButton bottom={10} icon={wifiOff} colour={GREEN} size={15}>
+          Zgłoś rybę offline
+        </ReportButton>
+        {dialogRows !== null && (
+          <IonModal isOpen onDidDismiss={() => setDialogRows(null)} style={dialogStyle}>
+            <div style={dialogBody}>
+              <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>Wybierz zawody</h2>
+              <div style={{ overflowY: 'auto' }}>
+                {dialogRows.map((competition) => (
+                  <button
+                    key={`${competition.id}:${competition.name}`}
+                    type="button"
+                    style={dialogRow}
+                    onClick={() => _reportAsJudge(competition)}
+                  >
+                    {competition.name}
+                  </button>
+                ))}
+              </div>
+            </div>
+          </IonModal>
+        )}
       </CoverBackground>
     </IonPage>
   );
 }
+
+function ReportButton(props: {
+  bottom: number;
+  icon: string;
+  colour: string;
+  size: number;
+  onClick?: () => void;
+  children: string;
+}) {
+  return (
+    <div slot="fixed" style={{ position: 'absolute', left: 16, right: 16, bottom: props.bottom }}>
+      <IonButton
+        expand="block"
+        style={{ '--background': props.colour, '--color': '#ffffff', fontSize: props.size, margin: 0 }}
+        onClick={props.onClick}
+      >
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+        {props.children}
+      </IonButton>
+    </div>
+  );
+}
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  // Room below the entries, so the bottom buttons never cover the last one.
+  paddingBottom: 170,
+};
+
+const pictureRing: CSSProperties = {
+  padding: 10,
+  border: `2px solid ${GREEN}`,
+  borderRadius: '50%',
+  background: 'transparent',
+  lineHeight: 0,
+  cursor: 'pointer',
+};
+
+const pictureStyle: CSSProperties = { width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' };
+
+const entryRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 32,
+  width: '100%',
+  minHeight: 56,
+  padding: '0 16px',
+  border: 'none',
+  fontSize: 16,
+  textAlign: 'left',
+  transition: 'background-color 300ms',
+  cursor: 'pointer',
+};
+
+const dialogStyle = { '--width': 'min(90%, 360px)', '--height': 'min(60%, 420px)', '--border-radius': '28px' };
+
+const dialogBody: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  padding: 24,
+  boxSizing: 'border-box',
+};
+
+const dialogRow: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  padding: '14px 0',
+  border: 'none',
+  background: 'transparent',
+  fontSize: 16,
+  textAlign: 'left',
+  cursor: 'pointer',
+};

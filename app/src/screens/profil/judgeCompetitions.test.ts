@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
+
+describe('judgeCompetitionsOf', () => {
+  it.each([
+    { answer: [], competitions: [] },
+    { answer: {}, competitions: [] },
+    { answer: [{ id: '1', name: 'A' }], competitions: [{ id: '1', name: 'A' }] },
+  ])('$answer gives $competitions', ({ answer, competitions }) => {
+    expect(judgeCompetitionsOf(answer)).toEqual(competitions);
+  });
+
+  it.each([{ id: '1', name: 'A' }, 'tak', 3, null, true])('refuses %j', (answer) => {
+    expect(() => judgeCompetitionsOf(answer)).toThrow('not a list');
+  });
+});
+
+describe('judgeDialogRows', () => {
+  it('passes numeric ids on as text and keeps the order', () => {
+    expect(
+      judgeDialogRows([
+        { id: 12, name: 'Nocny Sum' },
+        { id: '7', name: '' },
+      ]),
+    ).toEqual([
+      { id: '12', name: 'Nocny Sum' },
+      { id: '7', name: '' },
+    ]);
+  });
+
+  it.each([
+    { competition: { id: '1' }, fault: '"name"' },
+    { competition: { id: '1', name: 5 }, fault: '"name"' },
+    { competition: { name: 'A' }, fault: '"id"' },
+    { competition: { id: null, name: 'A' }, fault: '"id"' },
+    { competition: 'A', fault: '"name"' },
+  ])('refuses every row when one has no usable $fault: $competition', ({ competition, fault }) => {
+    expect(() => judgeDialogRows([{ id: '2', name: 'B' }, competition])).toThrow(fault);
+  });
+});

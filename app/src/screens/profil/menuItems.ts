@@ -1,0 +1,36 @@
+import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
+import { push } from '../../nav/stack';
+import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
+
+/** One entry of the main menu. */
+export interface MenuItem {
+  icon: string;
+  label: string;
+  colour: string;
+  /** Pushes the entry's screen; absent while that screen is not part of the app yet. */
+  open?: () => Promise<void>;
+  /** Opens only for the user names of the `competitionCreators` setting. */
+  forCreatorsOnly?: boolean;
+}
+
+export const MENU_WHITE = '#ffffff';
+export const MENU_GREY = '#9e9e9e';
+
+/** The six entries, the same for every user, in their fixed order. */
+export const MENU_ITEMS: readonly MenuItem[] = [
+  { icon: person, label: 'Zawody', colour: MENU_WHITE },
+  { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
+  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
+  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
+  { icon: people, label: 'Drużyny', colour: MENU_WHITE },
+  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: () => push(UstawieniaProfil) },
+];
+
+/**
+ * Whether tapping the entry opens its screen. `creatorName` is the session's user name once a profile with a first
+ * name has loaded, else empty; it is compared letter for letter with the configured creators.
+ */
+export function opensScreen(item: MenuItem, creatorName: string, creators: readonly string[]): boolean {
+  if (!item.open) return false;
+  return !item.forCreatorsOnly || (creatorName !== '' && creators.includes(creatorName));
+}

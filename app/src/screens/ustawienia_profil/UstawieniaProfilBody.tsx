@@ -1,0 +1,191 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { defaultAvatar, uploadsPicture } from '../../backend/images';
+import { readUserLogin } from '../../backend/session';
+import { log } from '../../log';
+import { gallery } from '../../platform';
+import { fetchUserData, USER_DATA_KEYS, userDataFields } from '../profil/userData';
+import { cameraPlus } from './cameraPlus';
+import { keepInsertedDigits } from './phoneDigits';
+import { logOut, saveProfile, uploadPicture } from './profileRequests';
+
+const GREY = '#9e9e9e';
+const GREEN = '#4caf50';
+const DARK_RED = '#860000';
+
+/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
+export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
+  const [picture, setPicture] = useState(defaultAvatar);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [team, setTeam] = useState('');
+  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [city, setCity] = useState('');
+  const [phone, setPhone] = useState('');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    (async () => {
+      const profile = userDataFields(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);
+      if (!shown.current) return;
+      setFirstName(profile.name);
+      setLastName(profile.surname);
+      setTeam(profile.team);
+      setEmail(profile.email);
+      // As the backend has it, even with characters that typing cannot enter.
+      setPhone(profile.phone);
+      if (profile.image !== '') setPicture(uploadsPicture(profile.image));
+    })().catch((error: unknown) => log('Loading the profile failed:', error));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _save = () => {
+    void saveProfile({ imie: firstName, nazwisko: lastName, team, telefon: phone, email });
+    onSaved();
+  };
+
+  const _pickPicture = async () => {
+    let picked: Awaited<ReturnType<typeof gallery.pickImage>>;
+    try {
+      picked = await gallery.pickImage();
+    } catch (error) {
+      log('The gallery failed:', error);
+      return;
+    }
+    if (!picked) {
+      log('Nie wybrano zdjęcia');
+      return;
+    }
+    const storedName = await uploadPicture(picked);
+    if (storedName !== null && shown.current) setPicture(uploadsPicture(storedName));
+  };
+
+  const _filterPhone = (input: HTMLIonInputElement, typed: string) => {
+    const edit = keepInsertedDigits(phone, typed);
+    // The element shows what was typed until told otherwise, even when the kept value is the one it had before.
+    input.value = edit.value;
+    setPhone(edit.value);
+    void input.getInputElement().then((native) => {
+      if (native.value === edit.value) native.setSelectionRange(edit.caret, edit.caret);
+    });
+  };
+
+  return (
+    <IonContent style={whiteContent}>
+      <header style={{ ...header, backgroundImage: `url(${picture})` }}>
+        <div style={{ height: 16 }} />
+        <IonButton
+          fill="clear"
+          aria-label="Zmień zdjęcie"
+          style={{ '--color': '#ffffff', margin: 0 }}
+          onClick={() => void _pickPicture()}
+        >
+          <IonIcon slot="icon-only" icon={cameraPlus} style={{ fontSize: 48 }} />
+        </IonButton>
+        <div style={{ height: 8 }} />
+        <div style={{ color: '#ffffff', fontSize: 18 }}>Twoje konto</div>
+      </header>
+      <div style={{ margin: 8 }}>
+        <div style={row}>
+          <IonInput
+            label="Imię"
+            labelPlacement="floating"
+            value={firstName}
+            style={field}
+            onIonInput={(event) => setFirstName(event.detail.value ?? '')}
+          />
+          <div style={{ width: 1, height: 20, backgroundColor: GREY, flexShrink: 0 }} />
+          <IonInput
+            label="Nazwisko"
+            labelPlacement="floating"
+            value={lastName}
+            style={field}
+            onIonInput={(event) => setLastName(event.detail.value ?? '')}
+          />
+        </div>
+        <IonInput
+          label="Nazwa Teamu"
+          labelPlacement="floating"
+          value={team}
+          style={field}
+          onIonInput={(event) => setTeam(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Hasło"
+          labelPlacement="floating"
+          type="password"
+          value={password}
+          style={field}
+          onIonInput={(event) => setPassword(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Email"
+          labelPlacement="floating"
+          type="email"
+          inputmode="email"
+          value={email}
+          style={field}
+          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+        />
+        <div style={row}>
+          <IonInput
+            label="Miasto"
+            labelPlacement="floating"
+            placeholder="Wpisz miasto"
+            value={city}
+            style={{ ...field, flex: 1 }}
+            onIonInput={(event) => setCity(event.detail.value ?? '')}
+          />
+          <IonInput
+            label="Numer Telefonu"
+            labelPlacement="floating"
+            type="tel"
+            inputmode="tel"
+            value={phone}
+            style={{ ...field, flex: 2 }}
+            onIonInput={(event) => _filterPhone(event.target, event.detail.value ?? '')}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={row}>
+          <IonButton style={{ ...button, '--background': GREEN }} onClick={_save}>
+            Zapisz
+          </IonButton>
+          <IonButton style={{ ...button, '--background': DARK_RED }} onClick={() => void logOut()}>
+            Wyloguj
+          </IonButton>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+const whiteContent = { '--background': '#ffffff' } as CSSProperties;
+
+const header: CSSProperties = {
+  height: '33.333vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundPosition: 'center',
+  backgroundSize: 'cover',
+  backgroundRepeat: 'no-repeat',
+};
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
+
+// Black text over grey underlines, with grey labels.
+const field = {
+  flex: 1,
+  color: GREY,
+  '--color': '#000000',
+  '--border-color': GREY,
+  '--highlight-color-focused': GREY,
+};
+
+const button = { flex: 1, margin: 0, '--color': '#ffffff' };
