@@ -85,6 +85,11 @@ describe('readExif and spliceExif', () => {
     expect(readExif(jpeg(segment(0xe1, exifPayload(tiff)), scan))).toEqual(tiff);
   });
 
+  it('reads the EXIF segment from the start of a file alone', () => {
+    const whole = jpeg(jfif, segment(0xe1, exifPayload(tiff)), quantTable, scan);
+    expect(readExif(whole.subarray(0, 2 + jfif.length + 4 + 6 + tiff.length + 3))).toEqual(tiff);
+  });
+
   it('answers null for a JPEG without EXIF, ignoring other APP1 segments and bytes after the scan starts', () => {
     const xmp = segment(0xe1, [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0'), 0x3c]);
     expect(readExif(jpeg(jfif, xmp, quantTable, scan, exifPayload(tiff)))).toBeNull();

@@ -24,10 +24,9 @@ interface Segment {
   end: number;
 }
 
-/** The segments before the image data, in order; stops at the start of scan. */
-function headerSegments(jpeg: Uint8Array): Segment[] {
+/** The segments before the image data, in order, read as they are asked for; stops at the start of scan. */
+function* headerSegments(jpeg: Uint8Array): Generator<Segment> {
   if (jpeg[0] !== 0xff || jpeg[1] !== SOI) throw new ExifError('Not a JPEG file');
-  const segments: Segment[] = [];
   let offset = 2;
   while (offset + 4 <= jpeg.length) {
     if (jpeg[offset] !== 0xff) throw new ExifError(`No marker at byte ${offset}`);
@@ -40,20 +39,24 @@ function headerSegments(jpeg: Uint8Array): Segment[] {
     const length = ((jpeg[offset + 2] as number) << 8) | (jpeg[offset + 3] as number);
     const end = offset + 2 + length;
     if (length < 2 || end > jpeg.length) throw new ExifError(`Segment at byte ${offset} runs past the file`);
-    segments.push({ marker, start: offset, end });
+    yield { marker, start: offset, end };
     offset = end;
   }
-  return segments;
 }
 
 function isExifSegment(jpeg: Uint8Array, segment: Segment): boolean {
   return segment.marker === APP1 && EXIF_HEADER.every((byte, index) => jpeg[segment.start + 4 + index] === byte);
 }
 
-/** The TIFF structure of the JPEG's EXIF data, or null when it carries none. */
+/**
+ * The TIFF structure of the JPEG's EXIF data, or null when it carries none. The segments are read only up to the EXIF
+ * one, so the start of a file is enough when it holds that segment.
+ */
 export function readExif(jpeg: Uint8Array): Uint8Array | null {
-  const segment = headerSegments(jpeg).find((candidate) => isExifSegment(jpeg, candidate));
-  return segment ? jpeg.slice(segment.start + 4 + EXIF_HEADER.length, segment.end) : null;
+  for (const segment of headerSegments(jpeg)) {
+    if (isExifSegment(jpeg, segment)) return jpeg.slice(segment.start + 4 + EXIF_HEADER.length, segment.end);
+  }
+  return null;
 }
 
 export interface IfdEntry {
@@ -125,7 +128,7 @@ export function withoutOrientation(tiff: Uint8Array): Uint8Array {
 export function spliceExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array<ArrayBuffer> {
   const length = 2 + EXIF_HEADER.length + tiff.length;
   if (length > MAX_SEGMENT_LENGTH) throw new ExifError('EXIF data too large for one segment');
-  const segments = headerSegments(jpeg);
+  const segments = [...headerSegments(jpeg)];
   const first = segments[0];
   const insertAt = first?.marker === APP0 ? first.end : 2;
   const kept: Uint8Array[] = [jpeg.subarray(0, insertAt)];

@@ -35,9 +35,12 @@ async function decode(data: Blob, what: string): Promise<DecodedImage> {
   }
 }
 
+// The EXIF segment comes first in the file and is at most 64 KiB; the start of the photo is all that is read for it.
+const EXIF_HEAD_BYTES = 192 * 1024;
+
 async function compose(photoPath: string, source: OverlaySource): Promise<string> {
   const photoFile = await files.read(photoPath);
-  const exif = carriedExif(new Uint8Array(await photoFile.arrayBuffer()));
+  const exif = carriedExif(new Uint8Array(await photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer()));
   const photo = await decode(photoFile, 'The photo');
   let jpeg: Blob;
   try {
@@ -52,8 +55,21 @@ async function compose(photoPath: string, source: OverlaySource): Promise<string
   } finally {
     photo.close();
   }
-  if (exif) jpeg = new Blob([spliceExif(new Uint8Array(await jpeg.arrayBuffer()), exif)], { type: 'image/jpeg' });
-  return files.writeDocument(overlayCopyName(photoPath), jpeg);
+  return files.writeDocument(overlayCopyName(photoPath), exif ? await withExif(jpeg, exif) : jpeg);
+}
+
+// The encoder's segments before the image data take well under this; only they are spliced, the rest is kept as is.
+const ENCODED_HEAD_BYTES = 64 * 1024;
+
+async function withExif(jpeg: Blob, tiff: Uint8Array): Promise<Blob> {
+  const headLength = Math.min(jpeg.size, ENCODED_HEAD_BYTES);
+  try {
+    const head = new Uint8Array(await jpeg.slice(0, headLength).arrayBuffer());
+    return new Blob([spliceExif(head, tiff), jpeg.slice(headLength)], { type: 'image/jpeg' });
+  } catch {
+    // Segments reaching past the head: splice the whole file.
+    return new Blob([spliceExif(new Uint8Array(await jpeg.arrayBuffer()), tiff)], { type: 'image/jpeg' });
+  }
 }
 
 /**

@@ -11,8 +11,8 @@ function bitmapOf(image: DecodedImage): ImageBitmap {
   return bitmap;
 }
 
-function context(width: number, height: number): OffscreenCanvasRenderingContext2D {
-  const drawing = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+function context(width: number, height: number, readBack = false): OffscreenCanvasRenderingContext2D {
+  const drawing = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: readBack });
   if (!drawing) throw new Error('No 2D canvas available');
   return drawing;
 }
@@ -32,7 +32,7 @@ export const webImageCodec = {
     const area = visibleArea(base, overlay, x, y);
     if (area) {
       const under = photo.getImageData(area.photoX, area.photoY, area.width, area.height);
-      const over = context(area.width, area.height);
+      const over = context(area.width, area.height, true);
       over.drawImage(bitmapOf(overlay), -area.overlayX, -area.overlayY);
       blendSourceOver(under, over.getImageData(0, 0, area.width, area.height), 0, 0);
       photo.putImageData(under, area.photoX, area.photoY);
