@@ -11,9 +11,10 @@ import { applyColourScheme } from './theme/applyColourScheme';
 import { showSnackBar } from './ui/snackbar';
 
 /** The backend no longer knows the session (already cleared): back to the start screen, saying why. */
-export function endExpiredSession(): void {
-  restartApp();
-  void showSnackBar('Sesja wygasła, zaloguj się ponownie');
+export async function endExpiredSession(): Promise<void> {
+  // Overlays live inside the app's tree, so the message waits for the new tree.
+  await restartApp();
+  await showSnackBar('Sesja wygasła, zaloguj się ponownie');
 }
 
 /** The application: its name, its one locale, the light colour scheme from one seed, and the start screen. */

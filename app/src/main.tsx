@@ -26,7 +26,7 @@ async function start() {
   // Device services register themselves when first imported; the UI runtime is ready before the first screen.
   setupIonicReact({ mode: 'md' });
   await initialisePush();
-  setSessionExpiredHandler(endExpiredSession);
+  setSessionExpiredHandler(() => void endExpiredSession());
   createRoot(document.getElementById('root') as HTMLElement).render(
     <AppRestarter>
       <MyApp />

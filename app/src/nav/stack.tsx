@@ -3,7 +3,7 @@ import { type ComponentType, useEffect } from 'react';
 import { backButton } from '../platform';
 
 /** The props argument is optional for screens that take none. */
-type ScreenProps<P> = {} extends P ? [props?: P] : [props: P];
+type ScreenProps<P> = Record<string, never> extends P ? [props?: P] : [props: P];
 
 /*
  * One stack of screens over IonNav, with the browser history kept in step: every screen above the root has a history
@@ -12,8 +12,15 @@ type ScreenProps<P> = {} extends P ? [props?: P] : [props: P];
 let nav: HTMLIonNavElement | null = null;
 let historyDepth = 0;
 let changesRunning = 0;
+// Each stack (a new one after every restart) marks its own history entries, so entries of an earlier one are known.
+let stackId = '';
 
-const DEPTH_KEY = 'kalvoraDepth';
+interface EntryState {
+  kalvoraStack: string;
+  kalvoraDepth: number;
+}
+
+const entry = (depth: number): EntryState => ({ kalvoraStack: stackId, kalvoraDepth: depth });
 
 // IonNav must get a function that renders the screen; given the component itself it calls it as a plain function.
 function page<P extends object>(Screen: ComponentType<P>, props: P) {
@@ -29,9 +36,9 @@ async function stackDepth(target: HTMLIonNavElement): Promise<number> {
   return (await target.getLength()) - 1;
 }
 
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-  return typeof depth === 'number' ? depth : 0;
+function isOwnEntry(state: unknown): state is EntryState {
+  const { kalvoraStack, kalvoraDepth } = (state ?? {}) as Partial<EntryState>;
+  return kalvoraStack === stackId && typeof kalvoraDepth === 'number';
 }
 
 /** History catches up with the stack: entries are added for new screens and rewound for popped ones. */
@@ -40,7 +47,7 @@ async function historyFollowsStack() {
   const depth = await stackDepth(nav);
   while (historyDepth < depth) {
     historyDepth += 1;
-    history.pushState({ [DEPTH_KEY]: historyDepth }, '');
+    history.pushState(entry(historyDepth), '');
   }
   if (historyDepth > depth) {
     const steps = depth - historyDepth;
@@ -61,7 +68,12 @@ async function change(operation: (target: HTMLIonNavElement) => Promise<unknown>
 }
 
 async function stackFollowsHistory(event: PopStateEvent) {
-  historyDepth = depthOf(event.state);
+  if (!isOwnEntry(event.state)) {
+    // Back past this stack's root into an earlier stack's entries: keep going back, out of the app.
+    history.back();
+    return;
+  }
+  historyDepth = event.state.kalvoraDepth;
   if (!nav) return;
   const depth = await stackDepth(nav);
   if (historyDepth < depth) {
@@ -104,11 +116,10 @@ export async function goBack(): Promise<void> {
 /** The navigation stack with `Root` as its first screen. */
 export function NavStack({ root: Root }: { root: ComponentType }) {
   useEffect(() => {
-    // A new stack starts at the root: history left over from an earlier stack (before a restart) is rewound.
-    historyDepth = depthOf(history.state);
-    if (historyDepth > 0) history.go(-historyDepth);
+    // A new stack starts at the root on the current history entry.
+    stackId = crypto.randomUUID();
     historyDepth = 0;
-    history.replaceState({ [DEPTH_KEY]: 0 }, '');
+    history.replaceState(entry(0), '');
     const stopBackButton = backButton.subscribe(() => void goBack());
     window.addEventListener('popstate', stackFollowsHistory);
     return () => {

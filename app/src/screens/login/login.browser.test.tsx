@@ -25,6 +25,15 @@ async function logIn(login: string, password: string) {
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
 }
 
+/** The main menu is showing and has loaded the profile of `user`, the name exactly as stored. */
+async function expectMenuFor(user: string) {
+  await expect.element(page.getByRole('button', { name: 'Zdjęcie profilowe' })).toBeVisible();
+  await vi.waitFor(async () => {
+    const loads = await backend.requests('userdata.php');
+    expect(loads.at(-1)?.path).toBe(`userdata.php?user=${encodeURIComponent(user)}`);
+  });
+}
+
 const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
 
 async function storedSession() {
@@ -77,7 +86,7 @@ describe('LoginPage', () => {
       await logIn('  Ola.Nowak ', 'sekret123');
 
       await expect.element(snackBar('Zalogowano')).toBeVisible();
-      await expect.element(page.getByRole('heading', { name: 'Ola.Nowak' })).toBeVisible();
+      await expectMenuFor('  Ola.Nowak ');
       expect(await storedSession()).toEqual({
         isLoggedIn: true,
         userlogin: '  Ola.Nowak ',
@@ -122,7 +131,7 @@ describe('LoginPage', () => {
     await backend.answer('login.php', { json: { success: true, message: 'ok' } });
     await showScreen(LoginPage);
     await logIn('Marek', 'haslo-marka');
-    await expect.element(page.getByRole('heading', { name: 'Marek' })).toBeVisible();
+    await expectMenuFor('Marek');
 
     history.back();
     await expect.element(page.getByRole('button', { name: 'Zaloguj się' })).toBeVisible();
@@ -131,7 +140,7 @@ describe('LoginPage', () => {
 
     await loginField().fill('marek2');
     await page.getByRole('button', { name: 'Zaloguj się' }).click();
-    await expect.element(page.getByRole('heading', { name: 'marek2' })).toBeVisible();
+    await expectMenuFor('marek2');
     expect(await preferences.getString('userlogin')).toBe('marek2');
     expect(await backend.requests('login.php')).toHaveLength(2);
   });
