@@ -1,32 +1,20 @@
-import type { CompetitionKind, CompetitionMode, Db } from '../db/index.js';
+import { type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import type { CompetitionKind, CompetitionMode, Db, DialectName } from '../db/index.js';
 import type { AcceptedCatch, Entrant, ManualAward, ScoringInput } from './table.js';
-
-export interface Competitor {
-  id: number;
-  username: string;
-  firstName: string;
-  lastName: string;
-  picture: string;
-}
 
 /** A row of the table as shown: an angler alone, or an admitted team with its accepted members. */
 export interface EntrantInfo extends Entrant {
+  /** The angler's user name or the team's name. */
   name: string;
+  /** Stored name of the angler's picture or the team's logo; empty for none. */
   picture: string;
-  members: Competitor[];
-}
-
-export interface CatchPhotos {
-  photo1: string;
-  photo2: string;
+  /** The angler's full name, or the team members' names (full, else user name) joined by "|"; may be empty. */
+  users: string;
 }
 
 export interface ScoringData {
   kind: CompetitionKind;
   input: Omit<ScoringInput, 'entrants'> & { entrants: EntrantInfo[] };
-  /** The accepted catches' photos by catch id. */
-  photos: Map<number, CatchPhotos>;
-  comments: Map<number, string>;
 }
 
 export const teamKey = (teamId: number) => `t${teamId}`;
@@ -36,7 +24,11 @@ export const teamKey = (teamId: number) => `t${teamId}`;
  * admitted teams with their accepted members), their accepted catches and manual points. Undefined when the
  * competition does not exist.
  */
-export async function loadScoringData(db: Db, competitionId: number): Promise<ScoringData | undefined> {
+export async function loadScoringData(
+  db: Db,
+  dialect: DialectName,
+  competitionId: number,
+): Promise<ScoringData | undefined> {
   const competition = await db
     .selectFrom('competitions')
     .select(['kind', 'mode', 'min_length_cm'])
@@ -44,44 +36,47 @@ export async function loadScoringData(db: Db, competitionId: number): Promise<Sc
     .executeTakeFirst();
   if (!competition) return undefined;
 
-  const [species, entrants, catchRows, awardRows] = await Promise.all([
-    db
-      .selectFrom('competition_species')
-      .select(['name', 'points', 'max_count'])
-      .where('competition_id', '=', competitionId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    competition.kind === 'Teamowe' ? loadTeams(db, competitionId) : loadAnglers(db, competitionId),
-    db
-      .selectFrom('catches')
-      .select(['id', 'angler_id', 'species', 'length_cm', 'caught_at', 'photo1', 'photo2'])
-      .where('competition_id', '=', competitionId)
-      .where('state', '=', 'accepted')
-      .execute(),
-    db
-      .selectFrom('manual_points')
-      .select(['id', 'user_id', 'kind', 'value', 'comment', 'awarded_at'])
-      .where('competition_id', '=', competitionId)
-      .execute(),
-  ]);
-
-  const photos = new Map<number, CatchPhotos>();
-  const catches: AcceptedCatch[] = catchRows.map((row) => {
-    photos.set(row.id, { photo1: row.photo1, photo2: row.photo2 });
-    return {
-      id: row.id,
-      anglerId: row.angler_id,
-      species: row.species ?? '',
-      lengthCm: row.length_cm ?? 0,
-      at: row.caught_at,
-    };
-  });
-  const comments = new Map<number, string>();
-  const awards: ManualAward[] = awardRows.map((row) => {
-    comments.set(row.id, row.comment);
-    return { id: row.id, userId: row.user_id, kind: row.kind, value: row.value, at: row.awarded_at };
-  });
+  const species = await db
+    .selectFrom('competition_species')
+    .select(['name', 'points', 'max_count'])
+    .where('competition_id', '=', competitionId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const entrants =
+    competition.kind === 'Teamowe' ? await loadTeams(db, competitionId) : await loadAnglers(db, dialect, competitionId);
+  const catchColumns = await jsonColumns(
+    dialect,
+    db.selectFrom('catches').where('competition_id', '=', competitionId).where('state', '=', 'accepted'),
+    ['id', 'angler_id', sql`coalesce(species, '')`, sql`coalesce(length_cm, 0)`, 'caught_at'],
+    'id',
+  );
+  const [catchIds, anglerIds, catchSpecies, lengths, caughtAt] = catchColumns as [
+    number[],
+    number[],
+    string[],
+    number[],
+    string[],
+  ];
+  const catches = catchIds.map(
+    (catchId, index): AcceptedCatch => ({
+      id: catchId,
+      anglerId: anglerIds[index] as number,
+      species: catchSpecies[index] as string,
+      lengthCm: lengths[index] as number,
+      at: caughtAt[index] as string,
+    }),
+  );
+  const awardRows = await db
+    .selectFrom('manual_points')
+    .select(['id', 'user_id', 'kind', 'value', 'awarded_at'])
+    .where('competition_id', '=', competitionId)
+    .orderBy('awarded_at')
+    .orderBy('id')
+    .execute();
+  const awards = awardRows.map(
+    (row): ManualAward => ({ id: row.id, userId: row.user_id, kind: row.kind, value: row.value, at: row.awarded_at }),
+  );
 
   return {
     kind: competition.kind,
@@ -93,54 +88,58 @@ export async function loadScoringData(db: Db, competitionId: number): Promise<Sc
       catches,
       awards,
     },
-    photos,
-    comments,
   };
 }
 
-const competitorColumns = [
-  'users.id',
-  'users.username',
-  'users.first_name',
-  'users.last_name',
-  'users.picture',
-] as const;
-
-function competitor(row: {
-  id: number;
-  username: string;
-  first_name: string;
-  last_name: string;
-  picture: string;
-}): Competitor {
-  return {
-    id: row.id,
-    username: row.username,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    picture: row.picture,
+/**
+ * The given columns of the selected rows, each as one JSON array, all in the same row order. A competition holds
+ * tens of thousands of catches: a handful of JSON texts are read several times faster than a result row per catch.
+ * SQLite feeds every aggregate of a query the rows in one scan order; PostgreSQL is told it (`order`).
+ */
+async function jsonColumns(
+  dialect: DialectName,
+  // biome-ignore lint/suspicious/noExplicitAny: any table's filtered selection
+  from: SelectQueryBuilder<any, any, object>,
+  columns: ReadonlyArray<string | RawBuilder<unknown>>,
+  order: string,
+): Promise<unknown[][]> {
+  const aggregate = (column: string | RawBuilder<unknown>, index: number) => {
+    const value = typeof column === 'string' ? sql.ref(column) : column;
+    return (
+      dialect === 'postgres'
+        ? sql`coalesce(json_agg(${value} order by ${sql.ref(order)}), '[]'::json)`
+        : sql`json_group_array(${value})`
+    ).as(`c${index}`);
   };
-}
-
-async function loadAnglers(db: Db, competitionId: number): Promise<EntrantInfo[]> {
-  const rows = await db
-    .selectFrom('signups')
-    .innerJoin('users', 'users.id', 'signups.user_id')
-    .select(competitorColumns)
-    .where('signups.competition_id', '=', competitionId)
-    .where('signups.status', '=', 'admitted')
-    .orderBy('signups.id')
-    .execute();
-  return rows.map((row) => {
-    const member = competitor(row);
-    return {
-      key: String(member.id),
-      memberIds: [member.id],
-      name: member.username,
-      picture: member.picture,
-      members: [member],
-    };
+  const row = (await from.select(columns.map(aggregate)).executeTakeFirstOrThrow()) as Record<string, unknown>;
+  // SQLite answers JSON as text; the PostgreSQL driver has already decoded it.
+  return columns.map((_, index) => {
+    const value = row[`c${index}`];
+    return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[];
   });
+}
+
+/** An angler's name as the table shows it: first and last name. */
+const fullName = sql<string>`trim(users.first_name || ' ' || users.last_name)`;
+
+async function loadAnglers(db: Db, dialect: DialectName, competitionId: number): Promise<EntrantInfo[]> {
+  const [ids, usernames, pictures, names] = (await jsonColumns(
+    dialect,
+    db
+      .selectFrom('signups')
+      .innerJoin('users', 'users.id', 'signups.user_id')
+      .where('signups.competition_id', '=', competitionId)
+      .where('signups.status', '=', 'admitted'),
+    ['users.id', 'users.username', 'users.picture', fullName],
+    'signups.id',
+  )) as [number[], string[], string[], string[]];
+  return ids.map((userId, index) => ({
+    key: String(userId),
+    memberIds: [userId],
+    name: usernames[index] as string,
+    picture: pictures[index] as string,
+    users: names[index] as string,
+  }));
 }
 
 async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> {
@@ -156,18 +155,18 @@ async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> 
     .selectFrom('signups')
     .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
     .innerJoin('users', 'users.id', 'team_members.user_id')
-    .select(['team_members.team_id', ...competitorColumns])
+    .select(['team_members.team_id', 'users.id', 'users.username', fullName.as('full_name')])
     .where('signups.competition_id', '=', competitionId)
     .where('signups.status', '=', 'admitted')
     .where('team_members.status', '=', 'accepted')
     .orderBy('team_members.created_at')
     .orderBy('users.id')
     .execute();
-  const membersOf = new Map<number, Competitor[]>();
+  const membersOf = new Map<number, typeof members>();
   for (const row of members) {
     const list = membersOf.get(row.team_id);
-    if (list) list.push(competitor(row));
-    else membersOf.set(row.team_id, [competitor(row)]);
+    if (list) list.push(row);
+    else membersOf.set(row.team_id, [row]);
   }
   return teams.map((team) => {
     const teamMembers = membersOf.get(team.id) ?? [];
@@ -176,7 +175,7 @@ async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> 
       memberIds: teamMembers.map((member) => member.id),
       name: team.name,
       picture: team.logo,
-      members: teamMembers,
+      users: teamMembers.map((member) => member.full_name || member.username).join('|'),
     };
   });
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { lengthScalePoints } from './lengthScale.js';
-import { type AcceptedCatch, type ManualAward, type ScoringInput, scoreTable, signedAwardPoints } from './table.js';
+import {
+  type AcceptedCatch,
+  catchScorer,
+  type ManualAward,
+  type ScoringInput,
+  scoreTable,
+  signedAwardPoints,
+} from './table.js';
 
 let nextId = 1;
 const fish = (anglerId: number, species: string, lengthCm: number, at: string): AcceptedCatch => ({
@@ -114,7 +121,7 @@ describe('scoreTable', () => {
     });
     const row = rows.find((r) => r.key === '1');
     expect(row?.total).toBe(10 + 7 - 3 - 2);
-    expect(row?.awards.map((a) => a.points)).toEqual([7, -3, -2]);
+    expect(row?.awards.map((a) => signedAwardPoints(a.kind, a.value))).toEqual([7, -3, -2]);
   });
 
   it('counts a team’s members together, the limit applying to the team as a whole', () => {
@@ -196,10 +203,9 @@ describe('scoreTable', () => {
   });
 
   it('in mode "1" scores catches on the length scale from the stored minimum, still under species limits', () => {
+    const rules = { mode: '1', minLengthCm: 80, species: [{ name: 'Sum', points: 1, max: 1 }] } as const;
     const rows = table({
-      mode: '1',
-      minLengthCm: 80,
-      species: [{ name: 'Sum', points: 1, max: 1 }],
+      ...rules,
       entrants: anglers(1, 2),
       catches: [
         fish(1, 'Sum', 79, '09:00'),
@@ -213,6 +219,6 @@ describe('scoreTable', () => {
       ['1', 80],
     ]);
     expect(rows[0]?.counted.map((c) => c.lengthCm)).toEqual([150]);
-    expect(rows[1]?.counted.map((c) => c.points)).toEqual([0, 80]);
+    expect(rows[1]?.counted.map(catchScorer(rules))).toEqual([0, 80]);
   });
 });

@@ -40,13 +40,7 @@ export interface ScoringInput {
   awards: readonly ManualAward[];
 }
 
-export interface ScoredCatch extends AcceptedCatch {
-  points: number;
-}
-
-export interface ScoredAward extends ManualAward {
-  points: number;
-}
+export type ScoringRules = Pick<ScoringInput, 'mode' | 'minLengthCm' | 'species'>;
 
 export interface TableRow {
   key: string;
@@ -55,10 +49,10 @@ export interface TableRow {
   longestCm: number;
   /** When the running total first equalled the final total; '' when it did so before anything happened. */
   reachedAt: string;
-  /** Counted catches, in time order. */
-  counted: ScoredCatch[];
-  /** Manual points with their sign applied, in time order. */
-  awards: ScoredAward[];
+  /** Counted catches, in time order; catchScorer gives each one's points. */
+  counted: AcceptedCatch[];
+  /** Manual points, in time order; signedAwardPoints gives each one's points. */
+  awards: ManualAward[];
   /** Counted catches per species, in the competition's species order, then unlisted species by name. */
   perSpecies: Array<[species: string, count: number]>;
 }
@@ -70,97 +64,218 @@ export function signedAwardPoints(kind: ManualPointsKind, value: number): number
   return value;
 }
 
-/** The results table, ranked: points, then the longest fish, then who reached the total first, then entry order. */
+/**
+ * A catch's points: its species' points, 0 for a species the competition does not score; in mode "1" the length
+ * scale from the competition's minimum length instead.
+ */
+export function catchScorer(rules: ScoringRules): (fish: AcceptedCatch) => number {
+  if (rules.mode === '1') return (fish) => lengthScalePoints(fish.lengthCm, rules.minLengthCm);
+  const points = new Map<string, number>();
+  for (const rule of rules.species) if (!points.has(rule.name)) points.set(rule.name, rule.points);
+  return (fish) => points.get(fish.species) ?? 0;
+}
+
+/**
+ * The results table, ranked: points, then the longest fish, then who reached the total first, then entry order.
+ * Catches and awards of people who are no member of any row do not count.
+ */
 export function scoreTable(input: ScoringInput): TableRow[] {
-  const speciesByName = new Map(input.species.map((rule, position) => [rule.name, { ...rule, position }]));
-  const catchPoints = (fish: AcceptedCatch): number =>
-    input.mode === '1'
-      ? lengthScalePoints(fish.lengthCm, input.minLengthCm)
-      : (speciesByName.get(fish.species)?.points ?? 0);
+  const pointsOf = catchScorer(input);
+  const species = speciesSlots(input);
 
-  const rowsOfMember = new Map<number, number[]>();
-  input.entrants.forEach((entrant, index) => {
-    for (const member of new Set(entrant.memberIds)) {
-      const rows = rowsOfMember.get(member);
-      if (rows) rows.push(index);
-      else rowsOfMember.set(member, [index]);
-    }
-  });
-
-  const catchesOfRow = input.entrants.map((): ScoredCatch[] => []);
+  // Tables run to thousands of anglers: the input objects are shared, not copied, lists are made only for rows
+  // that have something, and points are worked out as they are needed rather than stored per catch.
+  const { firstRow, moreRows } = membership(input.entrants);
+  const catchesOfRow = new Array<AcceptedCatch[] | undefined>(input.entrants.length);
   for (const fish of input.catches) {
-    const points = catchPoints(fish);
-    for (const row of rowsOfMember.get(fish.anglerId) ?? []) catchesOfRow[row]?.push({ ...fish, points });
+    const row = firstRow.get(fish.anglerId);
+    if (row === undefined) continue;
+    addTo(catchesOfRow, row, fish);
+    for (const more of moreRows.get(fish.anglerId) ?? NONE) addTo(catchesOfRow, more, fish);
   }
-  const awardsOfRow = input.entrants.map((): ScoredAward[] => []);
+  const awardsOfRow = new Array<ManualAward[] | undefined>(input.entrants.length);
   for (const award of input.awards) {
-    const points = signedAwardPoints(award.kind, award.value);
-    for (const row of rowsOfMember.get(award.userId) ?? []) awardsOfRow[row]?.push({ ...award, points });
+    const row = firstRow.get(award.userId);
+    if (row === undefined) continue;
+    addTo(awardsOfRow, row, award);
+    for (const more of moreRows.get(award.userId) ?? NONE) addTo(awardsOfRow, more, award);
   }
 
-  const rows = input.entrants.map((entrant, index): TableRow & { index: number } => {
-    const counted = countedCatches(catchesOfRow[index] ?? [], speciesByName).sort(byTime);
-    const awards = (awardsOfRow[index] ?? []).sort(byTime);
-    const total = sum(counted) + sum(awards);
+  const counts = new Array<number>(species.names.length).fill(0);
+  const rows = input.entrants.map((entrant, index): TableRow => {
+    const counted = inTimeOrder(countedCatches(catchesOfRow[index] ?? [], species, counts, pointsOf));
+    const awards = inTimeOrder(awardsOfRow[index] ?? []);
+    let total = 0;
+    let longestCm = 0;
+    for (const fish of counted) {
+      total += pointsOf(fish);
+      if (fish.lengthCm > longestCm) longestCm = fish.lengthCm;
+    }
+    for (const award of awards) total += signedAwardPoints(award.kind, award.value);
     return {
-      index,
       key: entrant.key,
       total,
-      longestCm: counted.reduce((longest, fish) => Math.max(longest, fish.lengthCm), 0),
-      reachedAt: reachedAt([...counted, ...awards].sort(byTime), total),
+      longestCm,
+      reachedAt: reachedAt(counted, awards, total, pointsOf),
       counted,
       awards,
-      perSpecies: perSpecies(counted, speciesByName),
+      perSpecies: perSpecies(counted, species, counts),
     };
   });
 
-  rows.sort(
-    (a, b) =>
-      b.total - a.total || b.longestCm - a.longestCm || compareText(a.reachedAt, b.reachedAt) || a.index - b.index,
-  );
-  return rows.map(({ index: _index, ...row }) => row);
+  const order = rows.map((_, index) => index);
+  order.sort((a, b) => {
+    const first = rows[a] as TableRow;
+    const second = rows[b] as TableRow;
+    return (
+      second.total - first.total ||
+      second.longestCm - first.longestCm ||
+      compareText(first.reachedAt, second.reachedAt) ||
+      a - b
+    );
+  });
+  return order.map((index) => rows[index] as TableRow);
 }
 
-type SpeciesIndex = Map<string, SpeciesRule & { position: number }>;
+const NONE: readonly number[] = [];
 
-/** Keeps, per species with a limit, only that many of the row's best catches: most points, longest, earliest. */
-function countedCatches(catches: ScoredCatch[], speciesByName: SpeciesIndex): ScoredCatch[] {
-  const bySpecies = new Map<string, ScoredCatch[]>();
-  for (const fish of catches) {
-    const group = bySpecies.get(fish.species);
-    if (group) group.push(fish);
-    else bySpecies.set(fish.species, [fish]);
-  }
-  const counted: ScoredCatch[] = [];
-  for (const [species, group] of bySpecies) {
-    const max = speciesByName.get(species)?.max ?? 0;
-    if (max > 0 && group.length > max) {
-      group.sort((a, b) => b.points - a.points || b.lengthCm - a.lengthCm || byTime(a, b));
-      counted.push(...group.slice(0, max));
-    } else {
-      counted.push(...group);
+/** The row each member belongs to; the rare member of several rows (two teams) has the others in `moreRows`. */
+function membership(entrants: readonly Entrant[]) {
+  const firstRow = new Map<number, number>();
+  const moreRows = new Map<number, number[]>();
+  entrants.forEach((entrant, row) => {
+    for (const member of entrant.memberIds) {
+      const first = firstRow.get(member);
+      const more = moreRows.get(member);
+      if (first === undefined) firstRow.set(member, row);
+      else if (first === row || more?.includes(row)) continue;
+      else if (more) more.push(row);
+      else moreRows.set(member, [row]);
     }
+  });
+  return { firstRow, moreRows };
+}
+
+function addTo<T>(lists: Array<T[] | undefined>, row: number, item: T): void {
+  const list = lists[row];
+  if (list) list.push(item);
+  else lists[row] = [item];
+}
+
+/** Species numbered in the competition's order, then species it does not score, by name; with their limits. */
+interface SpeciesSlots {
+  names: string[];
+  slotOf: Map<string, number>;
+  max: number[];
+}
+
+function speciesSlots(input: ScoringInput): SpeciesSlots {
+  const slotOf = new Map<string, number>();
+  const names: string[] = [];
+  const max: number[] = [];
+  const add = (name: string, limit: number) => {
+    slotOf.set(name, names.length);
+    names.push(name);
+    max.push(limit);
+  };
+  for (const rule of input.species) if (!slotOf.has(rule.name)) add(rule.name, rule.max);
+  const unlisted = new Set<string>();
+  for (const fish of input.catches) if (!slotOf.has(fish.species)) unlisted.add(fish.species);
+  for (const name of [...unlisted].sort(compareText)) add(name, 0);
+  return { names, slotOf, max };
+}
+
+/**
+ * Keeps, per species with a limit, only that many of the row's best catches: most points, longest, earliest.
+ * `counts` is scratch space, one zero per species slot, and is left all zeros.
+ */
+function countedCatches(
+  catches: AcceptedCatch[],
+  species: SpeciesSlots,
+  counts: number[],
+  pointsOf: (fish: AcceptedCatch) => number,
+): AcceptedCatch[] {
+  let overLimit = false;
+  for (const fish of catches) {
+    const slot = species.slotOf.get(fish.species) as number;
+    const count = (counts[slot] as number) + 1;
+    counts[slot] = count;
+    const max = species.max[slot] as number;
+    if (max > 0 && count > max) overLimit = true;
   }
+  for (const fish of catches) counts[species.slotOf.get(fish.species) as number] = 0;
+  if (!overLimit) return catches;
+
+  const best = [...catches].sort((a, b) => pointsOf(b) - pointsOf(a) || b.lengthCm - a.lengthCm || byTime(a, b));
+  const counted: AcceptedCatch[] = [];
+  for (const fish of best) {
+    const slot = species.slotOf.get(fish.species) as number;
+    const max = species.max[slot] as number;
+    if (max > 0 && (counts[slot] as number) >= max) continue;
+    counts[slot] = (counts[slot] as number) + 1;
+    counted.push(fish);
+  }
+  for (const fish of best) counts[species.slotOf.get(fish.species) as number] = 0;
   return counted;
 }
 
-function reachedAt(events: ReadonlyArray<{ points: number; at: string }>, total: number): string {
+/** When the running total, over catches and awards in time order, first equalled the final total; '' from the start. */
+function reachedAt(
+  counted: readonly AcceptedCatch[],
+  awards: readonly ManualAward[],
+  total: number,
+  pointsOf: (fish: AcceptedCatch) => number,
+): string {
   let running = 0;
   if (running === total) return '';
-  for (const event of events) {
-    running += event.points;
-    if (running === total) return event.at;
+  let fishIndex = 0;
+  let awardIndex = 0;
+  while (fishIndex < counted.length || awardIndex < awards.length) {
+    const fish = counted[fishIndex];
+    const award = awards[awardIndex];
+    if (fish && (!award || byTime(fish, award) <= 0)) {
+      running += pointsOf(fish);
+      fishIndex += 1;
+      if (running === total) return fish.at;
+    } else if (award) {
+      running += signedAwardPoints(award.kind, award.value);
+      awardIndex += 1;
+      if (running === total) return award.at;
+    }
   }
   return '';
 }
 
-function perSpecies(counted: readonly ScoredCatch[], speciesByName: SpeciesIndex): Array<[string, number]> {
-  const counts = new Map<string, number>();
-  for (const fish of counted) counts.set(fish.species, (counts.get(fish.species) ?? 0) + 1);
-  const position = (name: string) => speciesByName.get(name)?.position ?? Number.POSITIVE_INFINITY;
-  return [...counts].sort(([a], [b]) => position(a) - position(b) || compareText(a, b));
+function perSpecies(
+  counted: readonly AcceptedCatch[],
+  species: SpeciesSlots,
+  counts: number[],
+): Array<[string, number]> {
+  if (counted.length === 0) return [];
+  let first = counts.length;
+  let last = -1;
+  for (const fish of counted) {
+    const slot = species.slotOf.get(fish.species) as number;
+    counts[slot] = (counts[slot] as number) + 1;
+    if (slot < first) first = slot;
+    if (slot > last) last = slot;
+  }
+  const list: Array<[string, number]> = [];
+  for (let slot = first; slot <= last; slot++) {
+    const count = counts[slot] as number;
+    if (count > 0) list.push([species.names[slot] as string, count]);
+    counts[slot] = 0;
+  }
+  return list;
 }
 
-const sum = (items: ReadonlyArray<{ points: number }>) => items.reduce((total, item) => total + item.points, 0);
+/** Sorts a list by time unless it already is (it is when the input came in time order, as the database feeds it). */
+function inTimeOrder<T extends { at: string; id: number }>(list: T[]): T[] {
+  for (let index = 1; index < list.length; index++) {
+    if (byTime(list[index - 1] as T, list[index] as T) > 0) return list.sort(byTime);
+  }
+  return list;
+}
+
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const byTime = (a: { at: string; id: number }, b: { at: string; id: number }) => compareText(a.at, b.at) || a.id - b.id;

@@ -5,29 +5,29 @@ import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { badInput } from '../errors.js';
-import {
-  type CatchPhotos,
-  type Competitor,
-  type EntrantInfo,
-  loadScoringData,
-  type ScoringData,
-  teamKey,
-} from '../scoring/load.js';
-import { scoreTable, type TableRow } from '../scoring/table.js';
+import { type EntrantInfo, loadScoringData, type ScoringData, teamKey } from '../scoring/load.js';
+import { catchScorer, scoreTable, signedAwardPoints, type TableRow } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { id, text } from './input.js';
 
+/** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
+
+interface Table {
+  data: ScoringData;
+  rows: TableRow[];
+  entrants: Map<string, EntrantInfo>;
+}
 
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
 export function resultsScripts(app: FastifyInstance, context: AppContext): void {
-  const { db } = context;
+  const { db, dialect } = context;
 
   /**
    * The table once its organisers published it, and always to its judges and organisers; null while it is hidden
    * from this caller. A competition that does not exist is a 400.
    */
-  async function visibleTable(competitionId: number, caller: Caller | null) {
+  async function visibleTable(competitionId: number, caller: Caller | null): Promise<Table | null> {
     const competition = await db
       .selectFrom('competitions')
       .select('visible')
@@ -37,8 +37,9 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     if (competition.visible !== 1 && !(caller && (await isJudgeOrOrganiser(db, caller.id, competitionId)))) {
       return null;
     }
-    const data = (await loadScoringData(db, competitionId)) as ScoringData;
-    return { data, rows: scoreTable(data.input) };
+    const data = (await loadScoringData(db, dialect, competitionId)) as ScoringData;
+    const entrants = new Map(data.input.entrants.map((entrant) => [entrant.key, entrant]));
+    return { data, rows: scoreTable(data.input), entrants };
   }
 
   app.get('/getEventScore.php', async (request) => {
@@ -46,10 +47,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     const caller = await authorize(context, request, 'getEventScore.php');
     const table = await visibleTable(competitionId, caller);
     if (!table) return [];
-    const entrants = new Map(table.data.input.entrants.map((entrant) => [entrant.key, entrant]));
-    return table.rows.map((row) =>
-      scoreEntry(row, entrants.get(row.key) as EntrantInfo, table.data.kind === 'Teamowe'),
-    );
+    return table.rows.map((row) => scoreEntry(row, table.entrants.get(row.key) as EntrantInfo));
   });
 
   app.get('/getUserAndEvent.php', async (request) => {
@@ -65,8 +63,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
       .executeTakeFirst();
     const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
     const status = admitted ? 'admitted' : (signup?.status ?? 'none');
-    const entrants = new Map(table.data.input.entrants.map((entrant) => [entrant.key, entrant]));
-    const place = table.rows.findIndex((row) => entrants.get(row.key)?.memberIds.includes(caller.id));
+    const place = table.rows.findIndex((row) => table.entrants.get(row.key)?.memberIds.includes(caller.id));
     const row = table.rows[place];
     return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
   });
@@ -88,58 +85,91 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     if (!table) return [];
     const key = isTeam ? teamKey(rowNumber) : String(rowNumber);
     const row = table.rows.find((candidate) => candidate.key === key);
-    const entrant = table.data.input.entrants.find((candidate) => candidate.key === key);
+    const entrant = table.entrants.get(key);
     if (!row || !entrant) return [];
     return rowItems(row, entrant, table.data, isTeam);
   });
+
+  /** The counted catches and the manual points of a row, oldest first, each with the points it brought. */
+  async function rowItems(row: TableRow, entrant: EntrantInfo, data: ScoringData, isTeam: boolean) {
+    const pointsOf = catchScorer(data.input);
+    const members = isTeam
+      ? await db.selectFrom('users').select(['id', 'username']).where('id', 'in', entrant.memberIds).execute()
+      : [];
+    const names = new Map(members.map((member) => [member.id, member.username]));
+    const by = (userId: number) => (isTeam ? ` (${names.get(userId) ?? ''})` : '');
+    const photos = new Map(
+      row.counted.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('catches')
+              .select(['id', 'photo1', 'photo2'])
+              .where(
+                'id',
+                'in',
+                row.counted.map((fish) => fish.id),
+              )
+              .execute()
+          ).map((photo) => [photo.id, photo]),
+    );
+    const comments = new Map(
+      row.awards.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('manual_points')
+              .select(['id', 'comment'])
+              .where(
+                'id',
+                'in',
+                row.awards.map((award) => award.id),
+              )
+              .execute()
+          ).map((award) => [award.id, award.comment]),
+    );
+
+    const catches = row.counted.map((fish) => ({
+      at: fish.at,
+      item: {
+        photo1: `uploads/${photos.get(fish.id)?.photo1 ?? DEFAULT_PICTURE}`,
+        photo2: `uploads/${photos.get(fish.id)?.photo2 ?? DEFAULT_PICTURE}`,
+        points: String(pointsOf(fish)),
+        name: `${fish.species}${by(fish.anglerId)}`,
+        date_add: wallClockText(new Date(fish.at)),
+        size: String(fish.lengthCm),
+      },
+    }));
+    const awards = row.awards.map((award) => {
+      const comment = comments.get(award.id) ?? '';
+      return {
+        at: award.at,
+        item: {
+          points: String(signedAwardPoints(award.kind, award.value)),
+          name: `${award.kind}${by(award.userId)}${comment === '' ? '' : `: ${comment}`}`,
+          date_add: wallClockText(new Date(award.at)),
+          size: '0',
+        },
+      };
+    });
+    return [...catches, ...awards].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map(({ item }) => item);
+  }
 }
 
 const picturePath = (stored: string) => `uploads/${stored || DEFAULT_PICTURE}`;
-const fullName = (member: Competitor) => `${member.firstName} ${member.lastName}`.trim();
-const shownName = (member: Competitor) => fullName(member) || member.username;
 
 /** One row of getEventScore.php: texts for points and ids, members by "|", counted catches per species. */
-function scoreEntry(row: TableRow, entrant: EntrantInfo, isTeam: boolean) {
-  const users = isTeam ? entrant.members.map(shownName).join('|') : fullName(entrant.members[0] as Competitor);
-  return {
+function scoreEntry(row: TableRow, entrant: EntrantInfo) {
+  // Without a prototype, so that any species name, "__proto__" too, is an own key.
+  const userFishes: Record<string, string> = Object.create(null);
+  for (const [species, count] of row.perSpecies) userFishes[species] = String(count);
+  const entry: Record<string, unknown> = {
     avatar: picturePath(entrant.picture),
     username: entrant.name,
     points: String(row.total),
     iduser: row.key,
-    ...(users === '' ? {} : { users }),
-    user_fishes: Object.fromEntries(row.perSpecies.map(([species, count]) => [species, String(count)])),
   };
-}
-
-/** The counted catches and the manual points of a row, oldest first, each with the points it brought. */
-function rowItems(row: TableRow, entrant: EntrantInfo, data: ScoringData, isTeam: boolean) {
-  const names = new Map(entrant.members.map((member) => [member.id, member.username]));
-  const catches = row.counted.map((fish) => {
-    const photos = data.photos.get(fish.id) as CatchPhotos;
-    return {
-      at: fish.at,
-      item: {
-        photo1: `uploads/${photos.photo1}`,
-        photo2: `uploads/${photos.photo2}`,
-        points: String(fish.points),
-        name: isTeam ? `${fish.species} (${names.get(fish.anglerId) ?? ''})` : fish.species,
-        date_add: wallClockText(new Date(fish.at)),
-        size: String(fish.lengthCm),
-      },
-    };
-  });
-  const awards = row.awards.map((award) => {
-    const comment = data.comments.get(award.id) ?? '';
-    const who = isTeam ? ` (${names.get(award.userId) ?? ''})` : '';
-    return {
-      at: award.at,
-      item: {
-        points: String(award.points),
-        name: `${award.kind}${who}${comment === '' ? '' : `: ${comment}`}`,
-        date_add: wallClockText(new Date(award.at)),
-        size: '0',
-      },
-    };
-  });
-  return [...catches, ...awards].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map(({ item }) => item);
+  if (entrant.users !== '') entry.users = entrant.users;
+  entry.user_fishes = userFishes;
+  return entry;
 }
