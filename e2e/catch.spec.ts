@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { button, inputByLabel, topScreen } from './ionic';
+
+test.use({ demoSeason: true });
+
+const LIVE_COMPETITION = 'Puchar Jeziora Białego';
+
+/** The demo season prints one line per login: role, user name, password. */
+function demoLogin(output: string, role: string): { username: string; password: string } {
+  for (const line of output.split('\n')) {
+    const [lineRole, username, password] = line.trim().split(/\s+/);
+    if (lineRole === role && username && password) return { username, password };
+  }
+  throw new Error(`No demo login for ${role} in:\n${output}`);
+}
+
+async function logIn(page: Page, { username, password }: { username: string; password: string }) {
+  await page.goto('/');
+  await button(page, 'Zaczynamy').click();
+  await inputByLabel(page, 'Email').fill(username);
+  await inputByLabel(page, 'Hasło').fill(password);
+  await button(page, 'Zaloguj się').click();
+  await expect(page.getByText('Zalogowano', { exact: true })).toBeVisible();
+}
+
+/** Two photos with the camera: the second only after the dialog that asks for it. */
+async function takeTwoPhotos(page: Page) {
+  await button(page, 'Zrób zdjęcie').click();
+  await expect(page.getByText('Teraz wykonaj drugie zdjęcie')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await button(page, 'Zrób zdjęcie').click();
+  await expect(button(page, 'Prześlij')).toBeVisible();
+}
+
+/** GET requests to the backend as this user, with the session token of a fresh login. */
+async function backendAs(serverUrl: string, login: { username: string; password: string }) {
+  const answer = await fetch(`${serverUrl}login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(login),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  return async (path: string) => {
+    const reply = await fetch(serverUrl + path, { headers: { Authorization: `Bearer ${token}` } });
+    expect(reply.status).toBe(200);
+    return (await reply.json()) as Record<string, string>[];
+  };
+}
+
+/** The camera screen names its competition when it loads the logo. */
+function cameraScreenCompetition(page: Page): Promise<string> {
+  return page
+    .waitForRequest(/getEventInfo\.php\?id=\d+$/)
+    .then((request) => new URL(request.url()).searchParams.get('id') as string);
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 53.7467, longitude: 21.5512 });
+});
+
+test('an admitted angler reports a catch with the camera and the organiser finds it waiting for review', async ({
+  page,
+  server,
+}) => {
+  const angler = demoLogin(server.output(), 'wędkarz');
+  await logIn(page, angler);
+  await topScreen(page).getByText('Zawody', { exact: true }).click();
+  await topScreen(page).getByText(LIVE_COMPETITION).first().click();
+
+  const competition = cameraScreenCompetition(page);
+  await button(page, 'Zgłoś rybę').click();
+  const competitionId = await competition;
+  await takeTwoPhotos(page);
+
+  await button(page, 'Prześlij').click();
+  await expect(page.getByText('Zdjęcie pomyślnie wysłane.')).toBeVisible();
+  await expect(button(page, 'Zgłoś rybę')).toBeVisible();
+
+  const asOrganiser = await backendAs(server.url, demoLogin(server.output(), 'organizator'));
+  const waiting = await asOrganiser(`acceptFishes.php?id=${competitionId}`);
+  expect(waiting.map((fish) => fish.name)).toContain(angler.username);
+});
+
+test('a judge reports a catch for a participant from the main menu', async ({ page, server }) => {
+  const judge = demoLogin(server.output(), 'sędzia');
+  await logIn(page, judge);
+  await button(page, 'Zgłoś jako sędzia').click();
+  await expect(page.getByText('Wybierz zawody', { exact: true })).toBeVisible();
+  const competition = cameraScreenCompetition(page);
+  await page.getByText(LIVE_COMPETITION, { exact: true }).click();
+  const competitionId = await competition;
+  await takeTwoPhotos(page);
+
+  await topScreen(page).getByText('Wybierz użytkownika', { exact: true }).click();
+  await page.getByRole('radio', { name: 'ola', exact: true }).click();
+  await topScreen(page).locator('ion-select').nth(1).click();
+  await page.getByRole('radio', { name: 'Szczupak', exact: true }).click();
+  await inputByLabel(page, 'Długość').fill('64');
+  await button(page, 'Prześlij').click();
+
+  await expect(page.getByText('Zdjęcie pomyślnie wysłane.')).toBeVisible();
+  await expect(button(page, 'Zgłoś jako sędzia')).toBeVisible();
+  // A judge's report counts at once: it is among the participant's catches with the species and length given.
+  const asJudge = await backendAs(server.url, judge);
+  const ola = (await asJudge(`getEventUsers.php?id=${competitionId}`)).find((user) => user.username === 'ola');
+  const catches = await asJudge(`getUserFishes.php?id_user=${ola?.iduser}&id=${competitionId}`);
+  expect(catches).toContainEqual(expect.objectContaining({ name: 'Szczupak', size: '64' }));
+});
