@@ -51,7 +51,7 @@ describe('PhotoPreviewScreen', () => {
     await backend.answer('addFish.php', { text: 'ok' });
     positionAt(52, -0.0000001);
     await openPreview();
-    expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']);
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
     await send();
 
     await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
@@ -71,7 +71,9 @@ describe('PhotoPreviewScreen', () => {
     expect(stored.map((entry) => [entry.id, entry.imagePaths, entry.latitude, entry.longitude, entry.status])).toEqual([
       [null, photos, 52, -0.0000001, 'sent'],
     ]);
-    expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+    await vi.waitFor(() =>
+      expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
+    );
   });
 
   it('stores "pending" and stays on 500; a second press answered 200 stores "sent" beside it', async () => {

@@ -82,7 +82,7 @@ describe('PhotoScreen2', () => {
     expect((await backend.requests('getEventInfo.php')).map((sent) => sent.path)).toEqual(['getEventInfo.php?id=7']);
     // One load for the circle on the screen, one download per photo.
     expect((await backend.requests('uploads/logo-7.png')).length).toBe(3);
-    expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']);
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
   });
 
   it('judge without a known logo: gallery and camera mixed, a cancelled pick ignored, photos handed over as taken', async () => {
