@@ -1,0 +1,28 @@
+// Runs every benchmark in bench/ one after the other, each in a Node process of its own (TypeScript through tsx),
+// printing its figures as it goes, then one line per benchmark: met or missed. Not part of `npm test`: benchmarks
+// take a while and measure the machine they run on.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The benchmarks' entry points; the other files in bench/ are their pages, fixtures and helper processes. */
+const BENCHMARKS = [
+  'bench/server-results.mts',
+  'bench/server-catches.mts',
+  'bench/results-table-browser.mts',
+  'bench/overlay-browser.ts',
+];
+
+const outcomes = [];
+for (const file of BENCHMARKS) {
+  console.log(`\n=== ${file} ===`);
+  const started = Date.now();
+  const result = spawnSync(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  outcomes.push(`${result.status === 0 ? 'met   ' : 'MISSED'} ${file} (${seconds} s)`);
+}
+
+console.log(`\n${outcomes.join('\n')}`);
+process.exit(outcomes.every((line) => line.startsWith('met')) ? 0 : 1);
