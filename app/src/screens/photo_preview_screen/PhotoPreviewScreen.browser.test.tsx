@@ -6,14 +6,15 @@ import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
 import { push } from '../../nav/stack';
 import { files, locationService, orientation, preferences } from '../../platform';
+import { DatabaseInUseError } from '../../platform/database/types';
 import type { FishEntry } from '../../store/fish-entry';
 import { PhotoPreviewScreen } from './PhotoPreviewScreen';
 
 // The store itself is tested on its own; here it records what the screen stores (and other test pages may hold the
 // real database files meanwhile).
-const stored = vi.hoisted(() => [] as FishEntry[]);
+const { stored, openForWriting } = vi.hoisted(() => ({ stored: [] as FishEntry[], openForWriting: vi.fn() }));
 vi.mock('../../store/entries', () => ({
-  openForWriting: async () => ({}),
+  openForWriting,
   storeEntry: async (_connection: unknown, entry: FishEntry) => {
     stored.push(entry);
   },
@@ -24,6 +25,7 @@ let photos: [string, string];
 
 beforeEach(async () => {
   stored.length = 0;
+  openForWriting.mockResolvedValue({});
   backend = await fakeBackend();
   await preferences.setString('userlogin', 'Jan Wędkarz');
   photos = [
@@ -113,6 +115,12 @@ describe('PhotoPreviewScreen', () => {
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
     expect(await backend.requests('addFish.php')).toEqual([]);
     expect(stored).toEqual([]);
+  });
+
+  it('tells the user when another tab holds the local store', async () => {
+    openForWriting.mockRejectedValue(new DatabaseInUseError());
+    await openPreview();
+    await expect.element(message(new DatabaseInUseError().message)).toBeVisible();
   });
 
   it('"Anuluj" closes the screen without sending or storing', async () => {

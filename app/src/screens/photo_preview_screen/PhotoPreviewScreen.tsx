@@ -8,7 +8,7 @@ import { log } from '../../log';
 import { pop } from '../../nav/stack';
 import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
-import type { SqlConnection } from '../../platform/database/types';
+import { DatabaseInUseError, type SqlConnection } from '../../platform/database/types';
 import type { Position } from '../../platform/location/types';
 import { openForWriting, storeEntry } from '../../store/entries';
 import { FishEntry, localNow } from '../../store/fish-entry';
@@ -38,7 +38,10 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
   useEffect(() => {
     void orientation.allow(['portraitUp', 'portraitDown']);
     _database.current = _initializeDatabase();
-    _database.current.catch((error: unknown) => log('The local catch store cannot be opened:', error));
+    _database.current.catch((error: unknown) => {
+      log('The local catch store cannot be opened:', error);
+      if (error instanceof DatabaseInUseError) void showSnackBar(error.message);
+    });
     return () => void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
   }, []);
 
