@@ -1,0 +1,493 @@
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession } from '../src/auth/sessions.js';
+import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { multipart, type Part } from './judging-fixtures.js';
+
+/**
+ * Who may call each script, as a table: every script is called by five callers, each in a world of its own so that
+ * no call changes what another sees. "another user" is logged in, has no part in the competition or team, and
+ * sends the angler's request (naming the angler wherever the request names a user).
+ */
+const CALLERS = ['no token', 'another user', 'angler', 'judge', 'organiser'] as const;
+type Caller = (typeof CALLERS)[number];
+
+/** Done, or refused: without a session (401) or to this caller (403). */
+type Outcome = 200 | 401 | 403;
+type Rule = Record<Caller, Outcome>;
+
+const rule = (none: Outcome, other: Outcome, angler: Outcome, judge: Outcome, organiser: Outcome): Rule => ({
+  'no token': none,
+  'another user': other,
+  angler,
+  judge,
+  organiser,
+});
+const PUBLIC = rule(200, 200, 200, 200, 200);
+/** Any logged-in caller, whose own data the request names. */
+const SELF = rule(401, 403, 200, 200, 200);
+/** Any logged-in caller; the request names nobody. */
+const ANY_CALLER = rule(401, 200, 200, 200, 200);
+const PARTICIPANT = rule(401, 403, 200, 403, 403);
+const JUDGE_OR_ORGANISER = rule(401, 403, 403, 200, 200);
+const ORGANISER = rule(401, 403, 403, 403, 200);
+const TEAM_MEMBER = rule(401, 403, 200, 403, 403);
+
+interface Actor {
+  id: number;
+  username: string;
+  auth: { authorization: string };
+}
+
+interface World {
+  /** Live, registrations open, table published; the angler is admitted, the judge appointed. */
+  competition: number;
+  /** Upcoming team competition with registrations open. */
+  teamCompetition: number;
+  /** Upcoming competition the angler signed up for and is waiting in. */
+  upcoming: number;
+  team: number;
+  /** Waiting to join the team. */
+  applicant: number;
+  /** Waiting for admission to `competition`. */
+  entrant: number;
+  /** The angler's catch waiting for review. */
+  waitingCatch: number;
+  /** The angler's notification that nobody has taken up. */
+  notification: number;
+  angler: Actor;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+const photo = (name: string, tag: string): Part => [name, `${tag}.jpg`, Buffer.concat([JPEG, Buffer.from(tag)])];
+
+type Request = (world: World, named: Actor) => InjectOptions;
+
+const get =
+  (script: string, query: (world: World, named: Actor) => Record<string, string | number>): Request =>
+  (world, named) => ({
+    method: 'GET',
+    url: `/${script}?${new URLSearchParams(Object.entries(query(world, named)).map(([k, v]): [string, string] => [k, String(v)]))}`,
+  });
+const postJson =
+  (url: (world: World, named: Actor) => string, body: (world: World, named: Actor) => object): Request =>
+  (world, named) => ({
+    method: 'POST',
+    url: url(world, named),
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify(body(world, named)),
+  });
+const postForm =
+  (script: string, fields: (world: World, named: Actor) => Record<string, string | number>): Request =>
+  (world, named) => ({
+    method: 'POST',
+    url: `/${script}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    payload: new URLSearchParams(
+      Object.entries(fields(world, named)).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
+  });
+const postMultipart =
+  (url: (world: World, named: Actor) => string, parts: (world: World, named: Actor) => Part[]): Request =>
+  (world, named) => {
+    const { payload, contentType } = multipart(parts(world, named));
+    return { method: 'POST', url: url(world, named), headers: { 'content-type': contentType }, payload };
+  };
+
+const editorPage = (id: number | '') => ({
+  id: id === '' ? '' : String(id),
+  nazwa: 'Zawody próbne',
+  opis: '',
+  data: '1/6/2030 10:00',
+  data_do: '1/6/2030 18:00',
+  ilosc: '10',
+  lowisko: 'Jezioro',
+  wpisowe: '0',
+  rodzaj: 'Jednoosobowe',
+  telefon: '',
+  photo: '',
+  wybranaOpcjaMode: 'Zwykłe',
+});
+const enc = encodeURIComponent;
+
+const SCRIPTS: Array<[script: string, who: Rule, request: Request]> = [
+  [
+    'register.php',
+    PUBLIC,
+    postForm('register.php', (w) => ({ username: `nowy-${w.team}`, password: 'hasło-długie-1' })),
+  ],
+  [
+    'login.php',
+    PUBLIC,
+    postJson(
+      () => '/login.php',
+      (_w, n) => ({ username: n.username, password: 'nie to hasło' }),
+    ),
+  ],
+  ['userdata.php', SELF, get('userdata.php', (_w, n) => ({ user: n.username }))],
+  ['checkUserAdmin.php', SELF, get('checkUserAdmin.php', (_w, n) => ({ username: n.username }))],
+  [
+    'setUserData.php',
+    SELF,
+    postJson(
+      (_w, n) => `/setUserData.php?user=${enc(n.username)}`,
+      () => ({ imie: 'Jan', nazwisko: 'Nowak', team: '', telefon: '', email: '' }),
+    ),
+  ],
+  [
+    'upload.php (profile picture)',
+    SELF,
+    postMultipart(
+      (_w, n) => `/upload.php?user=${enc(n.username)}`,
+      () => [photo('file', 'avatar')],
+    ),
+  ],
+  [
+    'upload.php (competition picture)',
+    ORGANISER,
+    postMultipart(
+      () => '/upload.php',
+      () => [photo('file', 'picture')],
+    ),
+  ],
+  ['getEvents.php', PUBLIC, get('getEvents.php', () => ({ filter: 'actual' }))],
+  ['getEventInfo.php', SELF, get('getEventInfo.php', (w, n) => ({ id: w.competition, username: n.username }))],
+  ['getEventAdmins.php', SELF, get('getEventAdmins.php', (w, n) => ({ id: w.competition, username: n.username }))],
+  ['getFishList.php', ANY_CALLER, get('getFishList.php', (w) => ({ id: w.competition }))],
+  ['setEvent.php', ORGANISER, get('setEvent.php', (w) => ({ id: w.competition, open: 1 }))],
+  ['addEventUser.php', SELF, get('addEventUser.php', (w, n) => ({ username: n.username, idEvent: w.upcoming }))],
+  ['removeEventUser.php', SELF, get('removeEventUser.php', (w, n) => ({ username: n.username, idEvent: w.upcoming }))],
+  [
+    'addEventTeam.php',
+    TEAM_MEMBER,
+    (w) => ({ method: 'GET', url: `/addEventTeam.php?idEvent=${w.teamCompetition}&teamId=${w.team}&full` }),
+  ],
+  ['getUserTeams.php', SELF, get('getUserTeams.php', (_w, n) => ({ username: n.username }))],
+  [
+    'addEvent.php (new competition)',
+    ORGANISER,
+    postJson(
+      (_w, n) => `/addEvent.php?user=${enc(n.username)}`,
+      () => editorPage(''),
+    ),
+  ],
+  [
+    'addEvent.php (edit)',
+    ORGANISER,
+    postJson(
+      (_w, n) => `/addEvent.php?user=${enc(n.username)}`,
+      (w) => editorPage(w.competition),
+    ),
+  ],
+  [
+    'addEvent.php (second page)',
+    ORGANISER,
+    postJson(
+      () => '/addEvent.php?second=2',
+      (w) => ({
+        id: w.competition,
+        regulaminContent: '',
+        plikRegulaminu: '',
+        plakat: '',
+        logo: '',
+        listaRyb: [{ nazwa: 'Szczupak', punkty: 50, max: 0 }],
+      }),
+    ),
+  ],
+  [
+    'getUserEvents.php',
+    SELF,
+    (_w, n) => ({ method: 'GET', url: `/getUserEvents.php?username=${enc(n.username)}&live` }),
+  ],
+  [
+    'addTeam.php',
+    SELF,
+    postMultipart(
+      () => '/addTeam.php',
+      (_w, n) => [['username', n.username], ['nazwa', 'Nowa drużyna'], photo('logo', 'logo')],
+    ),
+  ],
+  ['getTeams.php', SELF, get('getTeams.php', (_w, n) => ({ username: n.username }))],
+  ['joinTeam.php', SELF, get('joinTeam.php', (w, n) => ({ teamId: w.team, username: n.username }))],
+  ['getTeamInfo.php', ANY_CALLER, get('getTeamInfo.php', (w) => ({ id: w.team }))],
+  ['getTeamMembers.php', SELF, get('getTeamMembers.php', (w, n) => ({ teamId: w.team, username: n.username }))],
+  [
+    'setMember.php',
+    TEAM_MEMBER,
+    get('setMember.php', (w, n) => ({ teamId: w.team, username: n.username, accept: w.applicant })),
+  ],
+  [
+    'uploadTeamLogo.php',
+    TEAM_MEMBER,
+    postMultipart(
+      () => '/uploadTeamLogo.php',
+      (w) => [['id', String(w.team)], photo('logo', 'new-logo')],
+    ),
+  ],
+  [
+    'newNotify.php',
+    PARTICIPANT,
+    postJson(
+      () => '/newNotify.php?type=newfish',
+      (w, n) => ({
+        id_event: w.competition,
+        username: n.username,
+        title: 'Zgłoszenie nowej ryby',
+        content: `Nowe zgłoszenie od ${n.username}`,
+        location: '52.1,21.0',
+      }),
+    ),
+  ],
+  [
+    'getOpenedNotify.php',
+    SELF,
+    get('getOpenedNotify.php', (w, n) => ({ id_event: w.competition, username: n.username })),
+  ],
+  ['getUserNotifies.php', SELF, get('getUserNotifies.php', (_w, n) => ({ username: n.username }))],
+  [
+    'getNotificationDetail.php',
+    JUDGE_OR_ORGANISER,
+    get('getNotificationDetail.php', (w, n) => ({ id: w.notification, username: n.username })),
+  ],
+  [
+    'setNotify.php',
+    JUDGE_OR_ORGANISER,
+    get('setNotify.php', (w, n) => ({ username: n.username, id: w.notification, status: 1 })),
+  ],
+  [
+    'addFish.php (angler’s report)',
+    PARTICIPANT,
+    postMultipart(
+      () => '/addFish.php',
+      (w, n) => [
+        ['id', String(w.competition)],
+        ['latitude', '52.1'],
+        ['longitude', '21.0'],
+        ['username', n.username],
+        photo('photo', `a-${n.id}`),
+        photo('photo1', `b-${n.id}`),
+      ],
+    ),
+  ],
+  [
+    'addFish.php (judge’s report)',
+    JUDGE_OR_ORGANISER,
+    postMultipart(
+      () => '/addFish.php',
+      (w, n) => [
+        ['id', String(w.competition)],
+        ['latitude', '52.1'],
+        ['longitude', '21.0'],
+        ['username', n.username],
+        ['iduser', String(w.angler.id)],
+        ['length', '55'],
+        ['fish', 'Szczupak'],
+        photo('photo', `c-${n.id}`),
+        photo('photo1', `d-${n.id}`),
+      ],
+    ),
+  ],
+  [
+    'addFish.php (points award)',
+    JUDGE_OR_ORGANISER,
+    postForm('addFish.php', (w) => ({
+      id: w.competition,
+      dlugosc: '0',
+      points: '5',
+      user_id: w.angler.id,
+      ryba: 'Bonusowe',
+      powodOdrzucenia: '',
+    })),
+  ],
+  ['acceptFishes.php', JUDGE_OR_ORGANISER, get('acceptFishes.php', (w) => ({ id: w.competition }))],
+  ['getFishes.php', JUDGE_OR_ORGANISER, get('getFishes.php', (w) => ({ id: w.waitingCatch }))],
+  [
+    'acceptFish.php',
+    JUDGE_OR_ORGANISER,
+    postForm('acceptFish.php', (w, n) => ({
+      id: w.waitingCatch,
+      dlugosc: '55',
+      ryba: 'Szczupak',
+      username: n.username,
+    })),
+  ],
+  ['getEventUsers.php', JUDGE_OR_ORGANISER, get('getEventUsers.php', (w) => ({ id: w.competition }))],
+  ['fetchPlayers.php', ORGANISER, get('fetchPlayers.php', (w) => ({ id: w.competition }))],
+  ['acceptPlayer.php', ORGANISER, get('acceptPlayer.php', (w) => ({ id: w.entrant, eventId: w.competition }))],
+  ['rejectPlayer.php', ORGANISER, get('rejectPlayer.php', (w) => ({ id: w.entrant, eventId: w.competition }))],
+  ['getTeamPlayers.php', ORGANISER, get('getTeamPlayers.php', (w) => ({ team_id: w.team }))],
+  ['getUsers.php', ORGANISER, get('getUsers.php', () => ({}))],
+  [
+    'addEventAdmin.php',
+    ORGANISER,
+    postForm('addEventAdmin.php', (w) => ({ id_event: w.competition, iduser: w.entrant })),
+  ],
+  [
+    'removeEventAdmin.php',
+    ORGANISER,
+    get('removeEventAdmin.php', (w) => ({ id_event: w.competition, id_user: judge.id })),
+  ],
+  ['getEventScore.php', PUBLIC, get('getEventScore.php', (w) => ({ id: w.competition }))],
+  [
+    'getUserAndEvent.php',
+    SELF,
+    get('getUserAndEvent.php', (w, n) => ({ username: n.username, event_id: w.competition })),
+  ],
+  ['getUserFishes.php', PUBLIC, get('getUserFishes.php', (w) => ({ id_user: w.angler.id, id: w.competition }))],
+];
+
+let server: TestServer;
+let organiser: TestUser;
+let judge: TestUser;
+let outsider: TestUser;
+let worlds = 0;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { COMPETITION_CREATORS: 'organizator' } });
+  organiser = await createUser(server, 'organizator');
+  judge = await createUser(server);
+  outsider = await createUser(server);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A fresh angler, team, competitions, catch and notification, organised by the organiser and judged by the judge. */
+async function createWorld(): Promise<World> {
+  const { db } = server;
+  worlds += 1;
+  const at = server.clock.now().toISOString();
+  const person = async (role: string): Promise<Actor> => {
+    const username = `${role}-${worlds}`;
+    const { id } = await db
+      .insertInto('users')
+      .values({ username, password_hash: 'unused', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await startSession(db, id, server.clock.now());
+    return { id, username, auth: { authorization: `Bearer ${token}` } };
+  };
+  const angler = await person('wędkarz');
+  const applicant = await person('kandydat');
+  const entrant = await person('zgłoszony');
+
+  const competitionValues = (name: string, kind: 'Jednoosobowe' | 'Teamowe', live: number) => ({
+    name,
+    kind,
+    starts_at: live ? '2026-04-30 06:00:00' : '2030-06-01 06:00:00',
+    ends_at: live ? '2030-01-01 18:00:00' : '2030-06-01 18:00:00',
+    live,
+    open: 1,
+    visible: 1,
+    organiser_id: organiser.id,
+    created_at: at,
+  });
+  const ids: number[] = [];
+  for (const values of [
+    competitionValues('Zawody', 'Jednoosobowe', 1),
+    competitionValues('Drużynowe', 'Teamowe', 0),
+    competitionValues('Przyszłe', 'Jednoosobowe', 0),
+  ]) {
+    ids.push((await db.insertInto('competitions').values(values).returning('id').executeTakeFirstOrThrow()).id);
+  }
+  const [live, teams, later] = ids as [number, number, number];
+  await db
+    .insertInto('competition_species')
+    .values({ competition_id: live, name: 'Szczupak', points: 50, max_count: 0, position: 0 })
+    .execute();
+  await db
+    .insertInto('competition_judges')
+    .values({ competition_id: live, user_id: judge.id, created_at: at })
+    .execute();
+  await db
+    .insertInto('signups')
+    .values([
+      { competition_id: live, user_id: angler.id, status: 'admitted', created_at: at },
+      { competition_id: live, user_id: entrant.id, status: 'waiting', created_at: at },
+      { competition_id: later, user_id: angler.id, status: 'waiting', created_at: at },
+    ])
+    .execute();
+  const team = (
+    await db
+      .insertInto('teams')
+      .values({ name: `Drużyna ${worlds}`, creator_id: angler.id, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  await db
+    .insertInto('team_members')
+    .values([
+      { team_id: team, user_id: angler.id, status: 'accepted', created_at: at },
+      { team_id: team, user_id: applicant.id, status: 'waiting', created_at: at },
+    ])
+    .execute();
+  const waitingCatch = (
+    await db
+      .insertInto('catches')
+      .values({
+        competition_id: live,
+        angler_id: angler.id,
+        reported_by_id: angler.id,
+        photo1: `${'1'.repeat(32)}.jpg`,
+        photo2: `${'2'.repeat(32)}.jpg`,
+        photos_hash: `world-${worlds}`,
+        latitude: 52,
+        longitude: 21,
+        caught_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const notification = (
+    await db
+      .insertInto('notifications')
+      .values({
+        competition_id: live,
+        raised_by_id: angler.id,
+        type: 'newfish',
+        title: 'Zgłoszenie nowej ryby',
+        content: 'Nowe zgłoszenie',
+        latitude: 52,
+        longitude: 21,
+        raised_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  return {
+    competition: live,
+    teamCompetition: teams,
+    upcoming: later,
+    team,
+    applicant: applicant.id,
+    entrant: entrant.id,
+    waitingCatch,
+    notification,
+    angler,
+  };
+}
+
+describe.each(SCRIPTS)('%s', (_script, who, request) => {
+  it.each(CALLERS)('called by: %s', async (caller) => {
+    const world = await createWorld();
+    const actor: Actor | null =
+      caller === 'no token'
+        ? null
+        : caller === 'another user'
+          ? outsider
+          : caller === 'angler'
+            ? world.angler
+            : caller === 'judge'
+              ? judge
+              : organiser;
+    const named = caller === 'no token' || caller === 'another user' ? world.angler : (actor as Actor);
+    const options = request(world, named);
+    const answer = await server.app.inject({
+      ...options,
+      headers: { ...(options.headers as Record<string, string> | undefined), ...actor?.auth },
+    });
+    const expected = who[caller];
+    expect(answer.statusCode, answer.body).toBe(expected);
+    if (expected !== 200) expect(answer.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
