@@ -7,8 +7,6 @@ import { log } from '../../log';
 import { replaceAll } from '../../nav/stack';
 import { push } from '../../platform';
 import { CoverBackground } from '../../ui/background';
-import { LoginPage } from '../login/LoginPage';
-import { Profil } from '../profil/Profil';
 import { logForegroundMessage } from './foregroundMessages';
 
 // One subscription serves the whole run: a start screen built again after a restart must not log each message twice.
@@ -30,8 +28,10 @@ export function MyHomePage() {
 
   const start = async () => {
     const loggedIn = await readIsLoggedIn();
-    // The start screen leaves the stack, so back from the next screen leaves the app.
-    await (loggedIn ? replaceAll(Profil) : replaceAll(LoginPage));
+    // The rest of the app loads only now, keeping the first download small. The start screen leaves the stack, so
+    // back from the next screen leaves the app.
+    if (loggedIn) await replaceAll((await import('../profil/Profil')).Profil);
+    else await replaceAll((await import('../login/LoginPage')).LoginPage);
   };
 
   return (
