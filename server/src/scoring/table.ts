@@ -80,19 +80,28 @@ export function catchScorer(rules: ScoringRules): (fish: AcceptedCatch) => numbe
  * Catches and awards of people who are no member of any row do not count.
  */
 export function scoreTable(input: ScoringInput): TableRow[] {
-  const pointsOf = catchScorer(input);
+  const { catches } = input;
   const species = speciesSlots(input);
+  // Tables run to thousands of anglers and tens of thousands of catches: each catch's species and points are
+  // worked out once, rows hold catch numbers, and lists are made only for rows that have something.
+  const pointsOf = catchScorer(input);
+  const slots = new Int32Array(catches.length);
+  const points = new Float64Array(catches.length);
+  catches.forEach((fish, index) => {
+    slots[index] = species.slotOf.get(fish.species) as number;
+    points[index] = pointsOf(fish);
+  });
+  const byCatchTime = (a: number, b: number) => byTime(catches[a] as AcceptedCatch, catches[b] as AcceptedCatch);
+  const scored: ScoredCatches = { catches, slots, points, max: species.max, byCatchTime };
 
-  // Tables run to thousands of anglers: the input objects are shared, not copied, lists are made only for rows
-  // that have something, and points are worked out as they are needed rather than stored per catch.
   const { firstRow, moreRows } = membership(input.entrants);
-  const catchesOfRow = new Array<AcceptedCatch[] | undefined>(input.entrants.length);
-  for (const fish of input.catches) {
+  const catchesOfRow = new Array<number[] | undefined>(input.entrants.length);
+  catches.forEach((fish, index) => {
     const row = firstRow.get(fish.anglerId);
-    if (row === undefined) continue;
-    addTo(catchesOfRow, row, fish);
-    for (const more of moreRows.get(fish.anglerId) ?? NONE) addTo(catchesOfRow, more, fish);
-  }
+    if (row === undefined) return;
+    addTo(catchesOfRow, row, index);
+    for (const more of moreRows.get(fish.anglerId) ?? NONE) addTo(catchesOfRow, more, index);
+  });
   const awardsOfRow = new Array<ManualAward[] | undefined>(input.entrants.length);
   for (const award of input.awards) {
     const row = firstRow.get(award.userId);
@@ -101,25 +110,26 @@ export function scoreTable(input: ScoringInput): TableRow[] {
     for (const more of moreRows.get(award.userId) ?? NONE) addTo(awardsOfRow, more, award);
   }
 
-  const counts = new Array<number>(species.names.length).fill(0);
+  const counts = new Int32Array(species.names.length);
   const rows = input.entrants.map((entrant, index): TableRow => {
-    const counted = inTimeOrder(countedCatches(catchesOfRow[index] ?? [], species, counts, pointsOf));
-    const awards = inTimeOrder(awardsOfRow[index] ?? []);
+    const counted = countedCatches(catchesOfRow[index] ?? [], scored, counts);
+    const awards = inTimeOrder(awardsOfRow[index] ?? [], byTime);
     let total = 0;
     let longestCm = 0;
     for (const fish of counted) {
-      total += pointsOf(fish);
-      if (fish.lengthCm > longestCm) longestCm = fish.lengthCm;
+      total += points[fish] as number;
+      const length = (catches[fish] as AcceptedCatch).lengthCm;
+      if (length > longestCm) longestCm = length;
     }
     for (const award of awards) total += signedAwardPoints(award.kind, award.value);
     return {
       key: entrant.key,
       total,
       longestCm,
-      reachedAt: reachedAt(counted, awards, total, pointsOf),
-      counted,
+      reachedAt: reachedAt(counted, awards, total, scored),
+      counted: counted.map((fish) => catches[fish] as AcceptedCatch),
       awards,
-      perSpecies: perSpecies(counted, species, counts),
+      perSpecies: perSpecies(counted, scored, counts, species.names),
     };
   });
 
@@ -135,6 +145,15 @@ export function scoreTable(input: ScoringInput): TableRow[] {
     );
   });
   return order.map((index) => rows[index] as TableRow);
+}
+
+/** The catches with, by catch number, their species slot and points, and each slot's limit. */
+interface ScoredCatches {
+  catches: readonly AcceptedCatch[];
+  slots: Int32Array;
+  points: Float64Array;
+  max: readonly number[];
+  byCatchTime: (a: number, b: number) => number;
 }
 
 const NONE: readonly number[] = [];
@@ -186,55 +205,57 @@ function speciesSlots(input: ScoringInput): SpeciesSlots {
 }
 
 /**
- * Keeps, per species with a limit, only that many of the row's best catches: most points, longest, earliest.
- * `counts` is scratch space, one zero per species slot, and is left all zeros.
+ * The row's counted catches in time order: per species with a limit, only that many of its best catches (most
+ * points, longest, earliest). `counts` is scratch space, one zero per species slot, and is left all zeros.
  */
-function countedCatches(
-  catches: AcceptedCatch[],
-  species: SpeciesSlots,
-  counts: number[],
-  pointsOf: (fish: AcceptedCatch) => number,
-): AcceptedCatch[] {
+function countedCatches(row: number[], scored: ScoredCatches, counts: Int32Array): number[] {
+  const { catches, slots, points, max, byCatchTime } = scored;
   let overLimit = false;
-  for (const fish of catches) {
-    const slot = species.slotOf.get(fish.species) as number;
+  for (const fish of row) {
+    const slot = slots[fish] as number;
     const count = (counts[slot] as number) + 1;
     counts[slot] = count;
-    const max = species.max[slot] as number;
-    if (max > 0 && count > max) overLimit = true;
+    const limit = max[slot] as number;
+    if (limit > 0 && count > limit) overLimit = true;
   }
-  for (const fish of catches) counts[species.slotOf.get(fish.species) as number] = 0;
-  if (!overLimit) return catches;
+  for (const fish of row) counts[slots[fish] as number] = 0;
+  if (!overLimit) return inTimeOrder(row, byCatchTime);
 
-  const best = [...catches].sort((a, b) => pointsOf(b) - pointsOf(a) || b.lengthCm - a.lengthCm || byTime(a, b));
-  const counted: AcceptedCatch[] = [];
+  const best = [...row].sort(
+    (a, b) =>
+      (points[b] as number) - (points[a] as number) ||
+      (catches[b] as AcceptedCatch).lengthCm - (catches[a] as AcceptedCatch).lengthCm ||
+      byCatchTime(a, b),
+  );
+  const counted: number[] = [];
   for (const fish of best) {
-    const slot = species.slotOf.get(fish.species) as number;
-    const max = species.max[slot] as number;
-    if (max > 0 && (counts[slot] as number) >= max) continue;
+    const slot = slots[fish] as number;
+    const limit = max[slot] as number;
+    if (limit > 0 && (counts[slot] as number) >= limit) continue;
     counts[slot] = (counts[slot] as number) + 1;
     counted.push(fish);
   }
-  for (const fish of best) counts[species.slotOf.get(fish.species) as number] = 0;
-  return counted;
+  for (const fish of best) counts[slots[fish] as number] = 0;
+  return counted.sort(byCatchTime);
 }
 
 /** When the running total, over catches and awards in time order, first equalled the final total; '' from the start. */
 function reachedAt(
-  counted: readonly AcceptedCatch[],
+  counted: readonly number[],
   awards: readonly ManualAward[],
   total: number,
-  pointsOf: (fish: AcceptedCatch) => number,
+  scored: ScoredCatches,
 ): string {
   let running = 0;
   if (running === total) return '';
   let fishIndex = 0;
   let awardIndex = 0;
   while (fishIndex < counted.length || awardIndex < awards.length) {
-    const fish = counted[fishIndex];
+    const fishNumber = counted[fishIndex];
+    const fish = fishNumber === undefined ? undefined : (scored.catches[fishNumber] as AcceptedCatch);
     const award = awards[awardIndex];
     if (fish && (!award || byTime(fish, award) <= 0)) {
-      running += pointsOf(fish);
+      running += scored.points[fishNumber as number] as number;
       fishIndex += 1;
       if (running === total) return fish.at;
     } else if (award) {
@@ -247,15 +268,16 @@ function reachedAt(
 }
 
 function perSpecies(
-  counted: readonly AcceptedCatch[],
-  species: SpeciesSlots,
-  counts: number[],
+  counted: readonly number[],
+  scored: ScoredCatches,
+  counts: Int32Array,
+  names: readonly string[],
 ): Array<[string, number]> {
   if (counted.length === 0) return [];
   let first = counts.length;
   let last = -1;
   for (const fish of counted) {
-    const slot = species.slotOf.get(fish.species) as number;
+    const slot = scored.slots[fish] as number;
     counts[slot] = (counts[slot] as number) + 1;
     if (slot < first) first = slot;
     if (slot > last) last = slot;
@@ -263,16 +285,16 @@ function perSpecies(
   const list: Array<[string, number]> = [];
   for (let slot = first; slot <= last; slot++) {
     const count = counts[slot] as number;
-    if (count > 0) list.push([species.names[slot] as string, count]);
+    if (count > 0) list.push([names[slot] as string, count]);
     counts[slot] = 0;
   }
   return list;
 }
 
 /** Sorts a list by time unless it already is (it is when the input came in time order, as the database feeds it). */
-function inTimeOrder<T extends { at: string; id: number }>(list: T[]): T[] {
+function inTimeOrder<T>(list: T[], compare: (a: T, b: T) => number): T[] {
   for (let index = 1; index < list.length; index++) {
-    if (byTime(list[index - 1] as T, list[index] as T) > 0) return list.sort(byTime);
+    if (compare(list[index - 1] as T, list[index] as T) > 0) return list.sort(compare);
   }
   return list;
 }
