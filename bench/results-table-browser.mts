@@ -10,6 +10,8 @@ import type { Measurement } from './results-table-browser.page.js';
 
 const ROWS = 5_000;
 const RUNS = 7;
+// A windowed table builds what one screen shows plus a few rows around it, never a share of the whole table.
+const MOST_ROWS_BUILT = 100;
 const SPECIES = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz', 'Karp'];
 
 const repositoryRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -94,6 +96,10 @@ try {
   console.log(`  first rows drawn: ${windowed.toFixed(0)} ms windowed, ${everyRow.toFixed(0)} ms building every row`);
   console.log(`  ratio windowed / every row: ${(windowed / everyRow).toFixed(2)}`);
   console.log(`  row elements built: ${built} windowed, ${builtReference} building every row`);
+  if (built > MOST_ROWS_BUILT || windowed >= everyRow) {
+    console.log(`  MISSED: at most ${MOST_ROWS_BUILT} rows built, and sooner than building every row`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await server.close();
