@@ -93,7 +93,8 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
     bodyBase64: body.toString('base64'),
   });
   const script = path.split('?')[0] ?? '';
-  const answer = space.answers.get(script);
+  // An answer scripted for the whole path with its query wins over one for the script alone.
+  const answer = space.answers.get(path) ?? space.answers.get(script);
   if (!answer) return send(response, 404, 'text/plain', Buffer.from(`nothing scripted for ${script}`));
   send(response, answer.status, answer.contentType, Buffer.from(answer.bodyBase64, 'base64'));
 }

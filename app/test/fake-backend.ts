@@ -27,7 +27,10 @@ export interface SentRequest {
 
 export interface FakeBackend {
   baseUrl: string;
-  /** Every later request to `script` gets this answer (status 200 unless given). */
+  /**
+   * Every later request to `script` gets this answer (status 200 unless given); `script` may also be a script with its
+   * query ("getEvents.php?filter=nearest"), which then answers that query alone.
+   */
   answer(script: string, answer: AnswerScript): Promise<void>;
   /** The requests sent so far, in order, all or those to one script. */
   requests(script?: string): Promise<SentRequest[]>;

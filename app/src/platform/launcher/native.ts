@@ -1,11 +1,12 @@
-import { notAvailableYet } from '../unavailable';
+import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher } from './types';
 
+async function open(url: string): Promise<void> {
+  const { completed } = await AppLauncher.openUrl({ url });
+  if (!completed) throw new Error(`Could not launch ${url}`);
+}
+
 export const nativeLauncher = {
-  async openAddress() {
-    throw notAvailableYet('Opening addresses');
-  },
-  async call() {
-    throw notAvailableYet('Phone calls');
-  },
+  openAddress: open,
+  call: (phoneNumber) => open(`tel:${encodeURIComponent(phoneNumber)}`),
 } satisfies Launcher;

@@ -1,20 +1,35 @@
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { notAvailableYet } from '../unavailable';
-import type { LocationService } from './types';
+import type { LocationPermission, LocationService } from './types';
+
+// Android asks again after a refusal ("prompt-with-rationale"); only a plain "denied" is final.
+function permissionOf(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'denied' : 'prompt';
+}
 
 export const nativeLocation = {
+  // The plugin refuses to check the permission while the device's location service is switched off.
   async isServiceEnabled() {
-    throw notAvailableYet('The location service');
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      return false;
+    }
   },
   async openSettings() {
     throw notAvailableYet('Opening the location settings');
   },
   async checkPermission() {
-    throw notAvailableYet('The location permission');
+    return permissionOf((await Geolocation.checkPermissions()).location);
   },
   async requestPermission() {
-    throw notAvailableYet('The location permission');
+    return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   },
   async currentPosition() {
-    throw notAvailableYet('The location service');
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    return { latitude: coords.latitude, longitude: coords.longitude };
   },
 } satisfies LocationService;

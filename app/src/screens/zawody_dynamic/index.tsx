@@ -1,0 +1,1 @@
+export { ZawodyDynamic } from './ZawodyDynamic';
