@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { dataModel } from './001_data_model.js';
+import { resultsIndex } from './002_results.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '001_data_model': dataModel(dialect),
+    '002_results': resultsIndex,
   };
 }
