@@ -42,12 +42,13 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return { data, rows: scoreTable(data.input), entrants };
   }
 
-  app.get('/getEventScore.php', async (request) => {
+  app.get('/getEventScore.php', async (request, reply) => {
     const competitionId = id(request.query, 'id');
     const caller = await authorize(context, request, 'getEventScore.php');
     const table = await visibleTable(competitionId, caller);
     if (!table) return [];
-    return table.rows.map((row) => scoreEntry(row, table.entrants.get(row.key) as EntrantInfo));
+    const entries = table.rows.map((row) => scoreEntry(row, table.entrants.get(row.key) as EntrantInfo));
+    return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
   });
 
   app.get('/getUserAndEvent.php', async (request) => {
@@ -158,18 +159,17 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
 
 const picturePath = (stored: string) => `uploads/${stored || DEFAULT_PICTURE}`;
 
-/** One row of getEventScore.php: texts for points and ids, members by "|", counted catches per species. */
-function scoreEntry(row: TableRow, entrant: EntrantInfo) {
-  // Without a prototype, so that any species name, "__proto__" too, is an own key.
-  const userFishes: Record<string, string> = Object.create(null);
-  for (const [species, count] of row.perSpecies) userFishes[species] = String(count);
-  const entry: Record<string, unknown> = {
-    avatar: picturePath(entrant.picture),
-    username: entrant.name,
-    points: String(row.total),
-    iduser: row.key,
-  };
-  if (entrant.users !== '') entry.users = entrant.users;
-  entry.user_fishes = userFishes;
-  return entry;
+/**
+ * One row of getEventScore.php as JSON text: texts for points and ids, members by "|", counted catches per
+ * species. Tables run to thousands of rows; writing each row's text directly costs a fraction of building objects
+ * for the generic serialiser.
+ */
+function scoreEntry(row: TableRow, entrant: EntrantInfo): string {
+  const text = JSON.stringify;
+  const users = entrant.users === '' ? '' : `,"users":${text(entrant.users)}`;
+  const fishes = row.perSpecies.map(([species, count]) => `${text(species)}:"${count}"`).join(',');
+  return (
+    `{"avatar":${text(picturePath(entrant.picture))},"username":${text(entrant.name)},"points":"${row.total}",` +
+    `"iduser":${text(row.key)}${users},"user_fishes":{${fishes}}}`
+  );
 }
