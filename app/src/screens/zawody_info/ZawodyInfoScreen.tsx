@@ -28,6 +28,7 @@ import { BackArrow } from '../../ui/BackArrow';
 import { showToast } from '../../ui/toast';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
 import { MyPhotoView } from '../photo_view/MyPhotoView';
+import { TabelaScreen } from '../tabela_screen';
 import { applyEventRecord, checkAdminKey, type EventDetails, initialDetails } from './eventInfo';
 import { _determinePosition, failureReason, notificationBody, sendGetRequest } from './requests';
 import type { ScreenFlags } from './roles';
@@ -277,7 +278,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         />
         <div style={{ padding: 8 }}>
           {shown.resultsTable && (
-            <IonButton expand="block" onClick={notYetBuilt}>
+            <IonButton expand="block" onClick={() => void push(TabelaScreen, { competitionId })}>
               Tabela wyników
             </IonButton>
           )}

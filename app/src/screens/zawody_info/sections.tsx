@@ -123,7 +123,10 @@ export function PosterArea({ poster, onOpen }: { poster: string; onOpen: () => v
             () => setDrawn(address),
           );
         }}
-        onError={hideBrokenPicture}
+        onError={(event) => {
+          hideBrokenPicture(event);
+          setDrawn(address);
+        }}
       />
       {drawn !== address && (
         <div
