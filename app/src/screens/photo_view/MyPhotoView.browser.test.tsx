@@ -1,0 +1,76 @@
+import { IonButton, IonPage } from '@ionic/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { showScreen } from '../../../test/render';
+import { push } from '../../nav/stack';
+import { MyPhotoView } from './MyPhotoView';
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  backend = await fakeBackend();
+});
+
+async function pngBytes(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context) context.fillStyle = '#ff6600';
+  context?.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+function Opener({ url }: { url: string }) {
+  return (
+    <IonPage>
+      <IonButton onClick={() => void push(MyPhotoView, { url })}>Pokaż</IonButton>
+    </IonPage>
+  );
+}
+
+const viewer = () => Array.from(document.querySelectorAll('ion-nav > .ion-page')).at(-1) as HTMLElement;
+
+describe('MyPhotoView', () => {
+  it('shows the picture fitted on black, zooms on a wheel turn, and back returns', async () => {
+    await backend.answer('uploads/plakat.png', { bytes: await pngBytes(400, 200), contentType: 'image/png' });
+    const url = `${backend.baseUrl}uploads/plakat.png`;
+    await showScreen(() => <Opener url={url} />);
+    await page.getByRole('button', { name: 'Pokaż' }).click();
+
+    await vi.waitFor(() => expect(viewer().querySelector('img')?.style.visibility).toBe('visible'));
+    expect(viewer().querySelector('ion-spinner')).toBeNull();
+    const picture = viewer().querySelector('img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe(url);
+    expect(picture.style.objectFit).toBe('contain');
+    expect(getComputedStyle(viewer().querySelector('ion-content') as Element).getPropertyValue('--background')).toBe(
+      '#000000',
+    );
+
+    const content = picture.parentElement as HTMLElement;
+    const scaleOf = () => new DOMMatrix(getComputedStyle(content).transform).a;
+    expect(scaleOf()).toBe(1);
+    const box = picture.getBoundingClientRect();
+    picture.dispatchEvent(
+      new WheelEvent('wheel', {
+        bubbles: true,
+        cancelable: true,
+        deltaY: -200,
+        clientX: box.x + box.width / 2,
+        clientY: box.y + box.height / 2,
+      }),
+    );
+    await vi.waitFor(() => expect(scaleOf()).toBeGreaterThan(1));
+
+    history.back();
+    await expect.element(page.getByRole('button', { name: 'Pokaż' })).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
+  });
+
+  it('a picture that cannot be loaded leaves the black page empty, without the progress indicator', async () => {
+    await showScreen(() => <MyPhotoView url={`${backend.baseUrl}uploads/brak.png`} />);
+    // Nothing is scripted for the file, so the backend answers 404.
+    await vi.waitFor(() => expect(viewer().querySelector('img')).not.toBeNull());
+    await vi.waitFor(() => expect(viewer().querySelector('ion-spinner')).toBeNull());
+    expect(viewer().querySelector('img')?.style.visibility).toBe('hidden');
+  });
+});
