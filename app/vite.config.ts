@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { ionicComponentModules } from './build/ionicComponentModules';
 import { colourSchemeDefine } from './src/theme/generateColourScheme';
 
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
@@ -42,7 +43,7 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig(async () => ({
   base: './',
-  plugins: [react(), serveFixedFiles()],
+  plugins: [ionicComponentModules(), react(), serveFixedFiles()],
   define: await colourSchemeDefine(),
   build: {
     outDir: 'dist',

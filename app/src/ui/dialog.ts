@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 
 export interface DialogOptions {
   title: string;
@@ -10,6 +9,8 @@ export interface DialogOptions {
 
 /** A modal dialog closed by one of its buttons (answers its text) or by tapping outside (answers null). */
 export async function showDialog({ title, message, buttons }: DialogOptions): Promise<string | null> {
+  // Loaded on first use so that the dialog's code stays out of the app's first download.
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   const dialog = await alertController.create({
     header: title,

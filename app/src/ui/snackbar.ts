@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { defineToastElement } from './toastElement';
 
 // The platform's short time for a snack bar.
 const SNACK_BAR_MS = 1500;
@@ -8,7 +8,7 @@ let shown: HTMLIonToastElement | null = null;
 
 /** One line in a bar at the bottom of the screen; a newer one replaces the one showing. */
 export async function showSnackBar(text: string): Promise<void> {
-  defineCustomElement();
+  await defineToastElement();
   const previous = shown;
   const bar = await toastController.create({
     message: text,

@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { defineToastElement } from './toastElement';
 
 // The platform's short duration for a toast.
 const TOAST_MS = 2000;
@@ -10,7 +10,7 @@ export type ToastColour = keyof typeof TOAST_COLOURS;
 
 /** A short message at the bottom over whatever is on screen: white text of size 16 on a coloured background. */
 export async function showToast(text: string, colour: ToastColour = 'default'): Promise<void> {
-  defineCustomElement();
+  await defineToastElement();
   const toast = await toastController.create({ message: text, duration: TOAST_MS, position: 'bottom' });
   toast.style.setProperty('--background', TOAST_COLOURS[colour]);
   toast.style.setProperty('--color', '#ffffff');

@@ -1,7 +1,14 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Database, SqlConnection, SqlRow, SqlValue } from './types';
 
-const sqlite = new SQLiteConnection(CapacitorSQLite);
+// The plugin is loaded on first use, so that the web build's first download does not carry it.
+let sqliteLoading: Promise<SQLiteConnection> | undefined;
+function sqlite(): Promise<SQLiteConnection> {
+  sqliteLoading ??= import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+  );
+  return sqliteLoading;
+}
 
 // The plugin names its files after the database name without ".db"; its own version scheme is left at 1 and the
 // schema version is kept in "PRAGMA user_version", as on the web.
@@ -26,7 +33,7 @@ function connectionOver(db: SQLiteDBConnection, name: string): SqlConnection {
       await db.execute(`PRAGMA user_version = ${version}`, false);
     },
     async close() {
-      await sqlite.closeConnection(name, false);
+      await (await sqlite()).closeConnection(name, false);
     },
   };
   return connection;
@@ -35,7 +42,7 @@ function connectionOver(db: SQLiteDBConnection, name: string): SqlConnection {
 export const nativeDatabase = {
   async open(name) {
     const plugin = pluginName(name);
-    const db = await sqlite.createConnection(plugin, false, 'no-encryption', 1, false);
+    const db = await (await sqlite()).createConnection(plugin, false, 'no-encryption', 1, false);
     await db.open();
     return connectionOver(db, plugin);
   },

@@ -1,7 +1,9 @@
-import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
+import type { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
+import type { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { Gallery, PickedFile } from './types';
+
+// Both plugins are loaded on first use, so that the web build's first download does not carry them.
 
 // The file picker has no error code for a cancelled choice, only this message.
 const FILE_PICK_CANCELLED = 'pickFiles canceled.';
@@ -24,6 +26,7 @@ function errorCode(error: unknown): unknown {
 
 export const nativeGallery = {
   async pickImage() {
+    const { Camera, CameraErrorCode, MediaTypeSelection } = await import('@capacitor/camera');
     let picked: Awaited<ReturnType<typeof Camera.chooseFromGallery>>;
     try {
       // Full size and quality: no target size, no editing, no re-rotation of the picture.
@@ -45,6 +48,7 @@ export const nativeGallery = {
     return { file: await fileAt(address), name: lastSegment(image.uri ?? address) } satisfies PickedFile;
   },
   async pickFile() {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     let picked: Awaited<ReturnType<typeof FilePicker.pickFiles>>;
     try {
       picked = await FilePicker.pickFiles({ limit: 1, readData: false });
