@@ -44,6 +44,8 @@ export type ScoringRules = Pick<ScoringInput, 'mode' | 'minLengthCm' | 'species'
 
 export interface TableRow {
   key: string;
+  /** The row's place in the input's entrants. */
+  entrant: number;
   total: number;
   /** Longest counted catch, 0 without one. */
   longestCm: number;
@@ -124,6 +126,7 @@ export function scoreTable(input: ScoringInput): TableRow[] {
     for (const award of awards) total += signedAwardPoints(award.kind, award.value);
     return {
       key: entrant.key,
+      entrant: index,
       total,
       longestCm,
       reachedAt: reachedAt(counted, awards, total, scored),

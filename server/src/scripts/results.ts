@@ -16,7 +16,6 @@ const ROW_ID = /^(t?)(\d{1,15})$/;
 interface Table {
   data: ScoringData;
   rows: TableRow[];
-  entrants: Map<string, EntrantInfo>;
 }
 
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
@@ -38,8 +37,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
       return null;
     }
     const data = (await loadScoringData(db, dialect, competitionId)) as ScoringData;
-    const entrants = new Map(data.input.entrants.map((entrant) => [entrant.key, entrant]));
-    return { data, rows: scoreTable(data.input), entrants };
+    return { data, rows: scoreTable(data.input) };
   }
 
   app.get('/getEventScore.php', async (request, reply) => {
@@ -47,7 +45,8 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     const caller = await authorize(context, request, 'getEventScore.php');
     const table = await visibleTable(competitionId, caller);
     if (!table) return [];
-    const entries = table.rows.map((row) => scoreEntry(row, table.entrants.get(row.key) as EntrantInfo));
+    const { entrants } = table.data.input;
+    const entries = table.rows.map((row) => scoreEntry(row, entrants[row.entrant] as EntrantInfo));
     return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
   });
 
@@ -64,7 +63,8 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
       .executeTakeFirst();
     const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
     const status = admitted ? 'admitted' : (signup?.status ?? 'none');
-    const place = table.rows.findIndex((row) => table.entrants.get(row.key)?.memberIds.includes(caller.id));
+    const { entrants } = table.data.input;
+    const place = table.rows.findIndex((row) => entrants[row.entrant]?.memberIds.includes(caller.id));
     const row = table.rows[place];
     return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
   });
@@ -86,7 +86,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     if (!table) return [];
     const key = isTeam ? teamKey(rowNumber) : String(rowNumber);
     const row = table.rows.find((candidate) => candidate.key === key);
-    const entrant = table.entrants.get(key);
+    const entrant = row && table.data.input.entrants[row.entrant];
     if (!row || !entrant) return [];
     return rowItems(row, entrant, table.data, isTeam);
   });
