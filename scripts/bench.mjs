@@ -12,10 +12,16 @@ const BENCHMARKS = [
   'bench/server-results.mts',
   'bench/server-catches.mts',
   'bench/results-table-browser.mts',
-  'bench/overlay-browser.ts',
+  'bench/overlay-browser.mts',
 ];
 
 const outcomes = [];
+
+// The app's first download: its own script builds the app when needed and fails over the budget.
+console.log('\n=== initial JavaScript of the app ===');
+const size = spawnSync('npm', ['run', 'size', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+outcomes.push(`${size.status === 0 ? 'met   ' : 'MISSED'} initial JavaScript of the app`);
+
 for (const file of BENCHMARKS) {
   console.log(`\n=== ${file} ===`);
   const started = Date.now();
