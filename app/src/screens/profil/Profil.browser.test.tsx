@@ -123,6 +123,16 @@ describe('Profil: entries', () => {
     expect(stackDepth()).toBe(1);
   });
 
+  it('"Zawody" opens the competition list, which asks for all three lists', async () => {
+    await backend.answer('getEvents.php', { json: [] });
+    await openMenu('jan', PROFILE);
+    const depth = stackDepth();
+
+    await entry('Zawody').click();
+    await expect.poll(() => backend.requests('getEvents.php').then((requests) => requests.length)).toBe(3);
+    await expect.poll(stackDepth).toBe(depth + 1);
+  });
+
   it('"Ustawienia" opens the settings and stays selected on return; the picture opens them without selecting', async () => {
     await openMenu('jan', PROFILE);
 
@@ -131,11 +141,11 @@ describe('Profil: entries', () => {
     history.back();
     await expect.element(entry('Ustawienia')).toHaveAttribute('aria-current', 'true');
 
-    await entry('Zawody').click();
+    await entry('Drużyny').click();
     await page.getByRole('button', { name: 'Zdjęcie profilowe' }).click();
     await expect.element(page.getByText('Twoje konto')).toBeVisible();
     history.back();
-    await expect.element(entry('Zawody')).toHaveAttribute('aria-current', 'true');
+    await expect.element(entry('Drużyny')).toHaveAttribute('aria-current', 'true');
     // Coming back does not load again.
     expect(await backend.requests('userdata.php')).toHaveLength(3);
   });

@@ -1,6 +1,7 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
 import { push } from '../../nav/stack';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
+import { ZawodyDynamic } from '../zawody_dynamic';
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -18,7 +19,7 @@ export const MENU_GREY = '#9e9e9e';
 
 /** The six entries, the same for every user, in their fixed order. */
 export const MENU_ITEMS: readonly MenuItem[] = [
-  { icon: person, label: 'Zawody', colour: MENU_WHITE },
+  { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
   { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
