@@ -17,7 +17,7 @@ import bg1 from '../../../assets/bg1.jpg';
 import { answerText, loadJson, loadText } from '../../backend/answers';
 import { EVENT_INFO_FAILED, EVENT_JUDGES_FAILED, OPENED_NOTIFY_FAILED } from '../../backend/diagnostics';
 import { uploadsPicture } from '../../backend/images';
-import { getRequest, postJson } from '../../backend/request';
+import { type BackendAnswer, getRequest, postJson } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { localDateTime } from '../../dates/dateTime';
@@ -74,15 +74,12 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       open.current = false;
     };
   }, []);
-  const whileOpen = useCallback(
-    <T,>(apply: (value: T) => void) =>
-      (value: T) =>
-        open.current && apply(value),
-    [],
-  );
+  const ifOpen = useCallback((apply: () => void) => {
+    if (open.current) apply();
+  }, []);
   const setFlag = useCallback(
-    (patch: Partial<ScreenFlags>) => whileOpen(() => setFlags((shown) => ({ ...shown, ...patch })))(undefined),
-    [whileOpen],
+    (patch: Partial<ScreenFlags>) => ifOpen(() => setFlags((shown) => ({ ...shown, ...patch }))),
+    [ifOpen],
   );
   const toast = (text: string) => open.current && void showToast(text);
 
@@ -96,7 +93,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
           ['username', login],
         ]);
         const applied = applyEventRecord(firstDrawn, loadJson(recordAnswer, EVENT_INFO_FAILED));
-        whileOpen(setDetails)(applied.details);
+        ifOpen(() => setDetails(applied.details));
         if (applied.error) throw applied.error;
 
         const judgesLogin = await readUserLogin();
@@ -132,7 +129,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
 
     void fetchData();
     void checkServerResponse();
-  }, [competitionId, firstDrawn, whileOpen, setFlag]);
+  }, [competitionId, firstDrawn, ifOpen, setFlag]);
 
   // The switch moves at once; a refused change puts it back.
   const toggle = async (item: SwitchItem, value: boolean) => {
@@ -142,7 +139,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       [SWITCH_QUERY_KEYS[item], value ? 1 : 0],
     ]);
     if (status === 200) return;
-    whileOpen(setDetails)((shown: EventDetails) => ({ ...shown, [item]: !value }));
+    ifOpen(() => setDetails((shown) => ({ ...shown, [item]: !value })));
     toast(`Nie udało się zmienić ustawienia: ${failureReason(status)}`);
   };
   const toggleLive = (value: boolean) => toggle('isLive', value);
@@ -182,7 +179,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
           throw new TypeError(`Not a team: ${JSON.stringify(entry)}`);
         return { id, name };
       });
-      whileOpen(setTeams)(read);
+      ifOpen(() => setTeams(read));
     } catch (error) {
       log('Error: ', error);
     }
@@ -199,7 +196,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       toast(`Nie udało się wysłać prośby: ${failureReason(status)}`);
       setFlag({ clicked: false });
     }
-    whileOpen(setTeams)(null);
+    ifOpen(() => setTeams(null));
   };
 
   const signUpTapped = async () => {
@@ -219,7 +216,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         contentType: 'application/json; charset=UTF-8',
       });
       status = answer.status;
-      body = answerText(answer);
+      body = bodyForLog(answer);
     } catch (error) {
       log('Notification not sent: ', error);
       setFlag({ busy: false });
@@ -366,6 +363,15 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       )}
     </IonPage>
   );
+}
+
+/** The answer's text for the debug log; a body that cannot be read is named, not thrown. */
+function bodyForLog(answer: BackendAnswer): string {
+  try {
+    return answerText(answer);
+  } catch (error) {
+    return `(unreadable body: ${String(error)})`;
+  }
 }
 
 function SwitchRow({

@@ -1,5 +1,5 @@
 import { coordinateText } from '../../backend/catch-report';
-import { getRequest, type QueryPair } from '../../backend/request';
+import { buildQuery, getRequest, type QueryPair } from '../../backend/request';
 import { settings } from '../../backend/settings';
 import { log } from '../../log';
 import { locationService } from '../../platform';
@@ -9,7 +9,7 @@ import type { Position } from '../../platform/location/types';
 export async function sendGetRequest(script: string, query: readonly QueryPair[]): Promise<number | null> {
   try {
     const { status } = await getRequest(script, query);
-    log(`${settings().baseUrl}${script}`);
+    log(`${settings().baseUrl}${script}?${buildQuery(query)}`);
     log(
       status === 200
         ? 'Żądanie GET zostało wysłane pomyślnie.'
