@@ -16,7 +16,14 @@ async function swipe(page: Page, fromFraction: number, toFraction: number) {
   const box = await topScreen(page).locator('[data-photo-gallery]').boundingBox();
   if (!box) throw new Error('The gallery is not shown');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * fromFraction, y);
+  const startX = box.x + box.width * fromFraction;
+  // While the page slides in, the navigation takes the pointer; a finger waits until the photo is there to touch.
+  await expect
+    .poll(() =>
+      page.evaluate(([x, atY]) => !!document.elementFromPoint(x, atY)?.closest('[data-photo-gallery]'), [startX, y]),
+    )
+    .toBe(true);
+  await page.mouse.move(startX, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * toFraction, y, { steps: 10 });
   await page.mouse.up();
@@ -33,7 +40,8 @@ test("an angler follows the archived competition's table to her catches and both
   await button(page, 'Zaloguj się').click();
 
   await button(page, 'Zawody').click();
-  await topScreen(page).getByRole('tab', { name: 'Archiwalne' }).click();
+  // The segment button's host takes the pointer, not the tab inside its shadow root.
+  await topScreen(page).getByRole('tab', { name: 'Archiwalne' }).click({ force: true });
   await topScreen(page)
     .getByRole('button', { name: /^Zawody Jesienne/ })
     .click();

@@ -75,6 +75,8 @@ export function ZoomablePhoto({ url, onEnlarged }: ZoomablePhotoProps) {
               alt="Zdjęcie ryby"
               width={limits.fitted.width}
               height={limits.fitted.height}
+              // A mouse drag would otherwise start dragging the picture itself and never turn the page.
+              draggable={false}
               style={{ display: 'block' }}
             />
           </TransformComponent>
