@@ -20,7 +20,7 @@ async function swipe(page: Page, fromFraction: number, toFraction: number) {
   // While the page slides in, the navigation takes the pointer; a finger waits until the photo is there to touch.
   await expect
     .poll(() =>
-      page.evaluate(([x, atY]) => !!document.elementFromPoint(x, atY)?.closest('[data-photo-gallery]'), [startX, y]),
+      page.evaluate((at) => !!document.elementFromPoint(at.x, at.y)?.closest('[data-photo-gallery]'), { x: startX, y }),
     )
     .toBe(true);
   await page.mouse.move(startX, y);

@@ -273,8 +273,8 @@ describe('UstawieniaProfil: "Wyloguj"', () => {
 
     await page.getByRole('button', { name: 'Zaczynamy' }).click();
     await expect.element(page.getByRole('button', { name: 'Zaloguj się' })).toBeVisible();
-    // The login screen is the only screen: back from it leaves the app.
-    expect(pages()).toHaveLength(1);
+    // The login screen is the only screen once the start screen has slid away: back from it leaves the app.
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
     expect(await document.querySelector('ion-nav')?.canGoBack()).toBe(false);
   });
 

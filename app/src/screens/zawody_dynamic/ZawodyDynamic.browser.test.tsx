@@ -57,12 +57,15 @@ describe('ZawodyDynamic', () => {
 
     await expect.element(page.getByText('Zawody', { exact: true })).toBeVisible();
     await expect.element(tileOf('Aktualne', 'Zawody 1')).toBeVisible();
-    const sent = await backend.requests('getEvents.php');
-    expect(sent.map((request) => `${request.method} ${request.path}`).sort()).toEqual([
-      'GET getEvents.php?filter=actual',
-      'GET getEvents.php?filter=archive',
-      'GET getEvents.php?filter=nearest',
-    ]);
+    // The three requests go out together; under load the fake backend may record the others a moment later.
+    await vi.waitFor(async () => {
+      const sent = await backend.requests('getEvents.php');
+      expect(sent.map((request) => `${request.method} ${request.path}`).sort()).toEqual([
+        'GET getEvents.php?filter=actual',
+        'GET getEvents.php?filter=archive',
+        'GET getEvents.php?filter=nearest',
+      ]);
+    });
     const actualTiles = document.querySelectorAll('[data-tab="actual"] [data-tile]');
     expect(Array.from(actualTiles, (tile) => tile.textContent?.slice(0, 9))).toEqual(['Zawody 1o', 'Zawody 2o']);
 
