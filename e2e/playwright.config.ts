@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 // The journeys drive Debian's Chromium (never a downloaded browser) against the built app served by the real server.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
   workers: 4,
