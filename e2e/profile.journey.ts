@@ -99,7 +99,7 @@ test('a judge sees both judge buttons, each offering the competitions the server
 
   for (const label of ['Zgłoś jako sędzia offline', 'Zgłoś jako sędzia']) {
     await button(page, label).click();
-    const dialog = page.locator('ion-modal');
+    const dialog = page.getByRole('dialog', { name: 'Wybierz zawody' });
     await expect(dialog.getByText('Wybierz zawody')).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(judged.map((competition) => competition.name));
     await page.keyboard.press('Escape');

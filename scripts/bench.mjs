@@ -13,6 +13,7 @@ const BENCHMARKS = [
   'bench/server-catches.mts',
   'bench/results-table-browser.mts',
   'bench/overlay-browser.mts',
+  'bench/cold-start-browser.mts',
 ];
 
 const outcomes = [];

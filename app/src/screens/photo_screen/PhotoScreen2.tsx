@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
 import { camera as cameraIcon, images as galleryIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import frame from '../../../assets/ramka.png';
@@ -156,27 +156,34 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {mode === 1 && (
-              <IonFabButton
+              <IonButton
+                shape="round"
                 aria-label="Wybierz z galerii"
-                style={{ '--background': '#2196f3' } as CSSProperties}
+                style={roundButton('#2196f3')}
                 onClick={() => void _pickImage()}
               >
-                <IonIcon icon={galleryIcon} />
-              </IonFabButton>
+                <IonIcon slot="icon-only" icon={galleryIcon} />
+              </IonButton>
             )}
-            <IonFabButton
+            <IonButton
+              shape="round"
               aria-label="Zrób zdjęcie"
-              style={{ '--background': '#4caf50' } as CSSProperties}
+              style={roundButton('#4caf50')}
               onClick={() => void _takePicture()}
             >
-              <IonIcon icon={cameraIcon} />
-            </IonFabButton>
+              <IonIcon slot="icon-only" icon={cameraIcon} />
+            </IonButton>
           </div>
         </IonFab>
       </IonContent>
     </IonPage>
   );
 }
+
+// Round floating buttons drawn with the plain button: Ionic's own floating button would add its code to the app's
+// first download, as it cannot travel with this screen.
+const roundButton = (colour: string) =>
+  ({ '--background': colour, width: 56, height: 56, '--padding-start': '0', '--padding-end': '0' }) as CSSProperties;
 
 const frameStyle = {
   position: 'absolute',

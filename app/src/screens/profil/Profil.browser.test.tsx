@@ -22,8 +22,7 @@ const entry = (label: string) => page.getByRole('button', { name: label, exact: 
 const stackDepth = () => document.querySelectorAll('ion-nav > .ion-page').length;
 
 async function closeDialogByBackdrop() {
-  const backdrop = document.querySelector('ion-modal')?.shadowRoot?.querySelector('ion-backdrop') as HTMLElement;
-  await page.elementLocator(backdrop).click({ position: { x: 5, y: 5 } });
+  await page.getByRole('button', { name: 'Zamknij' }).click({ position: { x: 5, y: 5 } });
   await expect.element(page.getByText('Wybierz zawody')).not.toBeInTheDocument();
 }
 
@@ -190,7 +189,7 @@ describe('Profil: judges', () => {
       ]);
       await judgeButtons()[buttonIndex]?.click();
 
-      const dialog = page.elementLocator(document.querySelector('ion-modal') as HTMLElement);
+      const dialog = page.getByRole('dialog', { name: 'Wybierz zawody' });
       await expect.element(dialog.getByText('Wybierz zawody')).toBeVisible();
       const rows = dialog.getByRole('button');
       await expect.element(rows.nth(0)).toHaveTextContent('Puchar Mazur');

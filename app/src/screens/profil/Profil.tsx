@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
@@ -11,6 +11,7 @@ import { settings } from '../../backend/settings';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
+import { ListDialog } from '../../ui/ListDialog';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { type JudgeCompetition, judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
@@ -152,23 +153,13 @@ export function Profil() {
           Zgłoś rybę offline
         </ReportButton>
         {dialogRows !== null && (
-          <IonModal isOpen onDidDismiss={() => setDialogRows(null)} style={dialogStyle}>
-            <div style={dialogBody}>
-              <h2 style={{ margin: '0 0 12px', fontSize: 20 }}>Wybierz zawody</h2>
-              <div style={{ overflowY: 'auto' }}>
-                {dialogRows.map((competition) => (
-                  <button
-                    key={`${competition.id}:${competition.name}`}
-                    type="button"
-                    style={dialogRow}
-                    onClick={() => _reportAsJudge(competition)}
-                  >
-                    {competition.name}
-                  </button>
-                ))}
-              </div>
-            </div>
-          </IonModal>
+          <ListDialog
+            title="Wybierz zawody"
+            rows={dialogRows}
+            label={(competition) => competition.name}
+            onChoose={_reportAsJudge}
+            onClose={() => setDialogRows(null)}
+          />
         )}
       </CoverBackground>
     </IonPage>
@@ -227,26 +218,5 @@ const entryRow: CSSProperties = {
   fontSize: 16,
   textAlign: 'left',
   transition: 'background-color 300ms',
-  cursor: 'pointer',
-};
-
-const dialogStyle = { '--width': 'min(90%, 360px)', '--height': 'min(60%, 420px)', '--border-radius': '28px' };
-
-const dialogBody: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  padding: 24,
-  boxSizing: 'border-box',
-};
-
-const dialogRow: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  padding: '14px 0',
-  border: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  textAlign: 'left',
   cursor: 'pointer',
 };

@@ -248,10 +248,12 @@ describe('signing up', () => {
     await button('Zapisz się').click();
     const dialog = page.getByRole('dialog', { name: 'Wybierz Team' });
     await expect.element(dialog).toBeVisible();
-    expect(Array.from(dialog.element().querySelectorAll('ion-item'), (item) => item.textContent)).toEqual([
-      'Szczupaki z Mazur',
-      'Leszcze',
-    ]);
+    expect(
+      dialog
+        .getByRole('button')
+        .elements()
+        .map((row) => row.textContent),
+    ).toEqual(['Szczupaki z Mazur', 'Leszcze']);
     expect(await paths('getUserTeams.php')).toEqual(['getUserTeams.php?username=Jan%20%26%20Syn']);
     await dialog.getByText('Leszcze').click();
     await expect.element(page.getByText('Wysłano prośbę o przyłączenie do teamu')).toBeVisible();

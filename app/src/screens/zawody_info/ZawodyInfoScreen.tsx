@@ -25,6 +25,7 @@ import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
 import { BackArrow } from '../../ui/BackArrow';
+import { ListDialog } from '../../ui/ListDialog';
 import { showToast } from '../../ui/toast';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
 import { MyPhotoView } from '../photo_view/MyPhotoView';
@@ -44,7 +45,6 @@ import {
   SpeciesStrip,
   TitleRow,
 } from './sections';
-import { TeamDialog, type TeamEntry } from './TeamDialog';
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
@@ -55,6 +55,12 @@ type SwitchItem = 'isLive' | 'visible' | 'open';
 const SWITCH_QUERY_KEYS: Record<SwitchItem, string> = { isLive: 'live', visible: 'showTable', open: 'open' };
 
 /** The details of one competition: what it is, who may do what in it, and the organiser's switches. */
+/** A team of the user's, as the "Wybierz Team" dialog offers it. */
+interface TeamEntry {
+  id: string;
+  name: string;
+}
+
 export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const [firstDrawn] = useState(() => initialDetails(localDateTime(new Date())));
   const [details, setDetails] = useState<EventDetails>(firstDrawn);
@@ -359,7 +365,13 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       </IonContent>
 
       {teams !== null && (
-        <TeamDialog teams={teams} onChoose={(team) => void signUpTeam(team)} onClose={() => setTeams(null)} />
+        <ListDialog
+          title="Wybierz Team"
+          rows={teams}
+          label={(team) => team.name}
+          onChoose={(team) => void signUpTeam(team)}
+          onClose={() => setTeams(null)}
+        />
       )}
     </IonPage>
   );
