@@ -36,6 +36,43 @@ export interface FakeBackend {
   requests(script?: string): Promise<SentRequest[]>;
 }
 
+// The app's requests still on their way. A request is recorded when it reaches the fake backend, and requests of one
+// page share the browser's few connections per host with every other test page, so one the screen started may
+// arrive well after the screen has shown another's answer. Reading the records waits until the app has none in flight.
+const plainFetch = window.fetch.bind(window);
+let inFlight = 0;
+let whenSettled: (() => void)[] = [];
+
+function settle() {
+  inFlight -= 1;
+  if (inFlight === 0) for (const resolve of whenSettled.splice(0)) resolve();
+}
+
+window.fetch = (...args: Parameters<typeof fetch>) => {
+  inFlight += 1;
+  return plainFetch(...args).finally(settle);
+};
+
+const plainSend = XMLHttpRequest.prototype.send;
+XMLHttpRequest.prototype.send = function send(this: XMLHttpRequest, body?: XMLHttpRequestBodyInit | null) {
+  inFlight += 1;
+  this.addEventListener('loadend', settle, { once: true });
+  plainSend.call(this, body);
+};
+
+const SETTLE_LIMIT_MS = 5000;
+
+function appRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    whenSettled.push(resolve);
+    setTimeout(() => {
+      whenSettled = whenSettled.filter((waiting) => waiting !== resolve);
+      resolve();
+    }, SETTLE_LIMIT_MS);
+  });
+}
+
 /**
  * A fresh namespace on the scripted backend, made the app's baseUrl. Scripts without an answer get 404.
  *
@@ -57,14 +94,15 @@ export async function fakeBackend(): Promise<FakeBackend> {
       const body = bytes ?? new TextEncoder().encode(json !== undefined ? JSON.stringify(json) : (text ?? ''));
       const type =
         contentType !== undefined ? contentType : json !== undefined ? 'application/json; charset=utf-8' : null;
-      const response = await fetch(`${control}/answer`, {
+      const response = await plainFetch(`${control}/answer`, {
         method: 'POST',
         body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body) }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
     },
     async requests(script) {
-      const recorded = (await (await fetch(`${control}/requests`)).json()) as RecordedRequest[];
+      await appRequestsSettled();
+      const recorded = (await (await plainFetch(`${control}/requests`)).json()) as RecordedRequest[];
       return recorded
         .map((request) => {
           const body = fromBase64(request.bodyBase64);
