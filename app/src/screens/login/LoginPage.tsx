@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { judgeSuccessFlag, UnreadableAnswerError } from '../../backend/answers';
@@ -7,10 +7,11 @@ import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
 import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
+import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
+import { whiteButton, whiteField } from '../../ui/whiteField';
 import { Profil } from '../profil/Profil';
 import { RegisterScreen } from './RegisterScreen';
-import { whiteButton, whiteField } from './whiteField';
 
 /** The session token of a login answer, when the backend issues one. */
 function tokenOf(raw: string): string | undefined {
@@ -50,23 +51,8 @@ export function LoginPage() {
       <CoverBackground image={bg1}>
         <div style={column}>
           <div style={{ height: 16 }} />
-          <IonInput
-            label="Email"
-            labelPlacement="floating"
-            autocorrect
-            spellcheck
-            value={login}
-            style={whiteField}
-            onIonInput={(event) => setLogin(event.detail.value ?? '')}
-          />
-          <IonInput
-            label="Hasło"
-            labelPlacement="floating"
-            type="password"
-            value={password}
-            style={whiteField}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
-          />
+          <FloatingInput label="Email" autocorrect spellcheck value={login} style={whiteField} onText={setLogin} />
+          <FloatingInput label="Hasło" type="password" value={password} style={whiteField} onText={setPassword} />
           <div style={{ height: 16 }} />
           <IonButton style={whiteButton} onClick={() => void _handleLogin()}>
             Zaloguj się

@@ -1,12 +1,13 @@
-import { IonButton, IonButtons, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { postForm } from '../../backend/request';
 import { log } from '../../log';
-import { BackArrow } from '../../ui/BackArrow';
 import { CoverBackground } from '../../ui/background';
+import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
-import { whiteButton, whiteField } from './whiteField';
+import { BackTitleToolbar } from '../../ui/TitleBar';
+import { whiteButton, whiteField } from '../../ui/whiteField';
 
 export function RegisterScreen() {
   const [username, setUsername] = useState('');
@@ -38,31 +39,13 @@ export function RegisterScreen() {
     <IonPage>
       {/* Laid over the content, so the background picture reaches under the title bar. */}
       <IonHeader className="ion-no-border" style={overContent}>
-        <IonToolbar style={transparentBar}>
-          <IonButtons slot="start">
-            <BackArrow color="#ffffff" />
-          </IonButtons>
-          <IonTitle>Rejestracja</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title="Rejestracja" style={transparentBar} arrowColor="#ffffff" />
       </IonHeader>
       <CoverBackground image={bg1}>
         <div style={column}>
-          <IonInput
-            label="Nazwa użytkownika"
-            labelPlacement="floating"
-            value={username}
-            style={whiteField}
-            onIonInput={(event) => setUsername(event.detail.value ?? '')}
-          />
+          <FloatingInput label="Nazwa użytkownika" value={username} style={whiteField} onText={setUsername} />
           <div style={{ height: 16 }} />
-          <IonInput
-            label="Hasło"
-            labelPlacement="floating"
-            type="password"
-            value={password}
-            style={whiteField}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
-          />
+          <FloatingInput label="Hasło" type="password" value={password} style={whiteField} onText={setPassword} />
           <div style={{ height: 32 }} />
           <IonButton style={whiteButton} onClick={() => void _handleRegistration()}>
             Zarejestruj

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
@@ -13,7 +13,9 @@ import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { CoverBackground } from '../../ui/background';
+import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
+import { whiteField } from '../../ui/whiteField';
 
 export interface PhotoPreviewScreen1Props {
   firstPhotoPath: string;
@@ -151,13 +153,12 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             ))}
           </IonSelect>
           <div style={{ height: 10 }} />
-          <IonInput
+          <FloatingInput
             label="Długość"
-            labelPlacement="floating"
             inputmode="decimal"
             value={length}
-            style={whiteField}
-            onIonInput={(event) => setLength(event.detail.value ?? '')}
+            style={{ ...whiteField, width: '100%' }}
+            onText={setLength}
           />
           <div style={{ height: 10 }} />
           <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />
@@ -190,14 +191,6 @@ const column = {
   justifyContent: 'center',
   minHeight: 'calc(100% - 40px)',
   margin: 20,
-} as const;
-
-const whiteField = {
-  color: '#ffffff',
-  '--color': '#ffffff',
-  '--highlight-color-focused': '#ffffff',
-  '--border-color': '#ffffff',
-  width: '100%',
 } as const;
 
 const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson, UnreadableAnswerError } from '../../backend/answers';
@@ -8,8 +8,8 @@ import { buildQuery, getRequest } from '../../backend/request';
 import { settings } from '../../backend/settings';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
-import { BackArrow } from '../../ui/BackArrow';
 import { Progress } from '../../ui/progress';
+import { BackTitleToolbar } from '../../ui/TitleBar';
 import { CATCH_COLOURS, catchColour, readAnglerCatch } from './angler-catch';
 import { PhotoGallery } from './PhotoGallery';
 
@@ -61,12 +61,7 @@ export function UserFishesScreen({ userId, competitionId }: UserFishesScreenProp
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Złowione ryby</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title="Złowione ryby" />
       </IonHeader>
       <IonContent style={background}>
         {loading ? (

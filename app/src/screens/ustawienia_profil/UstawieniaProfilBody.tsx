@@ -4,6 +4,7 @@ import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { gallery } from '../../platform';
+import { FloatingInput } from '../../ui/FloatingInput';
 import { fetchUserData, USER_DATA_KEYS, userDataFields } from '../profil/userData';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
@@ -91,54 +92,20 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
       </header>
       <div style={{ margin: 8 }}>
         <div style={row}>
-          <IonInput
-            label="Imię"
-            labelPlacement="floating"
-            value={firstName}
-            style={field}
-            onIonInput={(event) => setFirstName(event.detail.value ?? '')}
-          />
+          <FloatingInput label="Imię" value={firstName} style={field} onText={setFirstName} />
           <div style={{ width: 1, height: 20, backgroundColor: GREY, flexShrink: 0 }} />
-          <IonInput
-            label="Nazwisko"
-            labelPlacement="floating"
-            value={lastName}
-            style={field}
-            onIonInput={(event) => setLastName(event.detail.value ?? '')}
-          />
+          <FloatingInput label="Nazwisko" value={lastName} style={field} onText={setLastName} />
         </div>
-        <IonInput
-          label="Nazwa Teamu"
-          labelPlacement="floating"
-          value={team}
-          style={field}
-          onIonInput={(event) => setTeam(event.detail.value ?? '')}
-        />
-        <IonInput
-          label="Hasło"
-          labelPlacement="floating"
-          type="password"
-          value={password}
-          style={field}
-          onIonInput={(event) => setPassword(event.detail.value ?? '')}
-        />
-        <IonInput
-          label="Email"
-          labelPlacement="floating"
-          type="email"
-          inputmode="email"
-          value={email}
-          style={field}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
-        />
+        <FloatingInput label="Nazwa Teamu" value={team} style={field} onText={setTeam} />
+        <FloatingInput label="Hasło" type="password" value={password} style={field} onText={setPassword} />
+        <FloatingInput label="Email" type="email" inputmode="email" value={email} style={field} onText={setEmail} />
         <div style={row}>
-          <IonInput
+          <FloatingInput
             label="Miasto"
-            labelPlacement="floating"
             placeholder="Wpisz miasto"
             value={city}
             style={{ ...field, flex: 1 }}
-            onIonInput={(event) => setCity(event.detail.value ?? '')}
+            onText={setCity}
           />
           <IonInput
             label="Numer Telefonu"

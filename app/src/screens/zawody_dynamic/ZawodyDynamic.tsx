@@ -1,5 +1,4 @@
 import {
-  IonButtons,
   IonHeader,
   IonLabel,
   IonPage,
@@ -7,7 +6,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -19,8 +17,8 @@ import { getRequest } from '../../backend/request';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
-import { BackArrow } from '../../ui/BackArrow';
 import { Progress } from '../../ui/progress';
+import { BackTitleToolbar } from '../../ui/TitleBar';
 import { ZawodyInfoScreen } from '../zawody_info/ZawodyInfoScreen';
 import { readEventSummary, tileKind } from './eventSummary';
 import { _buildCountdownTile, _buildTile } from './tiles';
@@ -91,12 +89,7 @@ export function ZawodyDynamic() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>Zawody</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title="Zawody" />
         <IonToolbar>
           <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as Filter)}>
             {TABS.map(({ filter, label }) => (

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import { camera, documentText, notifications } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
@@ -24,8 +12,8 @@ import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
-import { BackArrow } from '../../ui/BackArrow';
 import { ListDialog } from '../../ui/ListDialog';
+import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showToast } from '../../ui/toast';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
 import { MyPhotoView } from '../photo_view/MyPhotoView';
@@ -254,12 +242,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{details.name}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={details.name} titleStyle={{ textAlign: 'center' }} />
       </IonHeader>
       <IonContent style={{ '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties}>
         <Header details={details} onEdit={shown.editIcon ? notYetBuilt : null} />

@@ -1,4 +1,4 @@
-/** The look of the login and registration inputs: white text and label over the background picture. */
+/** The look of inputs laid over a background picture: white text, label and underline. */
 export const whiteField = {
   '--color': '#ffffff',
   '--placeholder-color': '#ffffff',
