@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { preferences } from '../../platform';
 import { LoginPage } from './LoginPage';
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
-
-beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
-});
-
-afterEach(() => vi.restoreAllMocks());
+const fixture = withFreshBackendAndLog();
 
 const loginField = () => page.getByRole('textbox', { name: 'Email' });
 const passwordField = () => page.getByLabelText('Hasło');
@@ -29,12 +21,12 @@ async function logIn(login: string, password: string) {
 async function expectMenuFor(user: string) {
   await expect.element(page.getByRole('button', { name: 'Zdjęcie profilowe' })).toBeVisible();
   await vi.waitFor(async () => {
-    const loads = await backend.requests('userdata.php');
+    const loads = await fixture.backend.requests('userdata.php');
     expect(loads.at(-1)?.path).toBe(`userdata.php?user=${encodeURIComponent(user)}`);
   });
 }
 
-const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 
 async function storedSession() {
   return {
@@ -46,12 +38,12 @@ async function storedSession() {
 
 describe('LoginPage', () => {
   it('posts both texts exactly as typed, as JSON, with no Authorization before any login', async () => {
-    await backend.answer('login.php', { json: { success: false, message: 'nope' } });
+    await fixture.backend.answer('login.php', { json: { success: false, message: 'nope' } });
     await showScreen(LoginPage);
     await logIn(' Jan Kowalski ', 'hasło "tajne" & +');
 
-    await vi.waitFor(async () => expect(await backend.requests('login.php')).toHaveLength(1));
-    const [sent] = await backend.requests('login.php');
+    await vi.waitFor(async () => expect(await fixture.backend.requests('login.php')).toHaveLength(1));
+    const [sent] = await fixture.backend.requests('login.php');
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('login.php');
     expect(sent?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -63,12 +55,12 @@ describe('LoginPage', () => {
   });
 
   it('sends empty inputs unchecked and lets the answer decide', async () => {
-    await backend.answer('login.php', { json: { success: false } });
+    await fixture.backend.answer('login.php', { json: { success: false } });
     await showScreen(LoginPage);
     await page.getByRole('button', { name: 'Zaloguj się' }).click();
 
     await expect.element(snackBar('Zły login lub hasło')).toBeVisible();
-    const [sent] = await backend.requests('login.php');
+    const [sent] = await fixture.backend.requests('login.php');
     expect(sent?.text).toBe('{"username":"","password":""}');
   });
 
@@ -78,7 +70,7 @@ describe('LoginPage', () => {
   ])(
     'logs in on "success" true with $answer: stores the name as typed and the token, opens the menu',
     async ({ status }) => {
-      await backend.answer('login.php', {
+      await fixture.backend.answer('login.php', {
         status,
         json: { success: true, message: 'Witaj', token: 'secret-token-1' },
       });
@@ -100,7 +92,7 @@ describe('LoginPage', () => {
   );
 
   it('on "success" false says so, keeps the inputs and stores nothing', async () => {
-    await backend.answer('login.php', { json: { success: false, message: 'bad password' } });
+    await fixture.backend.answer('login.php', { json: { success: false, message: 'bad password' } });
     await showScreen(LoginPage);
     await logIn('jan', 'zle-haslo');
 
@@ -115,7 +107,7 @@ describe('LoginPage', () => {
     { kind: 'a body that is not JSON', text: '<html>Fatal error</html>' },
     { kind: 'a JSON list', text: '[true]' },
   ])('on $kind shows nothing, stores nothing and logs the body without its token', async ({ text }) => {
-    await backend.answer('login.php', { text, contentType: 'application/json; charset=utf-8' });
+    await fixture.backend.answer('login.php', { text, contentType: 'application/json; charset=utf-8' });
     await showScreen(LoginPage);
     await logIn('jan', 'haslo12345');
 
@@ -128,7 +120,7 @@ describe('LoginPage', () => {
   });
 
   it('back from the menu shows the login screen with its inputs filled; logging in again opens a new menu', async () => {
-    await backend.answer('login.php', { json: { success: true, message: 'ok' } });
+    await fixture.backend.answer('login.php', { json: { success: true, message: 'ok' } });
     await showScreen(LoginPage);
     await logIn('Marek', 'haslo-marka');
     await expectMenuFor('Marek');
@@ -142,6 +134,6 @@ describe('LoginPage', () => {
     await page.getByRole('button', { name: 'Zaloguj się' }).click();
     await expectMenuFor('marek2');
     expect(await preferences.getString('userlogin')).toBe('marek2');
-    expect(await backend.requests('login.php')).toHaveLength(2);
+    expect(await fixture.backend.requests('login.php')).toHaveLength(2);
   });
 });

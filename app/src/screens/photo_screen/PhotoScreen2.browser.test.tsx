@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
 import { files, gallery, orientation } from '../../platform';
@@ -20,8 +20,7 @@ interface HandOver {
   competitionId: number;
 }
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
+const fixture = withFreshBackendAndLog();
 
 async function logoPng(): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(60, 30);
@@ -47,22 +46,15 @@ async function handedOver(testId: string): Promise<HandOver> {
   return JSON.parse(shown.element().textContent ?? '') as HandOver;
 }
 
-beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
-});
-
-afterEach(() => vi.restoreAllMocks());
-
 describe('PhotoScreen2', () => {
   it('angler: two camera photos get the logo burnt in and the copies go to the angler preview', async () => {
-    await backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
-    await backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });
+    await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
+    await fixture.backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });
     await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
 
     await expect
       .element(page.getByRole('img', { name: 'Logo zawodów' }))
-      .toHaveAttribute('src', `${backend.baseUrl}uploads/logo-7.png`);
+      .toHaveAttribute('src', `${fixture.backend.baseUrl}uploads/logo-7.png`);
     await expect.element(galleryButton()).not.toBeInTheDocument();
     expect(orientation.allowed()).toEqual(['landscapeLeft']);
 
@@ -79,14 +71,16 @@ describe('PhotoScreen2', () => {
     expect(handOver.secondPhotoPath).not.toBe(handOver.firstPhotoPath);
     const copy = new Uint8Array(await (await files.read(handOver.firstPhotoPath)).arrayBuffer());
     expect(jpegLayout(copy)).toMatchObject({ frame: 0xc0, width: 720, height: 480 });
-    expect((await backend.requests('getEventInfo.php')).map((sent) => sent.path)).toEqual(['getEventInfo.php?id=7']);
+    expect((await fixture.backend.requests('getEventInfo.php')).map((sent) => sent.path)).toEqual([
+      'getEventInfo.php?id=7',
+    ]);
     // One load for the circle on the screen, one download per photo.
-    expect((await backend.requests('uploads/logo-7.png')).length).toBe(3);
+    expect((await fixture.backend.requests('uploads/logo-7.png')).length).toBe(3);
     await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
   });
 
   it('judge without a known logo: gallery and camera mixed, a cancelled pick ignored, photos handed over as taken', async () => {
-    await backend.answer('getEventInfo.php', { status: 500, text: 'awaria' });
+    await fixture.backend.answer('getEventInfo.php', { status: 500, text: 'awaria' });
     const pick = vi
       .spyOn(gallery, 'pickImage')
       .mockResolvedValueOnce(null)
@@ -106,7 +100,7 @@ describe('PhotoScreen2', () => {
     expect(handOver.firstPhotoPath).toMatch(/^\/documents\/IMG_\d+_[0-9a-f]+\.jpg$/);
     expect(handOver.secondPhotoPath).toMatch(/^\/documents\/IMG_\d+_[0-9a-f]+\.jpg$/);
     expect(await (await files.read(handOver.firstPhotoPath)).size).toBe((await jpegFile()).size);
-    const logged = consoleLog.mock.calls.map((parts) => parts.join(' '));
+    const logged = fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
     expect(logged.some((line) => line.includes('Nie udało się pobrać danych o wydarzeniu'))).toBe(true);
     await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).not.toBeInTheDocument();
   });

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
 import { preferences } from '../../platform';
 import { Profil } from './Profil';
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
+const fixture = withFreshBackendAndLog();
 
-beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
-});
-
-afterEach(() => vi.restoreAllMocks());
-
-const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 const profilePicture = () => document.querySelector<HTMLImageElement>('button[aria-label="Zdjęcie profilowe"] img');
 const entry = (label: string) => page.getByRole('button', { name: label, exact: true });
 const stackDepth = () => document.querySelectorAll('ion-nav > .ion-page').length;
@@ -39,8 +31,8 @@ const PROFILE = {
 
 async function openMenu(user: string, profile: unknown, judge: unknown = []) {
   await preferences.setString('userlogin', user);
-  await backend.answer('userdata.php', { json: profile });
-  await backend.answer('checkUserAdmin.php', { json: judge });
+  await fixture.backend.answer('userdata.php', { json: profile });
+  await fixture.backend.answer('checkUserAdmin.php', { json: judge });
   await showScreen(Profil);
 }
 
@@ -50,8 +42,8 @@ describe('Profil: the profile', () => {
 
     await expect.element(page.getByText('Jan Kowalski', { exact: true })).toBeVisible();
     await expect.element(page.getByText('Zawodnik', { exact: true })).toBeVisible();
-    await vi.waitFor(() => expect(profilePicture()?.src).toBe(`${backend.baseUrl}uploads/jan-1.jpg`));
-    const scripts = (await backend.requests()).filter((request) => request.script.endsWith('.php'));
+    await vi.waitFor(() => expect(profilePicture()?.src).toBe(`${fixture.backend.baseUrl}uploads/jan-1.jpg`));
+    const scripts = (await fixture.backend.requests()).filter((request) => request.script.endsWith('.php'));
     const paths = scripts.map((request) => `${request.method} ${request.path}`).sort();
     expect(paths).toEqual(['GET checkUserAdmin.php?username=Jan%20K%26%2B', 'GET userdata.php?user=Jan%20K%26%2B']);
   });
@@ -62,7 +54,7 @@ describe('Profil: the profile', () => {
   ])('a profile $profile.name|$profile.image shows $shows and the picture $picture', async ({ profile, picture }) => {
     await openMenu('jan', profile);
 
-    await vi.waitFor(() => expect(profilePicture()?.src).toBe(`${backend.baseUrl}uploads/${picture}`));
+    await vi.waitFor(() => expect(profilePicture()?.src).toBe(`${fixture.backend.baseUrl}uploads/${picture}`));
     const nameLine = page.getByText('Kowalski');
     if (profile.name === '') await expect.element(nameLine).not.toBeInTheDocument();
     else await expect.element(nameLine).toBeVisible();
@@ -75,22 +67,22 @@ describe('Profil: the profile', () => {
     { answer: 'no "image"', script: { json: { name: 'Jan', surname: 'K' } }, logged: true },
   ])('on $answer keeps the default picture and no name (logged: $logged)', async ({ script, logged }) => {
     await preferences.setString('userlogin', 'jan');
-    await backend.answer('userdata.php', script);
-    await backend.answer('checkUserAdmin.php', { json: [] });
+    await fixture.backend.answer('userdata.php', script);
+    await fixture.backend.answer('checkUserAdmin.php', { json: [] });
     await showScreen(Profil);
 
-    await vi.waitFor(async () => expect(await backend.requests('userdata.php')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await fixture.backend.requests('userdata.php')).toHaveLength(1));
     await vi.waitFor(() =>
       expect(loggedLines().some((line) => line.startsWith('Loading the profile failed:'))).toBe(logged),
     );
-    expect(profilePicture()?.src).toBe(`${backend.baseUrl}uploads/profilustawienia.jpg`);
+    expect(profilePicture()?.src).toBe(`${fixture.backend.baseUrl}uploads/profilustawienia.jpg`);
     await expect.element(page.getByText('Jan')).not.toBeInTheDocument();
   });
 });
 
 describe('Profil: entries', () => {
   it('draws the six entries in order, "Stwórz własne zawody" grey for creators too, and nothing selected', async () => {
-    applySettings({ baseUrl: backend.baseUrl, competitionCreators: ['jan'] });
+    applySettings({ baseUrl: fixture.backend.baseUrl, competitionCreators: ['jan'] });
     await openMenu('jan', PROFILE);
     await expect.element(page.getByText('Jan Kowalski')).toBeVisible();
 
@@ -123,12 +115,12 @@ describe('Profil: entries', () => {
   });
 
   it('"Zawody" opens the competition list, which asks for all three lists', async () => {
-    await backend.answer('getEvents.php', { json: [] });
+    await fixture.backend.answer('getEvents.php', { json: [] });
     await openMenu('jan', PROFILE);
     const depth = stackDepth();
 
     await entry('Zawody').click();
-    await expect.poll(() => backend.requests('getEvents.php').then((requests) => requests.length)).toBe(3);
+    await expect.poll(() => fixture.backend.requests('getEvents.php').then((requests) => requests.length)).toBe(3);
     await expect.poll(stackDepth).toBe(depth + 1);
   });
 
@@ -146,7 +138,7 @@ describe('Profil: entries', () => {
     history.back();
     await expect.element(entry('Drużyny')).toHaveAttribute('aria-current', 'true');
     // Coming back does not load again.
-    expect(await backend.requests('userdata.php')).toHaveLength(3);
+    expect(await fixture.backend.requests('userdata.php')).toHaveLength(3);
   });
 });
 
@@ -163,12 +155,12 @@ describe('Profil: judges', () => {
     { answer: 'a non-empty object', script: { json: { id: '1', name: 'Puchar' } } },
   ])('hides both judge buttons on $answer; "Zgłoś rybę offline" is always there', async ({ script }) => {
     await preferences.setString('userlogin', 'jan');
-    await backend.answer('userdata.php', { json: PROFILE });
-    await backend.answer('checkUserAdmin.php', script);
+    await fixture.backend.answer('userdata.php', { json: PROFILE });
+    await fixture.backend.answer('checkUserAdmin.php', script);
     await showScreen(Profil);
 
     await expect.element(page.getByText('Jan Kowalski')).toBeVisible();
-    await vi.waitFor(async () => expect(await backend.requests('checkUserAdmin.php')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1));
     await expect.element(page.getByRole('button', { name: 'Zgłoś rybę offline' })).toBeVisible();
     for (const button of judgeButtons()) await expect.element(button).not.toBeInTheDocument();
   });

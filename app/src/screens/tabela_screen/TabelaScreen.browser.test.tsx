@@ -1,25 +1,21 @@
 import { IonButton, IonPage } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import type { FakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { push } from '../../nav/stack';
 import { orientation, preferences } from '../../platform';
 import { TabelaScreen } from '.';
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
+const fixture = withFreshBackendAndLog();
 
 beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
   await preferences.setString('userlogin', 'Jan Łoś');
-  await backend.answer('getUserAndEvent.php', { json: { status: 'admitted', place: '2' } });
+  await fixture.backend.answer('getUserAndEvent.php', { json: { status: 'admitted', place: '2' } });
 });
 
-afterEach(() => vi.restoreAllMocks());
-
-const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-score-row]')];
 const avatarSize = (row?: HTMLElement) => row?.querySelector('[data-avatar]')?.getBoundingClientRect().width;
 // The texts a row shows, in order, one space apart.
@@ -48,16 +44,16 @@ function entry(username: string | null, points: string, extra: Record<string, un
 
 /** Shows the table for competition `id` once `answer` is scripted, and waits for both requests to be sent. */
 async function showTable(answer: Parameters<FakeBackend['answer']>[1], id = '12') {
-  await backend.answer('getEventScore.php', answer);
+  await fixture.backend.answer('getEventScore.php', answer);
   await showScreen(() => <TabelaScreen competitionId={id} />);
-  await vi.waitFor(async () => expect(await backend.requests('getUserAndEvent.php')).toHaveLength(1));
+  await vi.waitFor(async () => expect(await fixture.backend.requests('getUserAndEvent.php')).toHaveLength(1));
 }
 
 describe('TabelaScreen', () => {
   it('asks for the table, then for the caller in it, and logs only the status of the second answer', async () => {
     await showTable({ json: [entry('ola', '100')] }, '7&x');
 
-    const scripts = (await backend.requests()).filter((request) => request.script.endsWith('.php'));
+    const scripts = (await fixture.backend.requests()).filter((request) => request.script.endsWith('.php'));
     expect(scripts.map((request) => request.path)).toEqual([
       'getEventScore.php?id=7%26x',
       'getUserAndEvent.php?username=Jan%20%C5%81o%C5%9B&event_id=7%26x',
@@ -77,7 +73,7 @@ describe('TabelaScreen', () => {
     expect(nameSize(first)).toBe('20px');
     expect(nameSize(second)).toBe('16px');
     // The pictures do not exist on the backend: each stays a grey circle.
-    await vi.waitFor(async () => expect(await backend.requests('uploads/ola.jpg')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await fixture.backend.requests('uploads/ola.jpg')).toHaveLength(1));
     const picture = first?.querySelector<HTMLElement>('[data-avatar]') as HTMLElement;
     expect(getComputedStyle(picture).backgroundColor).toBe('rgb(158, 158, 158)');
     expect(getComputedStyle(picture).borderRadius).toBe('50%');
@@ -161,7 +157,7 @@ describe('TabelaScreen', () => {
   });
 
   it('logs a failed standing request and keeps the table', async () => {
-    await backend.answer('getUserAndEvent.php', { status: 403, json: { success: false } });
+    await fixture.backend.answer('getUserAndEvent.php', { status: 403, json: { success: false } });
     await showTable({ json: [entry('ola', '10')] });
 
     await vi.waitFor(() => expect(loggedLines()).toContain('Error: BackendError: Failed to load data'));
@@ -169,17 +165,17 @@ describe('TabelaScreen', () => {
   });
 
   it('opens the catches of a row with its iduser and the competition id; back shows the table as it was', async () => {
-    await backend.answer('getUserFishes.php', { json: [] });
+    await fixture.backend.answer('getUserFishes.php', { json: [] });
     await showTable({ json: [entry('ola', '10'), entry('jan', '5', { iduser: 't 3' })] }, '12');
 
     await page.getByRole('button', { name: /2\. jan/ }).click();
     await expect.element(page.getByText('Brak danych')).toBeVisible();
-    const [sent] = await backend.requests('getUserFishes.php');
+    const [sent] = await fixture.backend.requests('getUserFishes.php');
     expect(sent?.path).toBe('getUserFishes.php?id_user=t%203&id=12');
 
     history.back();
     await expect.element(page.getByRole('button', { name: /1\. ola/ })).toBeVisible();
-    expect(await backend.requests('getEventScore.php')).toHaveLength(1);
+    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
   });
 
   it('draws a row whose iduser is not text, but a tap on it opens nothing', async () => {
@@ -189,7 +185,7 @@ describe('TabelaScreen', () => {
     expect(page.getByRole('button', { name: /ola/ }).elements()).toHaveLength(0);
     (rows()[0] as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await backend.requests('getUserFishes.php')).toHaveLength(0);
+    expect(await fixture.backend.requests('getUserFishes.php')).toHaveLength(0);
     expect(rows()).toHaveLength(1);
   });
 
@@ -209,7 +205,7 @@ describe('TabelaScreen', () => {
     const allow = vi.spyOn(orientation, 'allow');
     await orientation.allow(['landscapeLeft']);
     allow.mockClear();
-    await backend.answer('getEventScore.php', { json: [entry('ola', '10')] });
+    await fixture.backend.answer('getEventScore.php', { json: [entry('ola', '10')] });
     await showScreen(Opener);
     await page.getByRole('button', { name: 'Tabela wyników' }).click();
     await vi.waitFor(() => expect(rows()).toHaveLength(1));

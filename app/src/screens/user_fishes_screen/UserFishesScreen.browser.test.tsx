@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import type { FakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { UserFishesScreen } from '.';
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
+const fixture = withFreshBackendAndLog();
 
-beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
-});
-
-afterEach(() => vi.restoreAllMocks());
-
-const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 const boxes = () => [...document.querySelectorAll<HTMLElement>('[data-catch]')];
 
 const RED = 'rgb(244, 67, 54)';
@@ -31,7 +24,7 @@ async function png(width: number, height: number, colour: string): Promise<Uint8
 }
 
 async function showCatches(answer: Parameters<FakeBackend['answer']>[1], userId = '7', competitionId = '3') {
-  await backend.answer('getUserFishes.php', answer);
+  await fixture.backend.answer('getUserFishes.php', answer);
   await showScreen(() => <UserFishesScreen userId={userId} competitionId={competitionId} />);
 }
 
@@ -57,9 +50,9 @@ describe('UserFishesScreen', () => {
 
     await expect.element(page.getByText('Złowione ryby')).toBeVisible();
     await vi.waitFor(() => expect(boxes()).toHaveLength(2));
-    const [sent] = await backend.requests('getUserFishes.php');
+    const [sent] = await fixture.backend.requests('getUserFishes.php');
     expect(sent?.path).toBe('getUserFishes.php?id_user=t%203&id=9');
-    expect(loggedLines()).toContain(`${backend.baseUrl}getUserFishes.php?id_user=t%203&id=9`);
+    expect(loggedLines()).toContain(`${fixture.backend.baseUrl}getUserFishes.php?id_user=t%203&id=9`);
     expect(boxes().map((box) => box.textContent)).toEqual(['Szczupak2025-10-0150 pkt54 cm', 'Okoń10 pkt54 cm']);
   });
 
@@ -117,8 +110,8 @@ describe('UserFishesScreen', () => {
   });
 
   it('opens both photos of a catch in order on a black page; the close icon and back both return', async () => {
-    await backend.answer('uploads/p1.png', { bytes: await png(40, 30, '#ff0000'), contentType: 'image/png' });
-    await backend.answer('uploads/p2.png', { bytes: await png(40, 30, '#0000ff'), contentType: 'image/png' });
+    await fixture.backend.answer('uploads/p1.png', { bytes: await png(40, 30, '#ff0000'), contentType: 'image/png' });
+    await fixture.backend.answer('uploads/p2.png', { bytes: await png(40, 30, '#0000ff'), contentType: 'image/png' });
     await showCatches({ json: [fish('50')] });
 
     for (const leave of [() => page.getByRole('button', { name: 'Zamknij' }).click(), async () => history.back()]) {
@@ -126,8 +119,8 @@ describe('UserFishesScreen', () => {
       const photos = page.getByRole('img', { name: 'Zdjęcie ryby' });
       await vi.waitFor(() => expect(photos.elements()).toHaveLength(2));
       expect(photos.elements().map((photo) => (photo as HTMLImageElement).src)).toEqual([
-        `${backend.baseUrl}uploads/p1.png`,
-        `${backend.baseUrl}uploads/p2.png`,
+        `${fixture.backend.baseUrl}uploads/p1.png`,
+        `${fixture.backend.baseUrl}uploads/p2.png`,
       ]);
       const gallery = document.querySelector('[data-photo-gallery]') as HTMLElement;
       expect(getComputedStyle(gallery.closest('ion-content') as Element).getPropertyValue('--background')).toBe(
@@ -139,29 +132,29 @@ describe('UserFishesScreen', () => {
       await vi.waitFor(() => expect(document.querySelector('[data-photo-gallery]')).toBeNull());
       await expect.element(page.getByText('50 pkt', { exact: true })).toBeVisible();
     }
-    expect(await backend.requests('getUserFishes.php')).toHaveLength(1);
+    expect(await fixture.backend.requests('getUserFishes.php')).toHaveLength(1);
   });
 
   it('holds exactly two pages: a swipe past the second stays on it', async () => {
-    await backend.answer('uploads/p1.png', { bytes: await png(40, 30, '#ff0000'), contentType: 'image/png' });
-    await backend.answer('uploads/p2.png', { bytes: await png(40, 30, '#0000ff'), contentType: 'image/png' });
+    await fixture.backend.answer('uploads/p1.png', { bytes: await png(40, 30, '#ff0000'), contentType: 'image/png' });
+    await fixture.backend.answer('uploads/p2.png', { bytes: await png(40, 30, '#0000ff'), contentType: 'image/png' });
     await showCatches({ json: [fish('50')] });
     await page.getByRole('button', { name: 'Pokaż zdjęcia' }).click();
     await vi.waitFor(() => expect(page.getByRole('img', { name: 'Zdjęcie ryby' }).elements()).toHaveLength(2));
 
     const gallery = document.querySelector('[data-photo-gallery]') as HTMLElement;
     const activePhoto = () => gallery.querySelector('.swiper-slide-active img[alt]')?.getAttribute('src');
-    expect(activePhoto()).toBe(`${backend.baseUrl}uploads/p1.png`);
+    expect(activePhoto()).toBe(`${fixture.backend.baseUrl}uploads/p1.png`);
     for (const expected of ['p2.png', 'p2.png']) {
       await swipeLeft(gallery);
-      await vi.waitFor(() => expect(activePhoto()).toBe(`${backend.baseUrl}uploads/${expected}`));
+      await vi.waitFor(() => expect(activePhoto()).toBe(`${fixture.backend.baseUrl}uploads/${expected}`));
     }
     await swipeRight(gallery);
-    await vi.waitFor(() => expect(activePhoto()).toBe(`${backend.baseUrl}uploads/p1.png`));
+    await vi.waitFor(() => expect(activePhoto()).toBe(`${fixture.backend.baseUrl}uploads/p1.png`));
   });
 
   it('keeps a photo between 0.8 of its fitted size and twice the size that covers the screen', async () => {
-    await backend.answer('uploads/p1.png', { bytes: await png(400, 300, '#ff0000'), contentType: 'image/png' });
+    await fixture.backend.answer('uploads/p1.png', { bytes: await png(400, 300, '#ff0000'), contentType: 'image/png' });
     await showCatches({ json: [fish('50', { photo2: null })] });
     await page.getByRole('button', { name: 'Pokaż zdjęcia' }).click();
     const photo = page.getByRole('img', { name: 'Zdjęcie ryby' });

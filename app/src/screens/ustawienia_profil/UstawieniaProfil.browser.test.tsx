@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
 import { MyApp } from '../../MyApp';
@@ -9,15 +9,7 @@ import { AppRestarter } from '../../nav/AppRestarter';
 import { gallery, preferences } from '../../platform';
 import { Profil } from '../profil/Profil';
 
-let backend: FakeBackend;
-let consoleLog: MockInstance<typeof console.log>;
-
-beforeEach(async () => {
-  backend = await fakeBackend();
-  consoleLog = vi.spyOn(console, 'log');
-});
-
-afterEach(() => vi.restoreAllMocks());
+const fixture = withFreshBackendAndLog();
 
 const PROFILE = {
   name: 'Jan',
@@ -30,7 +22,7 @@ const PROFILE = {
   email: 'jan@example.com',
 };
 
-const loggedLines = () => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 const field = (label: string) => page.getByLabelText(label, { exact: true }).last();
 const toast = (text: string) => page.getByText(text, { exact: true });
 const headerPicture = () => document.querySelector('header')?.style.backgroundImage;
@@ -39,8 +31,8 @@ const pages = () => document.querySelectorAll('ion-nav > .ion-page');
 /** The menu first, as in the app, then the settings opened by tapping the picture. */
 async function openSettings(profile: unknown = PROFILE, user = 'jan') {
   await preferences.setString('userlogin', user);
-  await backend.answer('userdata.php', { json: profile });
-  await backend.answer('checkUserAdmin.php', { json: [] });
+  await fixture.backend.answer('userdata.php', { json: profile });
+  await fixture.backend.answer('checkUserAdmin.php', { json: [] });
   await showScreen(Profil);
   await page.getByRole('button', { name: 'Zdjęcie profilowe' }).click();
   await expect.element(page.getByText('Twoje konto')).toBeVisible();
@@ -61,9 +53,9 @@ describe('UstawieniaProfil: the form', () => {
     await expect.element(field('Numer Telefonu')).toHaveValue('+48 600');
     await expect.element(field('Hasło')).toHaveValue('');
     await expect.element(field('Miasto')).toHaveValue('');
-    expect(headerPicture()).toBe(`url("${backend.baseUrl}uploads/jan-1.jpg")`);
+    expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/jan-1.jpg")`);
     expect((field('Hasło').element() as HTMLInputElement).type).toBe('password');
-    const loads = await backend.requests('userdata.php');
+    const loads = await fixture.backend.requests('userdata.php');
     expect(loads.map((request) => request.path)).toEqual(['userdata.php?user=jan', 'userdata.php?user=jan']);
   });
 
@@ -75,7 +67,7 @@ describe('UstawieniaProfil: the form', () => {
 
     await vi.waitFor(() => expect(loggedLines().some((line) => line.includes('IncompleteUserDataError'))).toBe(true));
     await expect.element(field('Imię')).toHaveValue('');
-    expect(headerPicture()).toBe(`url("${backend.baseUrl}uploads/profilustawienia.jpg")`);
+    expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
   });
 
   it('lets only digits into the phone input, typed or pasted, keeping what the backend sent', async () => {
@@ -98,16 +90,16 @@ describe('UstawieniaProfil: "Zapisz"', () => {
   it('sends the five texts in order, never password or city, and shows the new menu over the old one', async () => {
     await openSettings();
     await formLoaded();
-    await backend.answer('setUserData.php', { json: { success: true, message: 'Zapisano dane' } });
+    await fixture.backend.answer('setUserData.php', { json: { success: true, message: 'Zapisano dane' } });
     await field('Imię').fill('Józef');
     await field('Hasło').fill('tajne-haslo');
     await field('Miasto').fill('Olsztyn');
     await userEvent.type(field('Numer Telefonu'), '7');
-    await backend.answer('userdata.php', { json: { ...PROFILE, name: 'Józef' } });
+    await fixture.backend.answer('userdata.php', { json: { ...PROFILE, name: 'Józef' } });
     await page.getByRole('button', { name: 'Zapisz' }).click();
 
     await expect.element(toast('Pomyślnie zapisano dane')).toBeVisible();
-    const [sent] = await backend.requests('setUserData.php');
+    const [sent] = await fixture.backend.requests('setUserData.php');
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('setUserData.php?user=jan');
     expect(sent?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -147,7 +139,7 @@ describe('UstawieniaProfil: "Zapisz"', () => {
   ])('answered $answer, shows "$shown" and the new menu', async ({ script, shown }) => {
     await openSettings();
     await formLoaded();
-    await backend.answer('setUserData.php', script);
+    await fixture.backend.answer('setUserData.php', script);
     await page.getByRole('button', { name: 'Zapisz' }).click();
 
     await expect.element(toast(shown)).toBeVisible();
@@ -173,7 +165,7 @@ describe('UstawieniaProfil: "Zapisz"', () => {
     await page.getByRole('button', { name: 'Zapisz' }).click();
 
     await vi.waitFor(() => expect(loggedLines()).toContain('Błąd: Nie można uzyskać nazwy użytkownika.'));
-    expect(await backend.requests('setUserData.php')).toEqual([]);
+    expect(await fixture.backend.requests('setUserData.php')).toEqual([]);
   });
 });
 
@@ -185,12 +177,12 @@ describe('UstawieniaProfil: the picture', () => {
     const pick = vi.spyOn(gallery, 'pickImage').mockResolvedValue(picked());
     await openSettings(PROFILE, 'Ola N');
     await formLoaded();
-    await backend.answer('upload.php', { text: 'a1b2c3.jpg', contentType: 'text/plain; charset=utf-8' });
+    await fixture.backend.answer('upload.php', { text: 'a1b2c3.jpg', contentType: 'text/plain; charset=utf-8' });
     await page.getByRole('button', { name: 'Zmień zdjęcie' }).click();
 
-    await vi.waitFor(() => expect(headerPicture()).toBe(`url("${backend.baseUrl}uploads/a1b2c3.jpg")`));
+    await vi.waitFor(() => expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/a1b2c3.jpg")`));
     expect(pick).toHaveBeenCalledOnce();
-    const [sent] = await backend.requests('upload.php');
+    const [sent] = await fixture.backend.requests('upload.php');
     expect(sent?.path).toBe('upload.php?user=Ola%20N');
     const boundary = /boundary=(.+)$/.exec(sent?.headers['content-type'] ?? '')?.[1];
     const head = new TextEncoder().encode(
@@ -214,12 +206,12 @@ describe('UstawieniaProfil: the picture', () => {
     vi.spyOn(gallery, 'pickImage').mockResolvedValue(picked());
     await openSettings();
     await formLoaded();
-    await backend.answer('upload.php', script);
+    await fixture.backend.answer('upload.php', script);
     await page.getByRole('button', { name: 'Zmień zdjęcie' }).click();
 
     await expect.element(toast('Nie udało się przesłać zdjęcia')).toBeVisible();
     expect(loggedLines()).toContain(logged);
-    expect(headerPicture()).toBe(`url("${backend.baseUrl}uploads/jan-1.jpg")`);
+    expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/jan-1.jpg")`);
   });
 
   it('a cancelled gallery sends nothing and changes nothing', async () => {
@@ -229,8 +221,8 @@ describe('UstawieniaProfil: the picture', () => {
     await page.getByRole('button', { name: 'Zmień zdjęcie' }).click();
 
     await vi.waitFor(() => expect(loggedLines()).toContain('Nie wybrano zdjęcia'));
-    expect(await backend.requests('upload.php')).toEqual([]);
-    expect(headerPicture()).toBe(`url("${backend.baseUrl}uploads/jan-1.jpg")`);
+    expect(await fixture.backend.requests('upload.php')).toEqual([]);
+    expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/jan-1.jpg")`);
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 });
@@ -240,8 +232,8 @@ describe('UstawieniaProfil: "Wyloguj"', () => {
     await preferences.setBoolean('isLoggedIn', true);
     await preferences.setString('userlogin', 'jan');
     await preferences.setString('authToken', 'tok-9');
-    await backend.answer('userdata.php', { json: PROFILE });
-    await backend.answer('checkUserAdmin.php', { json: [] });
+    await fixture.backend.answer('userdata.php', { json: PROFILE });
+    await fixture.backend.answer('checkUserAdmin.php', { json: [] });
     await render(
       <AppRestarter>
         <MyApp />
@@ -256,7 +248,7 @@ describe('UstawieniaProfil: "Wyloguj"', () => {
     { backend: 'that ends the session', script: { json: { success: true } } },
     { backend: 'that does not know logout.php', script: { status: 404, text: 'Not Found' } },
   ])('with a backend $backend clears the session and restarts; no earlier screen is reachable', async ({ script }) => {
-    await backend.answer('logout.php', script);
+    await fixture.backend.answer('logout.php', script);
     await startLoggedIn();
     await page.getByRole('button', { name: 'Wyloguj' }).click();
 
@@ -264,8 +256,8 @@ describe('UstawieniaProfil: "Wyloguj"', () => {
     expect(await preferences.getBoolean('isLoggedIn')).toBe(false);
     expect(await preferences.getString('userlogin')).toBe('');
     expect(await preferences.getString('authToken')).toBeNull();
-    await vi.waitFor(async () => expect(await backend.requests('logout.php')).toHaveLength(1));
-    const [sent] = await backend.requests('logout.php');
+    await vi.waitFor(async () => expect(await fixture.backend.requests('logout.php')).toHaveLength(1));
+    const [sent] = await fixture.backend.requests('logout.php');
     expect(sent?.method).toBe('POST');
     expect(sent?.headers.authorization).toBe('Bearer tok-9');
     expect(sent?.body).toHaveLength(0);
