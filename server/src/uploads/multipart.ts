@@ -31,8 +31,10 @@ export async function readMultipartForm(
     fieldsChecked = true;
     await checkFields(form.fields);
   };
+  const parts = request.parts()[Symbol.asyncIterator]();
   try {
-    for await (const part of request.parts()) {
+    for (let next = await nextPart(parts); !next.done; next = await nextPart(parts)) {
+      const part = next.value;
       const name = part.fieldname;
       if (Object.hasOwn(form.fields, name) || Object.hasOwn(form.files, name)) {
         throw new HttpError(400, `Powtórzone pole ${name}`);
@@ -58,4 +60,19 @@ export async function readMultipartForm(
     throw error;
   }
   return form;
+}
+
+/**
+ * The next part of the form. The parser's own failures (no boundary, a body that ends mid-part, broken part
+ * headers) are a request the client mis-framed: a 400, unless the parser already gave a client status such as 413.
+ */
+async function nextPart<T>(parts: AsyncIterator<T>): Promise<IteratorResult<T>> {
+  try {
+    return await parts.next();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, 'Nieprawidłowy formularz');
+  }
 }

@@ -37,6 +37,7 @@ export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) => join(settings
 
 const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
+const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 
 /**
  * Streams a file into uploads/ under a new random name: written to a temporary name, checked by content and size
@@ -93,6 +94,10 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     // A refusal can come before the sink has even opened its file; removing it before then would leave it behind.
     if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
+    // The sender stopped before the file's end (a cut connection or body): the client's fault, not the disk's.
+    if (source.errored === error || (error as { code?: unknown }).code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      throw cutShort();
+    }
     throw error;
   }
   const storedKind = kind as FileKind | null;
