@@ -1,4 +1,4 @@
-import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { sendCatchReport } from '../../backend/catch-report';
@@ -13,6 +13,7 @@ import type { Position } from '../../platform/location/types';
 import { openForWriting, storeEntry } from '../../store/entries';
 import { FishEntry, localNow } from '../../store/fish-entry';
 import { CoverBackground } from '../../ui/background';
+import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 
 export interface PhotoPreviewScreenProps {
@@ -104,19 +105,14 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
           <IonButton onClick={() => void send()}>Prześlij</IonButton>
           <IonButton onClick={() => void pop()}>Anuluj</IonButton>
         </div>
-        {busy && <BusyLayer uploaded={uploaded} />}
+        {busy && (
+          <SendingLayer>
+            {/* The upload's share done so far. */}
+            <span style={{ color: '#ffffff' }}>{Math.round(uploaded * 100)} %</span>
+          </SendingLayer>
+        )}
       </CoverBackground>
     </IonPage>
-  );
-}
-
-/** Covers the screen and takes every touch while the report is on its way, with the upload's share done. */
-function BusyLayer({ uploaded }: { uploaded: number }) {
-  return (
-    <div role="progressbar" aria-label="Wysyłanie" style={busyLayer}>
-      <IonSpinner name="circular" style={{ color: '#ffffff' }} />
-      <span style={{ color: '#ffffff' }}>{Math.round(uploaded * 100)} %</span>
-    </div>
   );
 }
 
@@ -131,15 +127,3 @@ const column = {
 } as const;
 
 const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;
-
-const busyLayer = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 1000,
-  background: 'rgba(0, 0, 0, 0.5)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-} as const;

@@ -1,4 +1,4 @@
-import { IonButton, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
@@ -14,6 +14,7 @@ import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
+import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteField } from '../../ui/whiteField';
 
@@ -174,11 +175,7 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
           <div style={{ height: 10 }} />
           <IonButton onClick={() => void pop()}>Anuluj</IonButton>
         </div>
-        {busy && (
-          <div role="progressbar" aria-label="Wysyłanie" style={busyLayer}>
-            <IonSpinner name="circular" style={{ color: '#ffffff' }} />
-          </div>
-        )}
+        {busy && <SendingLayer />}
       </CoverBackground>
     </IonPage>
   );
@@ -194,13 +191,3 @@ const column = {
 } as const;
 
 const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;
-
-const busyLayer = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 1000,
-  background: 'rgba(0, 0, 0, 0.5)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;

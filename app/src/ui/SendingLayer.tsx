@@ -1,0 +1,24 @@
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** Covers the screen and takes every touch while something is being sent; `children` stand under the spinner. */
+export function SendingLayer({ children }: { children?: ReactNode }) {
+  return (
+    <div role="progressbar" aria-label="Wysyłanie" style={layer}>
+      <IonSpinner name="circular" style={{ color: '#ffffff' }} />
+      {children}
+    </div>
+  );
+}
+
+const layer = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1000,
+  background: 'rgba(0, 0, 0, 0.5)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+} as const;
