@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { existsSync, readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -517,5 +519,33 @@ describe('one field spoilt', () => {
       }
       await expectStillAnswering();
     }
+  });
+});
+
+describe('a connection dropped in the middle of an upload', () => {
+  it('leaves the server answering and no file behind, for every script that takes files', async () => {
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = new URL(address);
+    const before = await storedState();
+    for (const script of scripts) {
+      for (const use of WELL_FORMED[script] ?? []) {
+        const call = use(world);
+        if (call.shape !== 'multipart') continue;
+        const options = encode(call, authFor(script));
+        const body = options.payload as Buffer;
+        const head = Object.entries({ ...options.headers, 'content-length': String(body.length), host: 'localhost' })
+          .map(([name, value]) => `${name}: ${value}`)
+          .join('\r\n');
+        const socket = connect(Number(port), '127.0.0.1');
+        await once(socket, 'connect');
+        socket.write(`POST /${script}${options.url} HTTP/1.1\r\n${head}\r\n\r\n`);
+        socket.write(body.subarray(0, body.length - 8));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        socket.destroy();
+        await expectStillAnswering();
+      }
+    }
+    // The server notices the drop a moment later; wait until the half-written files are gone.
+    await expect.poll(storedState, { timeout: 2000 }).toEqual(before);
   });
 });
