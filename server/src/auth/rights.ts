@@ -32,6 +32,10 @@ export interface Right {
 
 /** Every script's rule, keyed by script name; a script with two uses of different rights has one key per use. */
 export const RIGHTS = {
+  'register.php': { who: 'public' },
+  'login.php': { who: 'public' },
+  // Ends the session of the token it carries.
+  'logout.php': { who: 'caller' },
   'userdata.php': { who: 'caller', self: ['user'] },
   'checkUserAdmin.php': { who: 'caller', self: ['username'] },
   'setUserData.php': { who: 'caller', self: ['user'] },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireCaller } from '../auth/access.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
 import { loginThrottled, recordLoginFailure } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
@@ -13,8 +13,10 @@ const USERNAME_MAX = 100;
 const PASSWORD_MAX = 256;
 
 /** Registration, login and logout. */
-export function accountScripts(app: FastifyInstance, { db, now, passwordCost }: AppContext): void {
+export function accountScripts(app: FastifyInstance, context: AppContext): void {
+  const { db, now, passwordCost } = context;
   app.post('/register.php', async (request, reply) => {
+    await authorize(context, request, 'register.php');
     const username = text(request.body, 'username', { max: USERNAME_MAX });
     const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
     if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
@@ -39,6 +41,7 @@ export function accountScripts(app: FastifyInstance, { db, now, passwordCost }: 
 
   // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
   app.post('/login.php', async (request, reply) => {
+    await authorize(context, request, 'login.php');
     const username = text(request.body, 'username', { max: USERNAME_MAX, allowEmpty: true });
     const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
     const at = now();
@@ -60,7 +63,7 @@ export function accountScripts(app: FastifyInstance, { db, now, passwordCost }: 
   });
 
   app.post('/logout.php', async (request, reply) => {
-    requireCaller(request);
+    await authorize(context, request, 'logout.php');
     if (request.bearerToken) await endSession(db, request.bearerToken);
     return reply.send({ success: true, message: 'Wylogowano' });
   });
