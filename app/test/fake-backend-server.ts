@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   status: number;
   contentType: string | null;
   bodyBase64: string;
+  /** Milliseconds to hold the answer back, so a test can see what the app shows while it waits. */
+  delayMs?: number;
 }
 
 interface Namespace {
@@ -96,6 +98,7 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
   // An answer scripted for the whole path with its query wins over one for the script alone.
   const answer = space.answers.get(path) ?? space.answers.get(script);
   if (!answer) return send(response, 404, 'text/plain', Buffer.from(`nothing scripted for ${script}`));
+  if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   send(response, answer.status, answer.contentType, Buffer.from(answer.bodyBase64, 'base64'));
 }
 

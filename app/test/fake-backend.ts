@@ -12,6 +12,8 @@ export interface AnswerScript {
   bytes?: Uint8Array;
   /** The Content-Type header; null sends none. */
   contentType?: string | null;
+  /** Milliseconds to hold the answer back. */
+  delayMs?: number;
 }
 
 /** A request the app sent, with its body as bytes and as UTF-8 text. */
@@ -90,13 +92,13 @@ export async function fakeBackend(): Promise<FakeBackend> {
 
   return {
     baseUrl,
-    async answer(script, { status = 200, json, text, bytes, contentType }) {
+    async answer(script, { status = 200, json, text, bytes, contentType, delayMs }) {
       const body = bytes ?? new TextEncoder().encode(json !== undefined ? JSON.stringify(json) : (text ?? ''));
       const type =
         contentType !== undefined ? contentType : json !== undefined ? 'application/json; charset=utf-8' : null;
       const response = await plainFetch(`${control}/answer`, {
         method: 'POST',
-        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body) }),
+        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body), delayMs }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
     },

@@ -1,29 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import type { CSSProperties, SyntheticEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { uploadsPicture } from '../../backend/images';
 import { formatDateTime } from '../../dates/dateTime';
-import { log } from '../../log';
+import { ServerPicture } from '../../ui/ServerPicture';
 import type { EventSummary } from './eventSummary';
 
 const GREEN = '#4caf50';
 
-/** A picture the backend cannot serve leaves its area empty. */
-function hideBrokenPicture(event: SyntheticEvent<HTMLImageElement>) {
-  const picture = event.currentTarget;
-  log(`Picture failed to load: ${picture.src}`);
-  picture.style.visibility = 'hidden';
-}
-
 function Picture({ summary, badge }: { summary: EventSummary; badge: boolean }) {
   return (
     <div style={{ position: 'relative', width: '100%', height: 150 }}>
-      <img
+      <ServerPicture
         src={uploadsPicture(summary.photo)}
         alt=""
         loading="lazy"
         style={{ width: '100%', height: 150, objectFit: 'cover', display: 'block' }}
-        onError={hideBrokenPicture}
       />
       {badge && <span style={liveBadge}>Live!</span>}
       <span style={placeLabel}>{summary.place}</span>
@@ -50,12 +42,11 @@ export function _buildTile({ summary, onOpen }: TileProps) {
   return (
     <button type="button" data-tile="plain" style={{ ...tileButton, ...plainFrame }} onClick={onOpen}>
       <div style={titleRow}>
-        <img
+        <ServerPicture
           src={uploadsPicture(summary.logo)}
           alt=""
           loading="lazy"
           style={{ width: 30, height: 50, objectFit: 'contain' }}
-          onError={hideBrokenPicture}
         />
         <TitleText summary={summary} />
         <IonIcon icon={person} style={{ color: '#ffffff' }} />
@@ -71,12 +62,11 @@ export function _buildCountdownTile({ summary, onOpen }: TileProps) {
   return (
     <button type="button" data-tile="active" style={{ ...tileButton, ...activeFrame }} onClick={onOpen}>
       <div style={titleRow}>
-        <img
+        <ServerPicture
           src={uploadsPicture(summary.logo)}
           alt=""
           loading="lazy"
           style={{ width: 40, height: 40, objectFit: 'contain', borderRadius: 8 }}
-          onError={hideBrokenPicture}
         />
         <TitleText summary={summary} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>

@@ -399,7 +399,19 @@ describe('the poster', () => {
     });
   });
 
-  it('shows the pulsing circles while the poster is being fetched', async () => {
+  it('shows the pulsing circles while the poster is being fetched, and takes them away once it is drawn', async () => {
+    await backend.answer('uploads/plakat.png', { bytes: await pngBytes(), contentType: 'image/png', delayMs: 1500 });
+    await open();
+    await expect.element(page.getByRole('progressbar', { name: 'Ładowanie plakatu' })).toBeVisible();
+    await vi.waitFor(
+      () => expect(page.getByRole('progressbar', { name: 'Ładowanie plakatu' }).elements()).toHaveLength(0),
+      { timeout: 5000 },
+    );
+    // The default picture shown before the record came is not served here; the poster that came after it is shown.
+    expect(button('Plakat').element().querySelector('img')?.style.visibility).toBe('');
+  });
+
+  it('leaves the poster area empty when the poster cannot be fetched', async () => {
     await open({ poster: 'nieznany.png' });
     // Nothing is scripted for the file, so it fails; the indicator is there until then, then the area is left empty.
     await vi.waitFor(() =>

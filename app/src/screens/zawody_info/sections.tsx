@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { create } from 'ionicons/icons';
-import { type CSSProperties, type SyntheticEvent, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { uploadsPicture } from '../../backend/images';
 import { formatDate, formatDateTime } from '../../dates/dateTime';
-import { log } from '../../log';
+import { ServerPicture } from '../../ui/ServerPicture';
 import { DEFAULT_PICTURE, type EventDetails } from './eventInfo';
 import { PulsingCircles } from './PulsingCircles';
 import { SCORING_TEXT } from './scoringText';
@@ -11,20 +11,13 @@ import { SCORING_TEXT } from './scoringText';
 export const GREEN = '#4caf50';
 export const ORANGE = '#ff9800';
 
-/** A picture the backend cannot serve leaves its area empty. */
-function hideBrokenPicture(event: SyntheticEvent<HTMLImageElement>) {
-  log(`Picture failed to load: ${event.currentTarget.src}`);
-  event.currentTarget.style.visibility = 'hidden';
-}
-
 export function Header({ details, onEdit }: { details: EventDetails; onEdit: (() => void) | null }) {
   return (
     <div style={{ position: 'relative', height: '25vh' }}>
-      <img
+      <ServerPicture
         src={uploadsPicture(details.photo || DEFAULT_PICTURE)}
         alt=""
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        onError={hideBrokenPicture}
       />
       {onEdit && (
         <IonButton
@@ -44,11 +37,10 @@ export function Header({ details, onEdit }: { details: EventDetails; onEdit: (()
 export function TitleRow({ details }: { details: EventDetails }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-      <img
+      <ServerPicture
         src={uploadsPicture(details.logo)}
         alt=""
         style={{ width: '20vw', height: 40, objectFit: 'contain' }}
-        onError={hideBrokenPicture}
       />
       <div>
         <div style={{ color: '#ffffff', maxWidth: 210, overflowWrap: 'anywhere' }}>{details.name}</div>
@@ -113,7 +105,7 @@ export function PosterArea({ poster, onOpen }: { poster: string; onOpen: () => v
   const address = uploadsPicture(poster);
   return (
     <button type="button" aria-label="Plakat" style={posterButton} onClick={onOpen}>
-      <img
+      <ServerPicture
         src={address}
         alt=""
         style={{ width: '100%', display: 'block', minHeight: drawn === address ? 0 : 80 }}
@@ -123,10 +115,7 @@ export function PosterArea({ poster, onOpen }: { poster: string; onOpen: () => v
             () => setDrawn(address),
           );
         }}
-        onError={(event) => {
-          hideBrokenPicture(event);
-          setDrawn(address);
-        }}
+        onError={() => setDrawn(address)}
       />
       {drawn !== address && (
         <div
