@@ -66,6 +66,20 @@ describe('MyPhotoView', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
   });
 
+  it('shows the progress indicator while the picture loads, then the picture', async () => {
+    await backend.answer('uploads/wolny.png', {
+      bytes: await pngBytes(40, 20),
+      contentType: 'image/png',
+      delayMs: 1500,
+    });
+    await showScreen(() => <MyPhotoView url={`${backend.baseUrl}uploads/wolny.png`} />);
+
+    await vi.waitFor(() => expect(viewer().querySelector('ion-spinner')).not.toBeNull());
+    expect(viewer().querySelector('img')?.style.visibility).not.toBe('visible');
+    await vi.waitFor(() => expect(viewer().querySelector('img')?.style.visibility).toBe('visible'), { timeout: 5000 });
+    expect(viewer().querySelector('ion-spinner')).toBeNull();
+  });
+
   it('a picture that cannot be loaded leaves the black page empty, without the progress indicator', async () => {
     await showScreen(() => <MyPhotoView url={`${backend.baseUrl}uploads/brak.png`} />);
     // Nothing is scripted for the file, so the backend answers 404.
