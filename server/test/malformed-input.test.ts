@@ -9,6 +9,13 @@ import { registerScripts } from '../src/scripts/index.js';
 import { uploadsDir } from '../src/uploads/store.js';
 import { createUser, startTestServer, TEST_PASSWORD_COST, type TestServer, type TestUser } from './helpers.js';
 import { JPEG, multipart, type Part } from './judging-fixtures.js';
+import {
+  addSpeciesAndJudge,
+  insertCompetition,
+  insertOpenNotification,
+  insertTeam,
+  insertWaitingCatch,
+} from './world-rows.js';
 
 /**
  * Every script, called by an organiser who holds every role, with malformed requests: each answer is below 500
@@ -358,34 +365,21 @@ async function registeredScripts(): Promise<string[]> {
 async function createWorld(organiser: TestUser, judge: TestUser, entrant: TestUser, applicant: TestUser) {
   const { db } = server;
   const at = server.clock.now().toISOString();
-  const competition = async (name: string, kind: 'Jednoosobowe' | 'Teamowe', live: number) =>
-    (
-      await db
-        .insertInto('competitions')
-        .values({
-          name,
-          kind,
-          starts_at: live ? '2026-04-30 06:00:00' : '2030-06-01 06:00:00',
-          ends_at: live ? '2030-01-01 18:00:00' : '2030-06-01 18:00:00',
-          live,
-          open: 1,
-          visible: 1,
-          organiser_id: organiser.id,
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  const live = await competition('Zawody', 'Jednoosobowe', 1);
-  const teamCompetition = await competition('Drużynowe', 'Teamowe', 0);
-  await db
-    .insertInto('competition_species')
-    .values({ competition_id: live, name: 'Szczupak', points: 50, max_count: 0, position: 0 })
-    .execute();
-  await db
-    .insertInto('competition_judges')
-    .values({ competition_id: live, user_id: judge.id, created_at: at })
-    .execute();
+  const live = await insertCompetition(db, {
+    name: 'Zawody',
+    kind: 'Jednoosobowe',
+    live: 1,
+    organiserId: organiser.id,
+    at,
+  });
+  const teamCompetition = await insertCompetition(db, {
+    name: 'Drużynowe',
+    kind: 'Teamowe',
+    live: 0,
+    organiserId: organiser.id,
+    at,
+  });
+  await addSpeciesAndJudge(db, live, judge.id, at);
   await db
     .insertInto('signups')
     .values([
@@ -394,53 +388,14 @@ async function createWorld(organiser: TestUser, judge: TestUser, entrant: TestUs
       { competition_id: live, user_id: entrant.id, status: 'waiting', created_at: at },
     ])
     .execute();
-  const team = (
-    await db
-      .insertInto('teams')
-      .values({ name: 'Drużyna', creator_id: organiser.id, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await db
-    .insertInto('team_members')
-    .values([
-      { team_id: team, user_id: organiser.id, status: 'accepted', created_at: at },
-      { team_id: team, user_id: applicant.id, status: 'waiting', created_at: at },
-    ])
-    .execute();
-  const waitingCatch = (
-    await db
-      .insertInto('catches')
-      .values({
-        competition_id: live,
-        angler_id: judge.id,
-        reported_by_id: judge.id,
-        photo1: `${'1'.repeat(32)}.jpg`,
-        photo2: `${'2'.repeat(32)}.jpg`,
-        photos_hash: 'waiting',
-        latitude: 52,
-        longitude: 21,
-        caught_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const notification = (
-    await db
-      .insertInto('notifications')
-      .values({
-        competition_id: live,
-        raised_by_id: judge.id,
-        type: 'newfish',
-        title: 'Zgłoszenie nowej ryby',
-        content: 'Nowe zgłoszenie',
-        latitude: 52,
-        longitude: 21,
-        raised_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const team = await insertTeam(db, { name: 'Drużyna', creatorId: organiser.id, waitingId: applicant.id, at });
+  const waitingCatch = await insertWaitingCatch(db, {
+    competitionId: live,
+    anglerId: judge.id,
+    photosHash: 'waiting',
+    at,
+  });
+  const notification = await insertOpenNotification(db, { competitionId: live, raisedById: judge.id, at });
   return {
     competition: live,
     teamCompetition,

@@ -3,6 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { multipart, type Part } from './judging-fixtures.js';
+import {
+  addSpeciesAndJudge,
+  insertCompetition,
+  insertOpenNotification,
+  insertTeam,
+  insertWaitingCatch,
+  type Kind,
+} from './world-rows.js';
 
 /**
  * Who may call each script, as a table: every script is called by five callers, each in a world of its own so that
@@ -371,34 +379,12 @@ async function createWorld(): Promise<World> {
   const applicant = await person('kandydat');
   const entrant = await person('zgłoszony');
 
-  const competitionValues = (name: string, kind: 'Jednoosobowe' | 'Teamowe', live: number) => ({
-    name,
-    kind,
-    starts_at: live ? '2026-04-30 06:00:00' : '2030-06-01 06:00:00',
-    ends_at: live ? '2030-01-01 18:00:00' : '2030-06-01 18:00:00',
-    live,
-    open: 1,
-    visible: 1,
-    organiser_id: organiser.id,
-    created_at: at,
-  });
-  const ids: number[] = [];
-  for (const values of [
-    competitionValues('Zawody', 'Jednoosobowe', 1),
-    competitionValues('Drużynowe', 'Teamowe', 0),
-    competitionValues('Przyszłe', 'Jednoosobowe', 0),
-  ]) {
-    ids.push((await db.insertInto('competitions').values(values).returning('id').executeTakeFirstOrThrow()).id);
-  }
-  const [live, teams, later] = ids as [number, number, number];
-  await db
-    .insertInto('competition_species')
-    .values({ competition_id: live, name: 'Szczupak', points: 50, max_count: 0, position: 0 })
-    .execute();
-  await db
-    .insertInto('competition_judges')
-    .values({ competition_id: live, user_id: judge.id, created_at: at })
-    .execute();
+  const competition = (name: string, kind: Kind, live: number) =>
+    insertCompetition(db, { name, kind, live, organiserId: organiser.id, at });
+  const live = await competition('Zawody', 'Jednoosobowe', 1);
+  const teams = await competition('Drużynowe', 'Teamowe', 0);
+  const later = await competition('Przyszłe', 'Jednoosobowe', 0);
+  await addSpeciesAndJudge(db, live, judge.id, at);
   await db
     .insertInto('signups')
     .values([
@@ -407,53 +393,14 @@ async function createWorld(): Promise<World> {
       { competition_id: later, user_id: angler.id, status: 'waiting', created_at: at },
     ])
     .execute();
-  const team = (
-    await db
-      .insertInto('teams')
-      .values({ name: `Drużyna ${worlds}`, creator_id: angler.id, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await db
-    .insertInto('team_members')
-    .values([
-      { team_id: team, user_id: angler.id, status: 'accepted', created_at: at },
-      { team_id: team, user_id: applicant.id, status: 'waiting', created_at: at },
-    ])
-    .execute();
-  const waitingCatch = (
-    await db
-      .insertInto('catches')
-      .values({
-        competition_id: live,
-        angler_id: angler.id,
-        reported_by_id: angler.id,
-        photo1: `${'1'.repeat(32)}.jpg`,
-        photo2: `${'2'.repeat(32)}.jpg`,
-        photos_hash: `world-${worlds}`,
-        latitude: 52,
-        longitude: 21,
-        caught_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const notification = (
-    await db
-      .insertInto('notifications')
-      .values({
-        competition_id: live,
-        raised_by_id: angler.id,
-        type: 'newfish',
-        title: 'Zgłoszenie nowej ryby',
-        content: 'Nowe zgłoszenie',
-        latitude: 52,
-        longitude: 21,
-        raised_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
+  const team = await insertTeam(db, { name: `Drużyna ${worlds}`, creatorId: angler.id, waitingId: applicant.id, at });
+  const waitingCatch = await insertWaitingCatch(db, {
+    competitionId: live,
+    anglerId: angler.id,
+    photosHash: `world-${worlds}`,
+    at,
+  });
+  const notification = await insertOpenNotification(db, { competitionId: live, raisedById: angler.id, at });
   return {
     competition: live,
     teamCompetition: teams,
