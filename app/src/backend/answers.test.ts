@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerMessage,
   answerText,
   BackendError,
   expectStatusOk,
-  judgeId,
   judgeSuccessFlag,
   loadJson,
   loadText,
@@ -104,23 +104,14 @@ describe('judgeSuccessFlag', () => {
   });
 });
 
-describe('judgeId', () => {
-  it('reads the numeric id whatever the status, with "success" and "message" as they came', () => {
-    const body = '{"id": 42, "success": "1", "message": "dodano"}';
-    expect(judgeId(answer(body, 'application/json; charset=utf-8', 500))).toEqual({
-      id: 42,
-      success: '1',
-      message: 'dodano',
-      raw: body,
-    });
-  });
-
+describe('answerMessage', () => {
   it.each([
-    ['an id as a text of digits', '{"id": "42"}'],
-    ['no id', '{"success": true}'],
-    ['a list', '[{"id": 42}]'],
-    ['not JSON', 'ok'],
-  ])('cannot judge %s', (_case, body) => {
-    expect(() => judgeId(answer(body))).toThrow(UnreadableAnswerError);
+    ['a JSON text "message"', '{"success": false, "message": "Zawody nie trwają"}', 'Zawody nie trwają'],
+    ['a message that is not a text', '{"message": 42}', null],
+    ['JSON without a message', '{"success": false}', null],
+    ['a list', '[{"message": "x"}]', null],
+    ['plain text', 'Internal error', null],
+  ])('reads %s', (_case, body, expected) => {
+    expect(answerMessage(answer(body, 'application/json; charset=utf-8', 403))).toBe(expected);
   });
 });

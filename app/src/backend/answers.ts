@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/records';
 import type { BackendAnswer } from './request';
 
 /** A backend answer that is a failure: a status other than 200, or a body that cannot be read as expected. */
@@ -89,14 +90,14 @@ export function judgeSuccessFlag(answer: BackendAnswer): { success: boolean; mes
   return { success: decoded.success, message: decoded.message, raw };
 }
 
-/** Judges an answer by the JSON number "id" it carries, whatever the status. */
-export function judgeId(answer: BackendAnswer): { id: number; success: unknown; message: unknown; raw: string } {
-  const raw = answerText(answer);
-  const decoded = parseJson(answer, raw);
-  if (!isRecord(decoded) || typeof decoded.id !== 'number') {
-    throw new UnreadableAnswerError('The answer has no numeric "id"', answer.status, raw);
+/** The text "message" of a JSON answer, or null when the answer is not JSON or carries none. */
+export function answerMessage(answer: BackendAnswer): string | null {
+  try {
+    const decoded: unknown = JSON.parse(answerText(answer));
+    return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : null;
+  } catch {
+    return null;
   }
-  return { id: decoded.id, success: decoded.success, message: decoded.message, raw };
 }
 
 function parseJson(answer: BackendAnswer, raw: string): unknown {
@@ -105,8 +106,4 @@ function parseJson(answer: BackendAnswer, raw: string): unknown {
   } catch {
     throw new UnreadableAnswerError('The answer is not JSON', answer.status, raw);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -12,7 +12,9 @@ export interface Endpoint {
   readonly fileFields?: readonly string[];
 }
 
-const get = (...queries: (readonly string[])[]): Endpoint => ({ kinds: ['get'], queries });
+// Keeps each query's keys as literal types, so the request helpers can check them.
+const get = <const Queries extends readonly (readonly string[])[]>(...queries: Queries) =>
+  ({ kinds: ['get'], queries }) as const satisfies Endpoint;
 
 /** Every script the client calls, each once. */
 export const ENDPOINTS = {
@@ -68,3 +70,19 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>;
 
 export type Script = keyof typeof ENDPOINTS;
+
+type Endpoints = typeof ENDPOINTS;
+
+/** Keys a script sends without a value; they are given as `true`. */
+type KeyWithoutValue<S extends Script> = Endpoints[S] extends { keysWithoutValue: readonly (infer K)[] } ? K : never;
+
+type QueryWithKeys<S extends Script, Keys extends readonly string[]> = {
+  readonly [K in Keys[number]]: K extends KeyWithoutValue<S> ? true : string | number;
+};
+
+/** A script's query as an object: exactly the keys of one of the index's queries for it. */
+export type Query<S extends Script> = Endpoints[S]['queries'][number] extends infer Keys
+  ? Keys extends readonly string[]
+    ? QueryWithKeys<S, Keys>
+    : never
+  : never;

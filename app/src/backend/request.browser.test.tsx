@@ -26,7 +26,7 @@ describe('requests from the browser', () => {
     const [register] = await backend.requests('register.php');
     expect(login?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(login?.text).toBe('{"username":"Żaneta","password":"p+ss word"}');
-    expect(register?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(register?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(register?.text).toBe('username=%C5%BBaneta&password=p%2Bss+word');
     expect(register?.headers.authorization).toBeUndefined();
   });
@@ -36,7 +36,7 @@ describe('requests from the browser', () => {
     storeLogin('jan', 'tok-upload');
     const photo = new Blob([Uint8Array.from({ length: 256 * 1024 }, (_, index) => index % 256)]);
     const texts = [['ryba', 'Węgorz']] as const;
-    const files = [{ field: 'photo', file: photo, fileName: 'IMG_7.jpg' }];
+    const files = [{ field: 'photo' as const, file: photo, fileName: 'IMG_7.jpg' }];
     const progress: number[] = [];
 
     const answer = await postMultipart('addFish.php', texts, files, {
@@ -59,7 +59,7 @@ describe('requests from the browser', () => {
     const expired = vi.fn();
     setSessionExpiredHandler(expired);
 
-    const answer = await getRequest('userdata.php', [['user', 'jan']]);
+    const answer = await getRequest('userdata.php', { user: 'jan' });
 
     expect(answer.status).toBe(401);
     expect(expired).toHaveBeenCalledTimes(1);

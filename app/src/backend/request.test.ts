@@ -12,6 +12,7 @@ import {
   postJson,
   postMultipart,
   type QueryPair,
+  scriptAddress,
 } from './request';
 import { setSessionExpiredHandler } from './session';
 import { applySettings } from './settings';
@@ -99,6 +100,50 @@ describe('buildMultipartBody', () => {
   });
 });
 
+describe('scriptAddress', () => {
+  beforeEach(() => applySettings({ baseUrl: 'https://ryby.example/api' }));
+
+  it.each<[string, () => string, string]>([
+    [
+      'keys in the index order, whatever order they are given in',
+      () => scriptAddress('getEventInfo.php', { username: 'jan', id: '7' }),
+      'https://ryby.example/api/getEventInfo.php?id=7&username=jan',
+    ],
+    [
+      'the query variant chosen by its keys',
+      () => scriptAddress('setEvent.php', { showTable: 1, id: 3 }),
+      'https://ryby.example/api/setEvent.php?id=3&showTable=1',
+    ],
+    [
+      'a key without a value where the index has one',
+      () => scriptAddress('addEventTeam.php', { full: true, teamId: 9, idEvent: 3 }),
+      'https://ryby.example/api/addEventTeam.php?idEvent=3&teamId=9&full',
+    ],
+    ['no query', () => scriptAddress('getUsers.php'), 'https://ryby.example/api/getUsers.php'],
+  ])('%s', (_case, address, expected) => {
+    expect(address()).toBe(expected);
+  });
+
+  it('refuses a set of keys the index does not list for the script', () => {
+    const mixed = { id: 3, live: 1, open: 0 } as unknown as Parameters<typeof scriptAddress<'setEvent.php'>>[1];
+    expect(() => scriptAddress('setEvent.php', mixed)).toThrow(/setEvent\.php is never called with the keys/);
+  });
+
+  it('does not compile a misspelt script, a misspelt key or a request of the wrong kind', () => {
+    const compileOnly = () => {
+      // @ts-expect-error: no such script
+      void getRequest('getEvent.php', { filter: 'actual' });
+      // @ts-expect-error: no such key for this script
+      void getRequest('getEvents.php', { filtr: 'actual' });
+      // @ts-expect-error: login is a JSON post, not a GET
+      void getRequest('login.php');
+      // @ts-expect-error: a key sent without a value takes no value
+      void getRequest('getUserEvents.php', { username: 'jan', live: 'yes' });
+    };
+    expect(compileOnly).toBeTypeOf('function');
+  });
+});
+
 describe('the session token on requests', () => {
   const calls: { url: string; headers: Headers }[] = [];
   const fetchAnswering = (status: number) =>
@@ -114,7 +159,7 @@ describe('the session token on requests', () => {
   });
 
   it.each([
-    ['GET', () => getRequest('getEvents.php', [['filter', 'actual']])],
+    ['GET', () => getRequest('getEvents.php', { filter: 'actual' })],
     ['JSON', () => postJson('login.php', { username: 'jan', password: 'x' })],
     ['form', () => postForm('register.php', [['username', 'jan']])],
     ['multipart', () => postMultipart('addTeam.php', [['name', 'Leszcze']], [])],
@@ -139,7 +184,7 @@ describe('the session token on requests', () => {
     });
     setSessionExpiredHandler(expired);
 
-    const answers = await Promise.all([getRequest('userdata.php', [['user', 'jan']]), getRequest('getEvents.php')]);
+    const answers = await Promise.all([getRequest('userdata.php', { user: 'jan' }), getRequest('getUsers.php')]);
 
     expect(answers.map((answer) => answer.status)).toEqual([401, 401]);
     expect(expired).toHaveBeenCalledTimes(1);
@@ -151,7 +196,7 @@ describe('the session token on requests', () => {
     store.values.set('isLoggedIn', true);
     const expired = vi.fn();
     setSessionExpiredHandler(expired);
-    await getRequest('getEvents.php');
+    await getRequest('getUsers.php');
     expect(expired).not.toHaveBeenCalled();
     expect(store.writes).toEqual([]);
   });
@@ -165,7 +210,7 @@ describe('the session token on requests', () => {
     );
     const expired = vi.fn();
     setSessionExpiredHandler(expired);
-    const pending = getRequest('getEvents.php');
+    const pending = getRequest('getUsers.php');
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
     store.values.set('authToken', 'tok-new');
     answer401(new Response('', { status: 401 }));
@@ -181,7 +226,7 @@ describe('the session token on requests', () => {
         throw new TypeError('fetch failed');
       }),
     );
-    await expect(getRequest('getEvents.php')).rejects.toBeInstanceOf(NoAnswerError);
+    await expect(getRequest('getUsers.php')).rejects.toBeInstanceOf(NoAnswerError);
   });
 });
 
@@ -219,7 +264,7 @@ describe('what goes on the wire', () => {
   });
 
   it('GET carries the query and no body', async () => {
-    const answer = await getRequest('getUserEvents.php', [['username', 'Jan & Syn'], ['live']]);
+    const answer = await getRequest('getUserEvents.php', { username: 'Jan & Syn', live: true });
     expect(answer).toMatchObject({ status: 200, contentType: 'text/plain; charset=utf-8' });
     expect(new TextDecoder().decode(answer.body)).toBe('przyjęto');
     expect(received[0]).toMatchObject({ method: 'GET', url: '/getUserEvents.php?username=Jan%20%26%20Syn&live' });
@@ -228,11 +273,11 @@ describe('what goes on the wire', () => {
   });
 
   it('JSON keeps the key order, in UTF-8, with "application/json; charset=utf-8" or the caller\'s type', async () => {
-    await postJson('setUserData.php', { name: 'Żaneta', phone: '600' }, { query: [['user', 'żaneta']] });
+    await postJson('setUserData.php', { name: 'Żaneta', phone: '600' }, { query: { user: 'żaneta' } });
     await postJson(
       'newNotify.php',
       { z: 1, a: 2 },
-      { query: [['type', 'newfish']], contentType: 'application/json; charset=UTF-8' },
+      { query: { type: 'newfish' }, contentType: 'application/json; charset=UTF-8' },
     );
     expect(received[0]).toMatchObject({ method: 'POST', url: '/setUserData.php?user=%C5%BCaneta' });
     expect(received[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -246,7 +291,7 @@ describe('what goes on the wire', () => {
       ['username', 'Ola+Ela & co'],
       ['password', 'ą=ę'],
     ]);
-    expect(received[0]?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded; ?charset=utf-8$/i);
+    expect(received[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(new URLSearchParams(received[0]?.body.toString('utf8'))).toEqual(
       new URLSearchParams([
         ['username', 'Ola+Ela & co'],

@@ -1,3 +1,4 @@
+import { ENDPOINTS, type Query, type RequestKind, type Script } from './endpoints';
 import { readAuthToken, tokenRejected } from './session';
 import { settings } from './settings';
 
@@ -10,11 +11,24 @@ export interface BackendAnswer {
   body: Uint8Array;
 }
 
-export interface FilePart {
-  field: string;
+/** The scripts called with a request of this kind. */
+type ScriptOf<K extends RequestKind> = {
+  [S in Script]: K extends (typeof ENDPOINTS)[S]['kinds'][number] ? S : never;
+}[Script];
+
+/** The file fields a script's upload sends. */
+type FileField<S extends Script> = (typeof ENDPOINTS)[S] extends { fileFields: readonly (infer F extends string)[] }
+  ? F
+  : never;
+
+export interface FilePart<S extends Script = Script> {
+  field: FileField<S>;
   file: Blob;
   fileName: string;
 }
+
+/** The query argument: optional where the script may be called without one. */
+type QueryArgument<S extends Script> = Record<never, never> extends Query<S> ? [query?: Query<S>] : [query: Query<S>];
 
 /** The request failed before any answer arrived (network down, host unknown, connection refused). */
 export class NoAnswerError extends Error {
@@ -22,6 +36,7 @@ export class NoAnswerError extends Error {
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** The pairs as "key=value&key" in the caller's order, every key and value percent-encoded as a query component. */
 export function buildQuery(query: readonly QueryPair[]): string {
@@ -33,48 +48,63 @@ export function buildQuery(query: readonly QueryPair[]): string {
     .join('&');
 }
 
-function scriptUrl(script: string, query: readonly QueryPair[] = []): string {
+/**
+ * The script's address with its query: the keys in the order the endpoint index gives for this set of keys, a key
+ * given as `true` sent without a value.
+ */
+export function scriptAddress<S extends Script>(script: S, query?: Query<S>): string {
+  const given: Record<string, string | number | true> = query ?? {};
+  const names = Object.keys(given);
+  const order = (ENDPOINTS[script].queries as readonly (readonly string[])[]).find(
+    (keys) => keys.length === names.length && names.every((name) => keys.includes(name)),
+  );
+  if (!order) throw new Error(`${script} is never called with the keys ${names.join(', ') || '(none)'}`);
+  const pairs = order.map((key): QueryPair => {
+    const value = given[key] as string | number | true;
+    return value === true ? [key] : [key, value];
+  });
   const address = settings().baseUrl + script;
-  return query.length === 0 ? address : `${address}?${buildQuery(query)}`;
+  return pairs.length === 0 ? address : `${address}?${buildQuery(pairs)}`;
 }
 
-export function getRequest(script: string, query?: readonly QueryPair[]): Promise<BackendAnswer> {
-  return send(scriptUrl(script, query), { method: 'GET' });
+export function getRequest<S extends ScriptOf<'get'>>(script: S, ...[query]: QueryArgument<S>): Promise<BackendAnswer> {
+  return send(scriptAddress(script, query), { method: 'GET' });
 }
 
 /** POST of one JSON object; its keys go out in the caller's order. */
-export function postJson(
-  script: string,
+export function postJson<S extends ScriptOf<'json'>>(
+  script: S,
   body: Record<string, unknown>,
-  options: { query?: readonly QueryPair[]; contentType?: string } = {},
+  options: { query?: Query<S>; contentType?: string } = {},
 ): Promise<BackendAnswer> {
-  return send(scriptUrl(script, options.query), {
+  return send(scriptAddress(script, options.query), {
     method: 'POST',
     headers: { 'Content-Type': options.contentType ?? JSON_CONTENT_TYPE },
     body: JSON.stringify(body),
   });
 }
 
-/** POST of form fields; the HTTP client names the form media type with its UTF-8 charset itself. */
-export function postForm(
-  script: string,
+/** POST of form fields in the caller's order, with the form media type spelt out (fetch's own differs in case). */
+export function postForm<S extends ScriptOf<'form'>>(
+  script: S,
   fields: readonly (readonly [string, string])[],
-  options: { query?: readonly QueryPair[] } = {},
+  options: { query?: Query<S> } = {},
 ): Promise<BackendAnswer> {
-  return send(scriptUrl(script, options.query), {
+  return send(scriptAddress(script, options.query), {
     method: 'POST',
-    body: new URLSearchParams(fields.map(([name, value]) => [name, value])),
+    headers: { 'Content-Type': FORM_CONTENT_TYPE },
+    body: new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
   });
 }
 
-export function postMultipart(
-  script: string,
+export function postMultipart<S extends ScriptOf<'multipart'>>(
+  script: S,
   texts: readonly (readonly [string, string])[],
-  files: readonly FilePart[],
-  options: { query?: readonly QueryPair[]; onProgress?: (fraction: number) => void } = {},
+  files: readonly FilePart<S>[],
+  options: { query?: Query<S>; onProgress?: (fraction: number) => void } = {},
 ): Promise<BackendAnswer> {
   const { body, contentType } = buildMultipartBody(texts, files);
-  const url = scriptUrl(script, options.query);
+  const url = scriptAddress(script, options.query);
   const { onProgress } = options;
   const init: Outgoing = { method: 'POST', headers: { 'Content-Type': contentType }, body };
   if (onProgress && typeof XMLHttpRequest !== 'undefined') return send(url, init, onProgress);
@@ -88,8 +118,8 @@ export function postMultipart(
  * POST without a body on behalf of the session of `token`, whatever token is stored now: ending a session that has
  * already been cleared on this device. A refusal here ends nothing else.
  */
-export function postEmptyAs(script: string, token: string): Promise<BackendAnswer> {
-  return sendWithFetch(scriptUrl(script), { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+export function postEmptyAs(script: ScriptOf<'empty'>, token: string): Promise<BackendAnswer> {
+  return sendWithFetch(scriptAddress(script), { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
 }
 
 /**
@@ -98,7 +128,7 @@ export function postEmptyAs(script: string, token: string): Promise<BackendAnswe
  */
 export function buildMultipartBody(
   texts: readonly (readonly [string, string])[],
-  files: readonly FilePart[],
+  files: readonly { field: string; file: Blob; fileName: string }[],
   boundary = randomBoundary(),
 ): { body: Blob; contentType: string } {
   const parts: BlobPart[] = [];

@@ -1,4 +1,6 @@
 import { toastController } from '@ionic/core/components';
+import type { BackendAnswer } from '../backend/request';
+import { failureText } from './failure';
 import { defineToastElement } from './toastElement';
 
 // The platform's short duration for a toast.
@@ -16,4 +18,9 @@ export async function showToast(text: string, colour: ToastColour = 'default'): 
   toast.style.setProperty('--color', '#ffffff');
   toast.style.fontSize = '16px';
   await toast.present();
+}
+
+/** A failure toast by the one rule for failure texts (see failureText). */
+export function showFailure(fixed: string, answer: BackendAnswer | null, colour?: ToastColour): Promise<void> {
+  return showToast(failureText(fixed, answer), colour);
 }

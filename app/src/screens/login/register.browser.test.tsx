@@ -32,7 +32,7 @@ describe('RegisterScreen', () => {
     await expect.element(page.getByText('Rejestracja udana, możesz się zalogować')).toBeVisible();
     const [sent] = await backend.requests('register.php');
     expect(sent?.method).toBe('POST');
-    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(sent?.headers.authorization).toBeUndefined();
     expect(sent?.text).toBe('username=%C5%81ukasz+%C5%BB%2B%26%3D&password=pass+word%25');
   });

@@ -67,11 +67,11 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
     let shown = true;
     void orientation.allow(['portraitUp', 'portraitDown']);
     const _fetchUsers = async () => {
-      const decoded = loadJson(await getRequest('getEventUsers.php', [['id', competitionId]]), USERS_FAILED);
+      const decoded = loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED);
       if (shown) setParticipants(participantsOf(decoded));
     };
     const fetchRyby = async () => {
-      const decoded = loadJson(await getRequest('getFishList.php', [['id', competitionId]]), FISHES_FAILED);
+      const decoded = loadJson(await getRequest('getFishList.php', { id: competitionId }), FISHES_FAILED);
       if (shown) setSpeciesNames(speciesNamesOf(decoded));
     };
     _fetchUsers().catch((error: unknown) => log(error));

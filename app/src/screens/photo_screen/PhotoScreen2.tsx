@@ -50,7 +50,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
       .catch((error: unknown) => log('The camera cannot be opened:', error));
 
     const fetchEventInfo = async () => {
-      const events = loadJson(await getRequest('getEventInfo.php', [['id', competitionId]]), CAMERA_EVENT_INFO_FAILED);
+      const events = loadJson(await getRequest('getEventInfo.php', { id: competitionId }), CAMERA_EVENT_INFO_FAILED);
       if (!Array.isArray(events)) throw new Error('The competition record is not a list');
       if (events.length === 0) return;
       const name = (events[0] as { logo?: unknown } | null)?.logo;

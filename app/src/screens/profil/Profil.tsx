@@ -42,9 +42,7 @@ async function loadMenuProfile(): Promise<MenuProfile> {
 
 async function checkJudge(): Promise<unknown[]> {
   const user = await readUserLogin();
-  return judgeCompetitionsOf(
-    loadJson(await getRequest('checkUserAdmin.php', [['username', user]]), ADMIN_STATUS_FAILED),
-  );
+  return judgeCompetitionsOf(loadJson(await getRequest('checkUserAdmin.php', { username: user }), ADMIN_STATUS_FAILED));
 }
 
 /** The main menu: the user's picture and name, the six entries, offline capture and, for judges, judge reporting. */

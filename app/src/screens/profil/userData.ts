@@ -35,7 +35,7 @@ export class IncompleteUserDataError extends Error {
 
 /** GET userdata.php for the user, decoded as JSON; a status other than 200 fails with the fixed diagnostic. */
 export async function fetchUserData(user: string): Promise<unknown> {
-  return loadJson(await getRequest('userdata.php', [['user', user]]), USER_DATA_FAILED);
+  return loadJson(await getRequest('userdata.php', { user }), USER_DATA_FAILED);
 }
 
 /** The keys a reader requires, each a text, from a decoded profile. */

@@ -4,9 +4,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson, UnreadableAnswerError } from '../../backend/answers';
 import { SCORE_DATA_FAILED } from '../../backend/diagnostics';
-import { buildQuery, getRequest } from '../../backend/request';
+import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
-import { settings } from '../../backend/settings';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { orientation } from '../../platform';
@@ -22,8 +21,8 @@ export interface TabelaScreenProps {
 const allowPortraitUpright = () => void orientation.allow(['portraitUp']);
 
 async function loadScore(competitionId: string): Promise<Record<string, unknown>[]> {
-  const query = [['id', competitionId]] as const;
-  log(`${settings().baseUrl}getEventScore.php?${buildQuery(query)}`);
+  const query = { id: competitionId };
+  log(scriptAddress('getEventScore.php', query));
   const answer = await getRequest('getEventScore.php', query);
   const rows = loadJson(answer, SCORE_DATA_FAILED);
   if (!isListOfObjects(rows)) {
@@ -34,10 +33,7 @@ async function loadScore(competitionId: string): Promise<Record<string, unknown>
 
 /** Only the caller's standing's "status" is used, and only in the debug log. */
 async function logCallerStatus(competitionId: string): Promise<void> {
-  const answer = await getRequest('getUserAndEvent.php', [
-    ['username', await readUserLogin()],
-    ['event_id', competitionId],
-  ]);
+  const answer = await getRequest('getUserAndEvent.php', { username: await readUserLogin(), event_id: competitionId });
   const standing = loadJson(answer, SCORE_DATA_FAILED);
   if (typeof standing !== 'object' || standing === null || Array.isArray(standing)) {
     throw new UnreadableAnswerError('The standing answer is not an object', answer.status, null);

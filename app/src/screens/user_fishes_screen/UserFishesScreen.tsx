@@ -4,8 +4,7 @@ import bg1 from '../../../assets/bg1.jpg';
 import { loadJson, UnreadableAnswerError } from '../../backend/answers';
 import { USER_FISHES_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
-import { buildQuery, getRequest } from '../../backend/request';
-import { settings } from '../../backend/settings';
+import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { Progress } from '../../ui/progress';
@@ -32,12 +31,9 @@ export function UserFishesScreen({ userId, competitionId }: UserFishesScreenProp
   useEffect(() => {
     let open = true;
     const fetchFishes = async () => {
-      const query = [
-        ['id_user', userId],
-        ['id', competitionId],
-      ] as const;
+      const query = { id_user: userId, id: competitionId };
       try {
-        log(`${settings().baseUrl}getUserFishes.php?${buildQuery(query)}`);
+        log(scriptAddress('getUserFishes.php', query));
         const answer = await getRequest('getUserFishes.php', query);
         const list = loadJson(answer, USER_FISHES_FAILED);
         if (!isListOfObjects(list)) {

@@ -26,11 +26,7 @@ export async function saveProfile(changes: ProfileChanges): Promise<void> {
   let saved = false;
   try {
     // The keys in the backend's order; the status is not looked at, the "success" flag decides.
-    const answer = await postJson(
-      'setUserData.php',
-      { imie, nazwisko, team, telefon, email },
-      { query: [['user', user]] },
-    );
+    const answer = await postJson('setUserData.php', { imie, nazwisko, team, telefon, email }, { query: { user } });
     const judged = judgeSuccessFlag(answer);
     log(judged.raw);
     log(judged.success ? 'Zapisano' : 'Nie zapisano');
@@ -57,9 +53,7 @@ export async function uploadPicture(picked: PickedFile): Promise<string | null> 
       'upload.php',
       [],
       [{ field: 'file', file: picked.file, fileName: picked.name }],
-      {
-        query: [['user', user]],
-      },
+      { query: { user } },
     );
     if (answer.status !== 200) {
       log(`Błąd przesyłania zdjęcia: ${answer.status}`);

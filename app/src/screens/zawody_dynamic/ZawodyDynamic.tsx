@@ -34,7 +34,7 @@ type TabState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind:
 
 /** One list of competitions as the backend answers it; fails on any status but 200 and on anything but an array. */
 async function _fetchData(filter: Filter): Promise<unknown[]> {
-  const answer = await getRequest('getEvents.php', [['filter', filter]]);
+  const answer = await getRequest('getEvents.php', { filter });
   if (answer.status !== 200) throw new BackendError(eventsFailed(answer.status), answer.status);
   const list: unknown = JSON.parse(answerText(answer));
   if (!Array.isArray(list)) throw new TypeError('The list of competitions is not a JSON array');

@@ -4,6 +4,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import bg1 from '../../../assets/bg1.jpg';
 import { answerText, loadJson, loadText } from '../../backend/answers';
 import { EVENT_INFO_FAILED, EVENT_JUDGES_FAILED, OPENED_NOTIFY_FAILED } from '../../backend/diagnostics';
+import type { Query } from '../../backend/endpoints';
 import { uploadsPicture } from '../../backend/images';
 import { type BackendAnswer, getRequest, postJson } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -40,7 +41,12 @@ export interface ZawodyInfoScreenProps {
 }
 
 type SwitchItem = 'isLive' | 'visible' | 'open';
-const SWITCH_QUERY_KEYS: Record<SwitchItem, string> = { isLive: 'live', visible: 'showTable', open: 'open' };
+
+function switchQuery(id: string, item: SwitchItem, value: 0 | 1): Query<'setEvent.php'> {
+  if (item === 'isLive') return { id, live: value };
+  if (item === 'visible') return { id, showTable: value };
+  return { id, open: value };
+}
 
 /** The details of one competition: what it is, who may do what in it, and the organiser's switches. */
 /** A team of the user's, as the "Wybierz Team" dialog offers it. */
@@ -82,10 +88,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       try {
         const login = await readUserLogin();
         log(`${settings().baseUrl}getEventInfo.php?id=${competitionId}&username=${login}`);
-        const recordAnswer = await getRequest('getEventInfo.php', [
-          ['id', competitionId],
-          ['username', login],
-        ]);
+        const recordAnswer = await getRequest('getEventInfo.php', { id: competitionId, username: login });
         const applied = applyEventRecord(firstDrawn, loadJson(recordAnswer, EVENT_INFO_FAILED));
         ifOpen(() => setDetails(applied.details));
         if (applied.error) throw applied.error;
@@ -93,10 +96,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         const judgesLogin = await readUserLogin();
         log(`${settings().baseUrl}getEventAdmins.php?id=${competitionId}&username=${judgesLogin}`);
         const judges = loadJson(
-          await getRequest('getEventAdmins.php', [
-            ['id', competitionId],
-            ['username', judgesLogin],
-          ]),
+          await getRequest('getEventAdmins.php', { id: competitionId, username: judgesLogin }),
           EVENT_JUDGES_FAILED,
         );
         if (!Array.isArray(judges)) throw new TypeError('The judges answer is not a list');
@@ -111,10 +111,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
     const checkServerResponse = async () => {
       try {
         const login = await readUserLogin();
-        const answer = await getRequest('getOpenedNotify.php', [
-          ['id_event', competitionId],
-          ['username', login],
-        ]);
+        const answer = await getRequest('getOpenedNotify.php', { id_event: competitionId, username: login });
         if (loadText(answer, OPENED_NOTIFY_FAILED).trim() === 'true') setFlag({ openNotification: true });
       } catch (error) {
         log('Error: ', error);
@@ -128,10 +125,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   // The switch moves at once; a refused change puts it back.
   const toggle = async (item: SwitchItem, value: boolean) => {
     setDetails((shown) => ({ ...shown, [item]: value }));
-    const status = await sendGetRequest('setEvent.php', [
-      ['id', competitionId],
-      [SWITCH_QUERY_KEYS[item], value ? 1 : 0],
-    ]);
+    const status = await sendGetRequest('setEvent.php', switchQuery(competitionId, item, value ? 1 : 0));
     if (status === 200) return;
     ifOpen(() => setDetails((shown) => ({ ...shown, [item]: !value })));
     toast(`Nie udało się zmienić ustawienia: ${failureReason(status)}`);
@@ -149,21 +143,15 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       setFlag({ clicked: false });
     };
     if (type === 'Jednoosobowe' && details.isRegistered) {
-      const status = await sendGetRequest('removeEventUser.php', [
-        ['username', login],
-        ['idEvent', competitionId],
-      ]);
+      const status = await sendGetRequest('removeEventUser.php', { username: login, idEvent: competitionId });
       return confirm(status, 'Pomyślnie wypisano z zawodów');
     }
     if (type === 'Jednoosobowe') {
-      const status = await sendGetRequest('addEventUser.php', [
-        ['username', login],
-        ['idEvent', competitionId],
-      ]);
+      const status = await sendGetRequest('addEventUser.php', { username: login, idEvent: competitionId });
       return confirm(status, 'Wysłano prośbę o przyłączenie do zawodów');
     }
     try {
-      const answer = await getRequest('getUserTeams.php', [['username', login]]);
+      const answer = await getRequest('getUserTeams.php', { username: login });
       if (answer.status !== 200) return toast('Nie udało się pobrać listy teamów');
       const entries: unknown = JSON.parse(answerText(answer));
       if (!Array.isArray(entries)) throw new TypeError('The teams answer is not a list');
@@ -180,11 +168,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   };
 
   const signUpTeam = async (team: TeamEntry) => {
-    const status = await sendGetRequest('addEventTeam.php', [
-      ['idEvent', competitionId],
-      ['teamId', team.id],
-      ['full'],
-    ]);
+    const status = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
     if (status === 200) toast('Wysłano prośbę o przyłączenie do teamu');
     else {
       toast(`Nie udało się wysłać prośby: ${failureReason(status)}`);
@@ -206,7 +190,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
     try {
       const position = await _determinePosition();
       const answer = await postJson('newNotify.php', notificationBody(login, position, competitionId), {
-        query: [['type', 'newfish']],
+        query: { type: 'newfish' },
         contentType: 'application/json; charset=UTF-8',
       });
       status = answer.status;

@@ -1,15 +1,20 @@
 import { coordinateText } from '../../backend/catch-report';
-import { buildQuery, getRequest, type QueryPair } from '../../backend/request';
-import { settings } from '../../backend/settings';
+import type { Query } from '../../backend/endpoints';
+import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
 import { locationService } from '../../platform';
 import type { Position } from '../../platform/location/types';
 
+type SwitchOrSignUpScript = 'setEvent.php' | 'addEventUser.php' | 'removeEventUser.php' | 'addEventTeam.php';
+
 /** One GET whose body is not read; never fails: answers the status, or null when no answer came. */
-export async function sendGetRequest(script: string, query: readonly QueryPair[]): Promise<number | null> {
+export async function sendGetRequest<S extends SwitchOrSignUpScript>(
+  script: S,
+  query: Query<S>,
+): Promise<number | null> {
   try {
-    const { status } = await getRequest(script, query);
-    log(`${settings().baseUrl}${script}?${buildQuery(query)}`);
+    const { status } = await getRequest<SwitchOrSignUpScript>(script, query);
+    log(scriptAddress(script, query));
     log(
       status === 200
         ? 'Żądanie GET zostało wysłane pomyślnie.'

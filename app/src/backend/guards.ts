@@ -1,0 +1,67 @@
+import { isRecord, type JsonRecord } from '../lib/records';
+
+export { isRecord, type JsonRecord };
+
+/** A decoded answer holds something of another kind than its reader expects; the reading stops there. */
+export class AnswerShapeError extends Error {
+  override name = 'AnswerShapeError';
+}
+
+const shown = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
+
+export function isRecordList(value: unknown): value is JsonRecord[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+export function expectRecord(value: unknown, what: string): JsonRecord {
+  if (!isRecord(value)) throw new AnswerShapeError(`${what} is not a JSON object: ${shown(value)}`);
+  return value;
+}
+
+export function expectList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new AnswerShapeError(`${what} is not a list: ${shown(value)}`);
+  return value;
+}
+
+export function expectRecordList(value: unknown, what: string): JsonRecord[] {
+  if (!isRecordList(value)) throw new AnswerShapeError(`${what} is not a list of JSON objects`);
+  return value;
+}
+
+export function textField(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new AnswerShapeError(`"${key}" is not a text: ${shown(value)}`);
+  return value;
+}
+
+export function numberField(record: JsonRecord, key: string): number {
+  const value = record[key];
+  if (typeof value !== 'number') throw new AnswerShapeError(`"${key}" is not a number: ${shown(value)}`);
+  return value;
+}
+
+export function integerField(record: JsonRecord, key: string): number {
+  const value = record[key];
+  if (!Number.isInteger(value)) throw new AnswerShapeError(`"${key}" is not a whole number: ${shown(value)}`);
+  return value as number;
+}
+
+export function booleanField(record: JsonRecord, key: string): boolean {
+  const value = record[key];
+  if (typeof value !== 'boolean') throw new AnswerShapeError(`"${key}" is not a boolean: ${shown(value)}`);
+  return value;
+}
+
+/** A text or a number, read as text (ids the backend sends either way). */
+export function idField(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    throw new AnswerShapeError(`"${key}" is neither a text nor a number: ${shown(value)}`);
+  }
+  return String(value);
+}
+
+/** Each element of a list decoded by one reader; the first that fails stops the whole list. */
+export function listOf<T>(value: unknown, what: string, read: (element: unknown) => T): T[] {
+  return expectList(value, what).map(read);
+}
