@@ -1,4 +1,4 @@
-import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
@@ -13,10 +13,11 @@ import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { CoverBackground } from '../../ui/background';
-import { FloatingInput } from '../../ui/FloatingInput';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
+import { showFailure } from '../../ui/toast';
 import { whiteField } from '../../ui/whiteField';
+import { keepDigits } from './lengthDigits';
 
 export interface PhotoPreviewScreen1Props {
   firstPhotoPath: string;
@@ -25,6 +26,7 @@ export interface PhotoPreviewScreen1Props {
 }
 
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
+const NOT_SENT = 'Błąd podczas wysyłania zdjęcia: ';
 
 /** A participant as the list answers it; an element without a text "iduser" cannot be chosen and is left out. */
 interface Participant {
@@ -82,6 +84,19 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
     };
   }, [competitionId]);
 
+  // The backend keeps whole centimetres: whatever else is typed or pasted is dropped at once.
+  const _keepLengthDigits = (input: HTMLIonInputElement, typed: string, edit?: Event) => {
+    const native = edit?.target;
+    const caret = native instanceof HTMLInputElement ? (native.selectionStart ?? typed.length) : typed.length;
+    const kept = keepDigits(typed, caret);
+    // The element shows what was typed until told otherwise, even when the kept value is the one it had before.
+    input.value = kept.value;
+    setLength(kept.value);
+    void input.getInputElement().then((element) => {
+      if (element.value === kept.value) element.setSelectionRange(kept.caret, kept.caret);
+    });
+  };
+
   const _uploadImage = async () => {
     if (chosenParticipant === null || chosenSpecies === null) return;
     setBusy(true);
@@ -114,7 +129,7 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
       void showSnackBar('Zdjęcie pomyślnie wysłane.');
       await pop();
     } else {
-      void showSnackBar('Błąd podczas wysyłania zdjęcia.');
+      void showFailure(NOT_SENT, answer);
     }
   };
 
@@ -154,12 +169,13 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             ))}
           </IonSelect>
           <div style={{ height: 10 }} />
-          <FloatingInput
+          <IonInput
             label="Długość"
-            inputmode="decimal"
+            labelPlacement="floating"
+            inputmode="numeric"
             value={length}
             style={{ ...whiteField, width: '100%' }}
-            onText={setLength}
+            onIonInput={(event) => _keepLengthDigits(event.target, event.detail.value ?? '', event.detail.event)}
           />
           <div style={{ height: 10 }} />
           <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />
