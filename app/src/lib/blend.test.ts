@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendSourceOver, overlayPosition, type RgbaImage, visibleArea } from './position';
+import { blendSourceOver, type RgbaImage, visibleArea } from './blend';
 
 function solid(width: number, height: number, rgba: readonly number[]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -34,37 +34,27 @@ function changedBox(before: RgbaImage, after: RgbaImage) {
 const GREY = [100, 100, 100, 255];
 const RED = [255, 0, 0, 255];
 
-describe('overlayPosition', () => {
-  it.each([
-    ['640×480, 200 wide logo', 640, 480, 200, { x: 220, y: 345 }],
-    ['odd width 641, 100 wide logo: 270.5 is cut to 270', 641, 480, 100, { x: 270, y: 345 }],
-    ['odd height 481: 345.5 is cut to 345', 640, 481, 200, { x: 220, y: 345 }],
-    ['logo wider than the photo: negative x, cut toward zero', 100, 80, 301, { x: -100, y: 145 }],
-    ['upright EXIF-6 photo: the stored height is the width', 480, 640, 200, { x: 140, y: 425 }],
-  ])('logo: %s', (_case, width, height, logoWidth, expected) => {
-    expect(overlayPosition('logo', width, height, logoWidth)).toEqual(expected);
-  });
-
-  it('puts the frame at the top-left corner whatever the sizes', () => {
-    expect(overlayPosition('frame', 4000, 3000, 1920)).toEqual({ x: 0, y: 0 });
-  });
-});
-
 describe('blendSourceOver on a 640×480 photo', () => {
   it.each([
-    ['a 200×100 logo is drawn whole', 200, 100, { left: 220, top: 345, right: 419, bottom: 444 }],
+    ['a 200×100 overlay at (220, 345) is drawn whole', 200, 100, 220, { left: 220, top: 345, right: 419, bottom: 444 }],
     [
-      'a 200×200 logo keeps only its top 135 rows (photo rows 345..479)',
+      'a 200×200 overlay at (220, 345) keeps only its top 135 rows (photo rows 345..479)',
       200,
       200,
+      220,
       { left: 220, top: 345, right: 419, bottom: 479 },
     ],
-    ['a logo wider than the photo loses both sides', 1000, 50, { left: 0, top: 345, right: 639, bottom: 394 }],
-  ])('%s', (_case, logoWidth, logoHeight, box) => {
+    [
+      'an overlay wider than the photo, at (-180, 345), loses both sides',
+      1000,
+      50,
+      -180,
+      { left: 0, top: 345, right: 639, bottom: 394 },
+    ],
+  ])('%s', (_case, overlayWidth, overlayHeight, x, box) => {
     const photo = solid(640, 480, GREY);
     const before = solid(640, 480, GREY);
-    const { x, y } = overlayPosition('logo', 640, 480, logoWidth);
-    blendSourceOver(photo, solid(logoWidth, logoHeight, RED), x, y);
+    blendSourceOver(photo, solid(overlayWidth, overlayHeight, RED), x, 345);
     expect(changedBox(before, photo)).toEqual(box);
     expect(pixel(photo, box.left, box.top)).toEqual(RED);
   });
