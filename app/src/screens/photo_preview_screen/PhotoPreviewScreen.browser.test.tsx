@@ -4,7 +4,7 @@ import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
-import { push } from '../../nav/stack';
+import { pop, push } from '../../nav/stack';
 import { database, files, locationService, orientation, preferences } from '../../platform';
 import { DatabaseInUseError } from '../../platform/database/types';
 import { openForWriting, readAllEntries } from '../../store/entries';
@@ -164,6 +164,25 @@ describe('PhotoPreviewScreen', () => {
     const [sent] = await backend.requests('addFish.php');
     const parts = multipartParts(sent?.headers['content-type'] ?? '', sent?.body ?? new Uint8Array());
     expect(parts.map(({ name }) => name)).toEqual(['id', 'latitude', 'longitude', 'username', 'photo', 'photo1']);
+  });
+
+  it('marks a report "sent" whose screen was left mid-upload, and shows its outcome nowhere', async () => {
+    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
+    positionAt(52, 21);
+    const consoleLog = vi.spyOn(console, 'log');
+    await showScreen(() => <p>Menu</p>);
+    await push(() => <p>Szczegóły zawodów</p>);
+    await push(PhotoPreviewScreen, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 7 });
+    await send();
+    await expect.element(sendingLayer()).toBeVisible();
+    await pop();
+    await expect.element(detailsShown()).toBeVisible();
+
+    const ended = 'The catch report ended after its screen closed';
+    await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
+    expect(await statuses()).toEqual(['sent']);
+    await expect.element(detailsShown()).toBeVisible();
+    expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
   });
 
   it('tells the user when another tab holds the local store', async () => {

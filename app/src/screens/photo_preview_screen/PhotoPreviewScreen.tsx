@@ -15,6 +15,7 @@ import { type EntryStatus, FishEntry, localNow } from '../../store/fish-entry';
 import { CoverBackground } from '../../ui/background';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
+import { useOpenGuard } from '../../ui/useLoad';
 
 export interface PhotoPreviewScreenProps {
   firstPhotoPath: string;
@@ -36,6 +37,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
   const _database = useRef<Promise<SqlConnection> | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath);
   const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const ifOpen = useOpenGuard();
 
   useEffect(() => {
     void orientation.allow(['portraitUp', 'portraitDown']);
@@ -107,14 +109,18 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
 
   const send = async () => {
     const result = await _uploadImage();
-    if (result === null) {
-      void showSnackBar(NO_POSITION);
-    } else if (result === 1) {
-      void showSnackBar(SENT);
-      await pop();
-    } else {
-      void showSnackBar(NOT_SENT);
-    }
+    // Left by the back button meanwhile: the entry is stored all the same, the outcome is not shown.
+    const shown = ifOpen(() => {
+      if (result === null) {
+        void showSnackBar(NO_POSITION);
+      } else if (result === 1) {
+        void showSnackBar(SENT);
+        void pop();
+      } else {
+        void showSnackBar(NOT_SENT);
+      }
+    });
+    if (!shown) log('The catch report ended after its screen closed');
   };
 
   return (

@@ -4,6 +4,7 @@ import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { sendCatchReport } from '../../backend/catch-report';
 import { FISHES_FAILED, USERS_FAILED } from '../../backend/diagnostics';
+import { expectList, expectRecord, isRecord, listOf, textField } from '../../backend/guards';
 import type { BackendAnswer } from '../../backend/request';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -16,6 +17,7 @@ import { CoverBackground } from '../../ui/background';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { showFailure } from '../../ui/toast';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { keepDigits } from './lengthDigits';
 
@@ -36,53 +38,51 @@ interface Participant {
   key: string;
 }
 
-function participantsOf(decoded: unknown): Participant[] {
-  if (!Array.isArray(decoded)) throw new Error('The participants are not a list');
-  return decoded.flatMap((element: unknown, place) => {
-    const { iduser, username } = (element ?? {}) as Record<string, unknown>;
-    if (typeof iduser !== 'string') return [];
+/** The participant list; elements without a text "iduser" are left out. */
+function decodeParticipants(answer: unknown): Participant[] {
+  return expectList(answer, 'The participant list').flatMap((element, place) => {
+    if (!isRecord(element) || typeof element.iduser !== 'string') return [];
+    const { iduser, username } = element;
     return [{ iduser, username: typeof username === 'string' ? username : '', key: `${place}` }];
   });
 }
 
-function speciesNamesOf(decoded: unknown): { name: string; key: string }[] {
-  if (!Array.isArray(decoded)) throw new Error('The species are not a list');
-  return decoded.map((element: unknown, place) => {
-    const name = (element as { nazwa?: unknown } | null)?.nazwa;
-    if (typeof name !== 'string') throw new Error('A species without a text "nazwa"');
-    return { name, key: `${place}` };
-  });
+interface SpeciesName {
+  name: string;
+  key: string;
+}
+
+/** The species names of the species list, in its order. */
+function decodeSpeciesNames(answer: unknown): SpeciesName[] {
+  return listOf(answer, 'The species list', (element) => expectRecord(element, 'A species')).map((species, place) => ({
+    name: textField(species, 'nazwa'),
+    key: `${place}`,
+  }));
 }
 
 /** A judge's report of a participant's catch: participant, species and length, with both photos. */
 export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competitionId }: PhotoPreviewScreen1Props) {
   const [busy, setBusy] = useState(false);
-  const [participants, setParticipants] = useState<Participant[]>([]);
   const [chosenParticipant, setChosenParticipant] = useState<string | null>(null);
   const [length, setLength] = useState('');
-  const [speciesNames, setSpeciesNames] = useState<{ name: string; key: string }[]>([]);
   const [chosenSpecies, setChosenSpecies] = useState<string | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath);
   const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const ifOpen = useOpenGuard();
 
   useEffect(() => {
-    let shown = true;
     void orientation.allow(['portraitUp', 'portraitDown']);
-    const _fetchUsers = async () => {
-      const decoded = loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED);
-      if (shown) setParticipants(participantsOf(decoded));
-    };
-    const fetchRyby = async () => {
-      const decoded = loadJson(await getRequest('getFishList.php', { id: competitionId }), FISHES_FAILED);
-      if (shown) setSpeciesNames(speciesNamesOf(decoded));
-    };
-    _fetchUsers().catch((error: unknown) => log(error));
-    fetchRyby().catch((error: unknown) => log(error));
-    return () => {
-      shown = false;
-      void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
-    };
-  }, [competitionId]);
+    return () => void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+  }, []);
+  // Both lists load side by side once the orientation is locked; neither waits for the other.
+  const _fetchUsers = useLoad(async () =>
+    decodeParticipants(loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED)),
+  );
+  const fetchRyby = useLoad(async () =>
+    decodeSpeciesNames(loadJson(await getRequest('getFishList.php', { id: competitionId }), FISHES_FAILED)),
+  );
+  const participants = _fetchUsers.value ?? [];
+  const speciesNames = fetchRyby.value ?? [];
 
   // The backend keeps whole centimetres: whatever else is typed or pasted is dropped at once.
   const _keepLengthDigits = (input: HTMLIonInputElement, typed: string, edit?: Event) => {
@@ -125,12 +125,16 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
       log('The catch report got no answer:', error);
     }
     setBusy(false);
-    if (answer?.status === 200) {
-      void showSnackBar('Zdjęcie pomyślnie wysłane.');
-      await pop();
-    } else {
-      void showFailure(NOT_SENT, answer);
-    }
+    // Left by the back button meanwhile: the outcome is not shown.
+    const shown = ifOpen(() => {
+      if (answer?.status === 200) {
+        void showSnackBar('Zdjęcie pomyślnie wysłane.');
+        void pop();
+      } else {
+        void showFailure(NOT_SENT, answer);
+      }
+    });
+    if (!shown) log('The catch report ended after its screen closed');
   };
 
   return (
