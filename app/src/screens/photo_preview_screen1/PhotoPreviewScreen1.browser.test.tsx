@@ -5,7 +5,7 @@ import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
 import { push } from '../../nav/stack';
-import { files, locationService, preferences } from '../../platform';
+import { files, locationService, orientation, preferences } from '../../platform';
 import { PhotoPreviewScreen1 } from './PhotoPreviewScreen1';
 
 let backend: FakeBackend;
@@ -94,10 +94,25 @@ describe('PhotoPreviewScreen1', () => {
   });
 
   it('shows no participant choice and keeps "Prześlij" disabled when the list is empty', async () => {
-    await openScreen([]);
-    await expect.element(page.getByText('Wybierz rybę', { exact: true })).toBeVisible();
+    // The species come well after the empty participant list, so once they are offered that list has been read.
+    await backend.answer('getFishList.php', { json: SPECIES, delayMs: 300 });
+    await backend.answer('getEventUsers.php', { json: [] });
+    await showScreen(() => <p>Menu sędziego</p>);
+    await push(PhotoPreviewScreen1, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 12 });
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-select-option').length).toBe(SPECIES.length));
     await expect.element(page.getByText('Wybierz użytkownika', { exact: true })).not.toBeInTheDocument();
     await expect.element(sendButton()).toBeDisabled();
+  });
+
+  it('holds the phone upright while shown, whatever the camera screen left, and frees it when closed', async () => {
+    await orientation.allow(['landscapeLeft']);
+    await openScreen(PARTICIPANTS);
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
+    await page.getByRole('button', { name: 'Anuluj' }).click();
+    await expect.element(page.getByText('Menu sędziego')).toBeVisible();
+    await vi.waitFor(() =>
+      expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
+    );
   });
 
   it('gives "Długość" the numeric keyboard and keeps only the digits typed or pasted into it', async () => {
