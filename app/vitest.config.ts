@@ -22,7 +22,7 @@ export const appProjects: TestProjectConfiguration[] = [
     test: {
       name: 'unit',
       root: appDir,
-      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       // Its modules import each other without file extensions, which Node alone does not resolve.
       server: { deps: { inline: ['@material/material-color-utilities'] } },
