@@ -42,7 +42,6 @@ export const appProjects: TestProjectConfiguration[] = [
         '@ionic/core/components',
         '@ionic/core/components/ion-toast.js',
         '@ionic/core/components/ion-alert.js',
-        '@ionic/core/components/ion-loading.js',
         '@ionic/react',
         '@sqlite.org/sqlite-wasm',
         '@tanstack/react-virtual',

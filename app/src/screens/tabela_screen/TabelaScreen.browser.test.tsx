@@ -1,7 +1,7 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { FakeBackend } from '../../../test/fake-backend';
+import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { push } from '../../nav/stack';
@@ -43,7 +43,7 @@ function entry(username: string | null, points: string, extra: Record<string, un
 }
 
 /** Shows the table for competition `id` once `answer` is scripted, and waits for both requests to be sent. */
-async function showTable(answer: Parameters<FakeBackend['answer']>[1], id = '12') {
+async function showTable(answer: AnswerScript, id = '12') {
   await fixture.backend.answer('getEventScore.php', answer);
   await showScreen(() => <TabelaScreen competitionId={id} />);
   await vi.waitFor(async () => expect(await fixture.backend.requests('getUserAndEvent.php')).toHaveLength(1));
