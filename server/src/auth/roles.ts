@@ -1,4 +1,3 @@
-import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 
@@ -60,18 +59,6 @@ export async function isAdmittedParticipant(db: Db, userId: number, competitionI
     .where('team_members.status', '=', 'accepted')
     .executeTakeFirst();
   return inTeam !== undefined;
-}
-
-/** Switched live by its organisers, or between its start and its end; false for a competition that does not exist. */
-export async function isCompetitionLive(db: Db, competitionId: number, now: Date): Promise<boolean> {
-  const at = wallClockText(now);
-  const row = await db
-    .selectFrom('competitions')
-    .select('id')
-    .where('id', '=', competitionId)
-    .where((eb) => eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]))
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function isAcceptedTeamMember(db: Db, userId: number, teamId: number): Promise<boolean> {

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
-import { isAdmittedParticipant, isCompetitionLive } from '../auth/roles.js';
+import { isAdmittedParticipant } from '../auth/roles.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
@@ -121,7 +122,7 @@ async function checkReport(
   const byJudge = ['iduser', 'length', 'fish'].some((key) => Object.hasOwn(fields, key));
   if (!byJudge) {
     const angler = await authorize(context, request, 'addFish.php', scope);
-    if (!(await isCompetitionLive(db, competition.id, now()))) throw forbidden('Zawody nie trwają');
+    if (!(await isCompetitionRunning(db, competition.id, now()))) throw forbidden('Zawody nie trwają');
     return { competitionId: competition.id, anglerId: angler.id, reporterId: angler.id, latitude, longitude };
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authorize } from '../auth/rights.js';
-import { isAdmittedParticipant, isCompetitionLive, isOrganiser } from '../auth/roles.js';
+import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
+import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
@@ -49,18 +50,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
       .selectAll('competitions')
       .select('users.username as organiser_username');
     if (filter === 'actual') {
-      query = query
-        .where((eb) => eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]))
-        .orderBy('starts_at')
-        .orderBy('competitions.id');
+      query = query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
     } else if (filter === 'nearest') {
-      query = query.where('live', '=', 0).where('starts_at', '>', at).orderBy('starts_at').orderBy('competitions.id');
+      query = query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
     } else {
-      query = query
-        .where('live', '=', 0)
-        .where('ends_at', '<=', at)
-        .orderBy('ends_at', 'desc')
-        .orderBy('competitions.id', 'desc');
+      query = query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
     }
     const rows = await query.execute();
     return reply.send(
@@ -205,7 +199,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     text(request.query, 'username', { max: 100 });
     const competitionId = id(request.query, 'idEvent');
     await competitionOrThrow(db, competitionId);
-    if (await isCompetitionLive(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
+    if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
     await db
       .deleteFrom('signups')
       .where('competition_id', '=', competitionId)
@@ -258,9 +252,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
         ),
       );
     if (onlyLive) {
-      query = query.where((eb) =>
-        eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]),
-      );
+      query = query.where(runningAt(at));
     }
     const rows = await query.orderBy('starts_at').orderBy('id').execute();
     return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/access.js';
 import { authorize, type Scope, type Script } from '../auth/rights.js';
-import { isCompetitionLive } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
@@ -39,7 +39,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
     const { latitude, longitude } = readLocation(text(body, 'location', { max: 100 }));
     const competitionId = await existingCompetition(db, id(body, 'id_event'));
     const caller = await callerFor(request, 'newNotify.php', { competitionId });
-    if (!(await isCompetitionLive(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
+    if (!(await isCompetitionRunning(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
 
     const notification = await db
       .insertInto('notifications')

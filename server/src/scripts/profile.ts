@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authorize } from '../auth/rights.js';
+import { notEndedAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { text } from './input.js';
@@ -50,7 +51,7 @@ export function profileScripts(app: FastifyInstance, context: AppContext): void 
     const rows = await db
       .selectFrom('competitions')
       .select(['id', 'name'])
-      .where('ends_at', '>', wallClockText(now()))
+      .where(notEndedAt(wallClockText(now())))
       .where((eb) =>
         eb.or([
           eb('organiser_id', '=', userId),
