@@ -7,10 +7,9 @@ import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import { text } from './input.js';
+import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
-const USERNAME_MAX = 100;
-const PASSWORD_MAX = 256;
 
 /** Registration, login and logout. */
 export function accountScripts(app: FastifyInstance, context: AppContext): void {

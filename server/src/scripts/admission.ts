@@ -6,7 +6,8 @@ import type { Db } from '../db/index.js';
 import type { SignupStatus } from '../db/schema.js';
 import { badInput } from '../errors.js';
 import { id } from './input.js';
-import { type CompetitionRef, existingCompetition, pictureName } from './judging-lookups.js';
+import { type Competition, existingCompetition, existingTeam } from './lookups.js';
+import { pictureName } from './shown.js';
 
 const statusFlag = (status: SignupStatus) => (status === 'admitted' ? '1' : '0');
 
@@ -72,15 +73,13 @@ export function admissionScripts(app: FastifyInstance, context: AppContext): voi
 
   app.get('/getTeamPlayers.php', async (request) => {
     requireCaller(request);
-    const teamId = id(request.query, 'team_id');
-    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-    if (!team) throw badInput('Nie ma takiego teamu');
+    const teamId = await existingTeam(db, id(request.query, 'team_id'));
     await authorize(context, request, 'getTeamPlayers.php');
     const players = await db
       .selectFrom('team_members')
       .innerJoin('users', 'users.id', 'team_members.user_id')
       .select(['users.id', 'users.username', 'users.picture'])
-      .where('team_members.team_id', '=', team.id)
+      .where('team_members.team_id', '=', teamId)
       .where('team_members.status', '=', 'accepted')
       .orderBy('team_members.created_at')
       .orderBy('users.id')
@@ -94,7 +93,7 @@ export function admissionScripts(app: FastifyInstance, context: AppContext): voi
   });
 }
 
-async function signupOf(db: Db, competition: CompetitionRef, entryId: number): Promise<number> {
+async function signupOf(db: Db, competition: Competition, entryId: number): Promise<number> {
   const party = competition.kind === 'Teamowe' ? 'team_id' : 'user_id';
   const row = await db
     .selectFrom('signups')

@@ -10,12 +10,11 @@ import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
 import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
 import { id, text } from './input.js';
-import { existingCompetition, parseLength, scoredSpecies } from './judging-lookups.js';
+import { parseLength, scoredSpecies } from './judging-rules.js';
+import { NUMBER_TEXT_MAX, SPECIES_NAME_MAX, USERNAME_MAX } from './limits.js';
+import { existingCompetition } from './lookups.js';
 
 const PHOTOS = { photo: { kinds: IMAGE_KINDS }, photo1: { kinds: IMAGE_KINDS } };
-const USERNAME_MAX = 100;
-const NUMBER_TEXT_MAX = 40;
-const SPECIES_NAME_MAX = 100;
 const COMMENT_MAX = 500;
 const POINTS_KINDS: readonly ManualPointsKind[] = ['Bonusowe', 'Karne', 'Korekta'];
 /** Points typed by a judge: an optional minus and up to six digits. */

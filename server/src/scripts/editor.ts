@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { parseEditorDateTime } from '../dates.js';
-import type { CompetitionKind, CompetitionMode, Db } from '../db/index.js';
+import type { CompetitionKind, CompetitionMode } from '../db/index.js';
 import { badInput } from '../errors.js';
 import {
   DEFAULT_PICTURE,
@@ -17,12 +17,13 @@ import {
   uploadsDir,
 } from '../uploads/index.js';
 import { id, text } from './input.js';
+import { SPECIES_NAME_MAX } from './limits.js';
+import { existingCompetition } from './lookups.js';
 import { uploadScript } from './upload.js';
 
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
 const SPECIES_MAX = 50;
-const SPECIES_NAME_MAX = 100;
 const POINTS_LIMIT = 1_000_000;
 /** Stored pictures the editor may name as a competition's photo: images only. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -52,16 +53,6 @@ function bodyOf(request: FastifyRequest): Fields {
   const body = request.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput();
   return body as Fields;
-}
-
-async function existingCompetition(db: Db, competitionId: number) {
-  const row = await db
-    .selectFrom('competitions')
-    .select(['id', 'starts_at', 'ends_at', 'photo', 'rules', 'poster', 'logo'])
-    .where('id', '=', competitionId)
-    .executeTakeFirst();
-  if (!row) throw badInput('Nie ma takich zawodów');
-  return row;
 }
 
 /** Creates (empty "id") or updates a competition's general data; answers the competition's id. */

@@ -6,31 +6,17 @@ import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
-import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { id, text } from './input.js';
+import { USERNAME_MAX } from './limits.js';
+import { existingCompetition, existingTeam } from './lookups.js';
+import { pictureName, picturePath, shownName } from './shown.js';
 
 const FILTERS = ['actual', 'nearest', 'archive'] as const;
 type Filter = (typeof FILTERS)[number];
 
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
 
-/** A stored picture as a bare file name, the default picture when there is none. */
-const pictureName = (stored: string) => stored || DEFAULT_PICTURE;
-/** A stored picture as the server-relative path "uploads/<name>". */
-export const picturePath = (stored: string) => `uploads/${pictureName(stored)}`;
 const flag = (value: number) => (value ? '1' : '0');
-
-async function competitionOrThrow(db: Db, competitionId: number) {
-  const competition = await db
-    .selectFrom('competitions')
-    .innerJoin('users', 'users.id', 'competitions.organiser_id')
-    .selectAll('competitions')
-    .select(['users.username as organiser_username', 'users.first_name', 'users.last_name'])
-    .where('competitions.id', '=', competitionId)
-    .executeTakeFirst();
-  if (!competition) throw badInput('Nie ma takich zawodów');
-  return competition;
-}
 
 const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
 
@@ -78,14 +64,18 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   app.get('/getEventInfo.php', async (request, reply) => {
     const caller = await authorize(context, request, 'getEventInfo.php');
     const competitionId = id(request.query, 'id');
-    const row = await competitionOrThrow(db, competitionId);
+    const row = await existingCompetition(db, competitionId);
+    const organiser = await db
+      .selectFrom('users')
+      .select(['username', 'first_name', 'last_name'])
+      .where('id', '=', row.organiser_id)
+      .executeTakeFirstOrThrow();
     const species = await db
       .selectFrom('competition_species')
       .select(['name', 'points', 'max_count'])
       .where('competition_id', '=', competitionId)
       .orderBy('position')
       .execute();
-    const fullName = `${row.first_name} ${row.last_name}`.trim();
     return reply.send([
       {
         name: row.name,
@@ -99,13 +89,13 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
         poster: pictureName(row.poster),
         rules: row.rules,
         isRegistered: await isAdmittedParticipant(db, caller.id, competitionId),
-        user: row.organiser_username,
+        user: organiser.username,
         date: row.starts_at,
         date_to: row.ends_at,
         type: row.kind,
         mode: row.mode,
         live: flag(row.live),
-        organiser: fullName || row.organiser_username,
+        organiser: shownName(organiser),
         visible: flag(row.visible),
         open: flag(row.open),
         admin: await isOrganiser(db, caller.id, competitionId),
@@ -118,7 +108,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   app.get('/getEventAdmins.php', async (request, reply) => {
     const caller = await authorize(context, request, 'getEventAdmins.php');
     const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
+    await existingCompetition(db, competitionId);
     const judges = await db
       .selectFrom('competition_judges')
       .innerJoin('users', 'users.id', 'competition_judges.user_id')
@@ -142,7 +132,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   app.get('/getFishList.php', async (request, reply) => {
     await authorize(context, request, 'getFishList.php');
     const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
+    await existingCompetition(db, competitionId);
     const species = await db
       .selectFrom('competition_species')
       .select('name')
@@ -154,7 +144,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
 
   app.get('/setEvent.php', async (request, reply) => {
     const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
+    await existingCompetition(db, competitionId);
     await authorize(context, request, 'setEvent.php', { competitionId });
     const query = request.query as Record<string, unknown>;
     const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => Object.hasOwn(query, key));
@@ -172,9 +162,9 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
 
   app.get('/addEventUser.php', async (request, reply) => {
     const caller = await authorize(context, request, 'addEventUser.php');
-    text(request.query, 'username', { max: 100 });
+    text(request.query, 'username', { max: USERNAME_MAX });
     const competitionId = id(request.query, 'idEvent');
-    const competition = await competitionOrThrow(db, competitionId);
+    const competition = await existingCompetition(db, competitionId);
     if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
     const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
@@ -184,9 +174,8 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   app.get('/addEventTeam.php', async (request, reply) => {
     const competitionId = id(request.query, 'idEvent');
     const teamId = id(request.query, 'teamId');
-    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-    if (!team) throw badInput('Nie ma takiego teamu');
-    const competition = await competitionOrThrow(db, competitionId);
+    await existingTeam(db, teamId);
+    const competition = await existingCompetition(db, competitionId);
     await authorize(context, request, 'addEventTeam.php', { competitionId, teamId });
     if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
@@ -196,9 +185,9 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
 
   app.get('/removeEventUser.php', async (request, reply) => {
     const caller = await authorize(context, request, 'removeEventUser.php');
-    text(request.query, 'username', { max: 100 });
+    text(request.query, 'username', { max: USERNAME_MAX });
     const competitionId = id(request.query, 'idEvent');
-    await competitionOrThrow(db, competitionId);
+    await existingCompetition(db, competitionId);
     if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
     await db
       .deleteFrom('signups')
@@ -210,7 +199,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
 
   app.get('/getUserTeams.php', async (request, reply) => {
     const caller = await authorize(context, request, 'getUserTeams.php');
-    text(request.query, 'username', { max: 100 });
+    text(request.query, 'username', { max: USERNAME_MAX });
     const teams = await db
       .selectFrom('teams')
       .innerJoin('team_members', 'team_members.team_id', 'teams.id')
@@ -226,7 +215,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
   app.get('/getUserEvents.php', async (request, reply) => {
     const caller = await authorize(context, request, 'getUserEvents.php');
-    text(request.query, 'username', { max: 100 });
+    text(request.query, 'username', { max: USERNAME_MAX });
     const onlyLive = Object.hasOwn(request.query as object, 'live');
     const at = wallClockText(now());
     let query = db

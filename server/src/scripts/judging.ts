@@ -6,9 +6,11 @@ import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { id, text } from './input.js';
-import { existingCompetition, existingUser, parseLength, picturePath, scoredSpecies } from './judging-lookups.js';
+import { parseLength, scoredSpecies } from './judging-rules.js';
+import { SPECIES_NAME_MAX } from './limits.js';
+import { existingCompetition, existingUser } from './lookups.js';
+import { picturePath } from './shown.js';
 
-const SPECIES_NAME_MAX = 100;
 const LENGTH_TEXT_MAX = 20;
 const REASON_MAX = 500;
 

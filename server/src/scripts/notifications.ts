@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/access.js';
 import { authorize, type Scope, type Script } from '../auth/rights.js';
+import { judgedOrOrganisedBy } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import { isCompetitionRunning } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import type { Db } from '../db/index.js';
 import { badInput, forbidden, unauthorized } from '../errors.js';
-import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { id, text } from './input.js';
-import { shownName } from './teams.js';
+import { USERNAME_MAX } from './limits.js';
+import { existingCompetition } from './lookups.js';
+import { pictureName, shownName } from './shown.js';
 
-const USERNAME_MAX = 100;
 const TITLE_MAX = 200;
 const CONTENT_MAX = 2000;
 /** The kinds of notification the app raises: an angler calling a judge to a new catch. */
@@ -37,7 +37,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
     const title = text(body, 'title', { max: TITLE_MAX });
     const content = text(body, 'content', { max: CONTENT_MAX, allowEmpty: true });
     const { latitude, longitude } = readLocation(text(body, 'location', { max: 100 }));
-    const competitionId = await existingCompetition(db, id(body, 'id_event'));
+    const competitionId = (await existingCompetition(db, id(body, 'id_event'))).id;
     const caller = await callerFor(request, 'newNotify.php', { competitionId });
     if (!(await isCompetitionRunning(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
 
@@ -62,7 +62,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
   app.get('/getOpenedNotify.php', async (request, reply) => {
     const caller = await callerFor(request, 'getOpenedNotify.php');
     text(request.query, 'username', { max: USERNAME_MAX });
-    const competitionId = await existingCompetition(db, id(request.query, 'id_event'));
+    const competitionId = (await existingCompetition(db, id(request.query, 'id_event'))).id;
     const open = await db
       .selectFrom('notifications')
       .select('id')
@@ -97,25 +97,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
         'taker.last_name as takerLastName',
         'taker.picture as takerPicture',
       ])
-      .where((eb) =>
-        eb.or([
-          eb('competitions.organiser_id', '=', caller.id),
-          eb.exists(
-            eb
-              .selectFrom('competition_organisers')
-              .select('competition_organisers.user_id')
-              .whereRef('competition_organisers.competition_id', '=', 'notifications.competition_id')
-              .where('competition_organisers.user_id', '=', caller.id),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('competition_judges')
-              .select('competition_judges.user_id')
-              .whereRef('competition_judges.competition_id', '=', 'notifications.competition_id')
-              .where('competition_judges.user_id', '=', caller.id),
-          ),
-        ]),
-      )
+      .where(judgedOrOrganisedBy(caller.id))
       .orderBy('notifications.raised_at', 'desc')
       .orderBy('notifications.id', 'desc')
       .execute();
@@ -130,7 +112,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
                   first_name: row.takerFirstName ?? '',
                   last_name: row.takerLastName ?? '',
                 }),
-                picture: row.takerPicture || DEFAULT_PICTURE,
+                picture: pictureName(row.takerPicture ?? ''),
               }
             : null;
         return {
@@ -139,7 +121,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
           date: wallClockText(new Date(row.raised_at)),
           from: shownName(row),
           name_event: row.competitionName,
-          avatar: row.picture || DEFAULT_PICTURE,
+          avatar: pictureName(row.picture),
           readed: row.taken_by_id === null ? '0' : '1',
           openby: taker ? String(row.taken_by_id) : '0',
           openby_name: taker?.name ?? '',
@@ -243,14 +225,4 @@ function readLocation(location: string): { latitude: number; longitude: number }
   const longitude = Number(longitudeText);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw badInput('Nieprawidłowe pole location');
   return { latitude, longitude };
-}
-
-async function existingCompetition(db: Db, competitionId: number): Promise<number> {
-  const competition = await db
-    .selectFrom('competitions')
-    .select('id')
-    .where('id', '=', competitionId)
-    .executeTakeFirst();
-  if (!competition) throw badInput('Nie ma takich zawodów');
-  return competition.id;
 }

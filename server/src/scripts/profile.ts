@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authorize } from '../auth/rights.js';
+import { judgedOrOrganisedBy } from '../auth/roles.js';
 import { notEndedAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
@@ -47,30 +48,11 @@ export function profileScripts(app: FastifyInstance, context: AppContext): void 
   // Competitions not yet ended that the caller judges or organises, soonest first.
   app.get('/checkUserAdmin.php', async (request, reply) => {
     const caller = await authorize(context, request, 'checkUserAdmin.php');
-    const userId = caller.id;
     const rows = await db
       .selectFrom('competitions')
       .select(['id', 'name'])
       .where(notEndedAt(wallClockText(now())))
-      .where((eb) =>
-        eb.or([
-          eb('organiser_id', '=', userId),
-          eb.exists(
-            eb
-              .selectFrom('competition_organisers')
-              .select('user_id')
-              .whereRef('competition_organisers.competition_id', '=', 'competitions.id')
-              .where('competition_organisers.user_id', '=', userId),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('competition_judges')
-              .select('user_id')
-              .whereRef('competition_judges.competition_id', '=', 'competitions.id')
-              .where('competition_judges.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where(judgedOrOrganisedBy(caller.id))
       .orderBy('starts_at')
       .orderBy('id')
       .execute();

@@ -9,6 +9,8 @@ import { type EntrantInfo, loadScoringData, type ScoringData, teamKey } from '..
 import { catchScorer, scoreTable, signedAwardPoints, type TableRow } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { id, text } from './input.js';
+import { existingCompetition } from './lookups.js';
+import { picturePath } from './shown.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -27,12 +29,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
    * from this caller. A competition that does not exist is a 400.
    */
   async function visibleTable(competitionId: number, caller: Caller | null): Promise<Table | null> {
-    const competition = await db
-      .selectFrom('competitions')
-      .select('visible')
-      .where('id', '=', competitionId)
-      .executeTakeFirst();
-    if (!competition) throw badInput('Nie ma takich zawodów');
+    const competition = await existingCompetition(db, competitionId);
     if (competition.visible !== 1 && !(caller && (await isJudgeOrOrganiser(db, caller.id, competitionId)))) {
       return null;
     }
@@ -156,8 +153,6 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return [...catches, ...awards].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map(({ item }) => item);
   }
 }
-
-const picturePath = (stored: string) => `uploads/${stored || DEFAULT_PICTURE}`;
 
 /**
  * One row of getEventScore.php as JSON text: texts for points and ids, members by "|", counted catches per

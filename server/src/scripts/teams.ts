@@ -5,20 +5,13 @@ import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { badInput, forbidden, unauthorized } from '../errors.js';
-import { DEFAULT_PICTURE, IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
 import { id, text } from './input.js';
+import { TEAM_NAME_MAX, USERNAME_MAX } from './limits.js';
+import { existingTeam } from './lookups.js';
+import { pictureName, shownName, teamLogoPath } from './shown.js';
 
-const TEAM_NAME_MAX = 100;
-const USERNAME_MAX = 100;
 const LOGO_FORM = { logo: { kinds: IMAGE_KINDS } };
-
-/** A team's logo as a path under the server's address; empty when the team has none. */
-export const teamLogoPath = (logo: string) => (logo ? `uploads/${logo}` : '');
-
-/** How a user is shown to others: the full name when the profile has one, else the login name. */
-export function shownName(user: { username: string; first_name: string; last_name: string }): string {
-  return `${user.first_name} ${user.last_name}`.trim() || user.username;
-}
 
 /** Teams: creating one, joining and leaving, its members, and its logo. */
 export function teamScripts(app: FastifyInstance, context: AppContext): void {
@@ -132,7 +125,7 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
     return reply.send(
       members.map((member) => ({
         id: String(member.id),
-        image: member.picture || DEFAULT_PICTURE,
+        image: pictureName(member.picture),
         name: shownName(member),
         status: member.status === 'accepted' ? '1' : '0',
       })),
@@ -206,10 +199,4 @@ async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: num
       .execute();
     return team.id;
   });
-}
-
-async function existingTeam(db: Db, teamId: number): Promise<number> {
-  const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-  if (!team) throw badInput('Nie ma takiej drużyny');
-  return team.id;
 }
