@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
 import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
@@ -6,8 +7,8 @@ import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
-import { id, text } from './input.js';
-import { USERNAME_MAX } from './limits.js';
+import type { App } from '../http.js';
+import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
 import { pictureName, picturePath, shownName } from './shown.js';
 
@@ -15,19 +16,28 @@ const FILTERS = ['actual', 'nearest', 'archive'] as const;
 type Filter = (typeof FILTERS)[number];
 
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
+const Switch = Type.Optional(Type.String({ maxLength: 1 }));
+
+const ListQuery = Type.Object({ filter: Type.String({ minLength: 1, maxLength: 10 }) });
+/** A competition by "id", asked by a caller who may name themselves. */
+const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
+const SwitchQuery = Type.Object({ id: IdText, live: Switch, showTable: Switch, open: Switch });
+const SignupQuery = Type.Object({ idEvent: IdText, username: Username });
+const TeamSignupQuery = Type.Object({ idEvent: IdText, teamId: IdText });
+const OwnListQuery = Type.Object({ username: Username, live: Flag });
 
 const flag = (value: number) => (value ? '1' : '0');
 
 const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
 
 /** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
-export function eventScripts(app: FastifyInstance, context: AppContext): void {
+export function eventScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   // Switched-live competitions are listed as current only, so that the three lists never overlap.
-  app.get('/getEvents.php', async (request, reply) => {
-    await authorize(context, request, 'getEvents.php');
-    const filter = text(request.query, 'filter', { max: 10 }) as Filter;
+  app.get('/getEvents.php', { schema: { querystring: ListQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getEvents.php');
+    const filter = request.query.filter as Filter;
     if (!FILTERS.includes(filter)) throw badInput('Nieznany filtr');
     const at = wallClockText(now());
     let query = db
@@ -61,9 +71,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     );
   });
 
-  app.get('/getEventInfo.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getEventInfo.php');
-    const competitionId = id(request.query, 'id');
+  app.get('/getEventInfo.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getEventInfo.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.id);
     const row = await existingCompetition(db, competitionId);
     const organiser = await db
       .selectFrom('users')
@@ -105,9 +117,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // A judge asking about themselves finds the key "admin" on every element; nobody else sees it.
-  app.get('/getEventAdmins.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getEventAdmins.php');
-    const competitionId = id(request.query, 'id');
+  app.get('/getEventAdmins.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getEventAdmins.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.id);
     await existingCompetition(db, competitionId);
     const judges = await db
       .selectFrom('competition_judges')
@@ -117,7 +131,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
       .orderBy('competition_judges.created_at')
       .orderBy('users.id')
       .execute();
-    const namesCaller = typeof request.query === 'object' && request.query !== null && 'username' in request.query;
+    const namesCaller = request.query.username !== undefined;
     const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
     return reply.send(
       judges.map((judge) => ({
@@ -129,9 +143,9 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     );
   });
 
-  app.get('/getFishList.php', async (request, reply) => {
-    await authorize(context, request, 'getFishList.php');
-    const competitionId = id(request.query, 'id');
+  app.get('/getFishList.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getFishList.php');
+    const competitionId = toId(request.query.id);
     await existingCompetition(db, competitionId);
     const species = await db
       .selectFrom('competition_species')
@@ -142,15 +156,15 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return reply.send(species.map((entry) => ({ nazwa: entry.name })));
   });
 
-  app.get('/setEvent.php', async (request, reply) => {
-    const competitionId = id(request.query, 'id');
+  app.get('/setEvent.php', { schema: { querystring: SwitchQuery } }, async (request, reply) => {
+    const { query } = request;
+    const competitionId = toId(query.id);
     await existingCompetition(db, competitionId);
-    await authorize(context, request, 'setEvent.php', { competitionId });
-    const query = request.query as Record<string, unknown>;
-    const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => Object.hasOwn(query, key));
+    await authorize(context, request.caller, 'setEvent.php', { scope: { competitionId } });
+    const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => query[key] !== undefined);
     const [key] = named;
     if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
-    const value = text(query, key, { max: 1 });
+    const value = query[key];
     if (value !== '0' && value !== '1') throw badInput(`Nieprawidłowe pole ${key}`);
     await db
       .updateTable('competitions')
@@ -160,10 +174,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return done(reply, 'Zapisano');
   });
 
-  app.get('/addEventUser.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'addEventUser.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const competitionId = id(request.query, 'idEvent');
+  app.get('/addEventUser.php', { schema: { querystring: SignupQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'addEventUser.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.idEvent);
     const competition = await existingCompetition(db, competitionId);
     if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
@@ -171,22 +186,23 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return done(reply, created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
   });
 
-  app.get('/addEventTeam.php', async (request, reply) => {
-    const competitionId = id(request.query, 'idEvent');
-    const teamId = id(request.query, 'teamId');
+  app.get('/addEventTeam.php', { schema: { querystring: TeamSignupQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.idEvent);
+    const teamId = toId(request.query.teamId);
     await existingTeam(db, teamId);
     const competition = await existingCompetition(db, competitionId);
-    await authorize(context, request, 'addEventTeam.php', { competitionId, teamId });
+    await authorize(context, request.caller, 'addEventTeam.php', { scope: { competitionId, teamId } });
     if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
     const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
     return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
   });
 
-  app.get('/removeEventUser.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'removeEventUser.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const competitionId = id(request.query, 'idEvent');
+  app.get('/removeEventUser.php', { schema: { querystring: SignupQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'removeEventUser.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.idEvent);
     await existingCompetition(db, competitionId);
     if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
     await db
@@ -197,9 +213,10 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return done(reply, 'Pomyślnie wypisano z zawodów');
   });
 
-  app.get('/getUserTeams.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getUserTeams.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
+  app.get('/getUserTeams.php', { schema: { querystring: OwnListQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getUserTeams.php', {
+      named: { username: request.query.username },
+    });
     const teams = await db
       .selectFrom('teams')
       .innerJoin('team_members', 'team_members.team_id', 'teams.id')
@@ -213,10 +230,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
-  app.get('/getUserEvents.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getUserEvents.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const onlyLive = Object.hasOwn(request.query as object, 'live');
+  app.get('/getUserEvents.php', { schema: { querystring: OwnListQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getUserEvents.php', {
+      named: { username: request.query.username },
+    });
+    const onlyLive = request.query.live !== undefined;
     const at = wallClockText(now());
     let query = db
       .selectFrom('competitions')
