@@ -82,7 +82,7 @@ export function Profil() {
 
   const _selectEntry = (index: number, item: MenuItem) => {
     setSelectedEntry(index);
-    if (opensScreen(item, creatorName, settings().competitionCreators)) void item.open?.();
+    if (opensScreen(item, creatorName, settings().competitionCreators)) void item.open?.(Profil);
   };
 
   const _openJudgeDialog = () => {
@@ -109,7 +109,7 @@ export function Profil() {
             type="button"
             aria-label="Zdjęcie profilowe"
             style={pictureRing}
-            onClick={() => void push(UstawieniaProfil)}
+            onClick={() => void push(UstawieniaProfil, { newMenu: Profil })}
           >
             <img src={picture} alt="" width={100} height={100} style={pictureStyle} />
           </button>

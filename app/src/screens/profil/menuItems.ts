@@ -1,4 +1,5 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
+import type { ComponentType } from 'react';
 import { push } from '../../nav/stack';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { ZawodyDynamic } from '../zawody_dynamic';
@@ -8,8 +9,11 @@ export interface MenuItem {
   icon: string;
   label: string;
   colour: string;
-  /** Pushes the entry's screen; absent while that screen is not part of the app yet. */
-  open?: () => Promise<void>;
+  /**
+   * Pushes the entry's screen, handing over `menu` to a screen that shows a new menu; absent while the screen is not
+   * part of the app yet.
+   */
+  open?: (menu: ComponentType) => Promise<void>;
   /** Opens only for the user names of the `competitionCreators` setting. */
   forCreatorsOnly?: boolean;
 }
@@ -24,7 +28,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
   { icon: people, label: 'Drużyny', colour: MENU_WHITE },
-  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: () => push(UstawieniaProfil) },
+  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
 ];
 
 /**
