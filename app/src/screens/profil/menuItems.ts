@@ -1,4 +1,5 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
+import type { ComponentType } from 'react';
 import { push } from '../../nav/stack';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { ZawodyDynamic } from '../zawody_dynamic';
@@ -17,15 +18,20 @@ export interface MenuItem {
 export const MENU_WHITE = '#ffffff';
 export const MENU_GREY = '#9e9e9e';
 
-/** The six entries, the same for every user, in their fixed order. */
-export const MENU_ITEMS: readonly MenuItem[] = [
-  { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
-  { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
-  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
-  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
-  { icon: people, label: 'Drużyny', colour: MENU_WHITE },
-  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: () => push(UstawieniaProfil) },
-];
+/**
+ * The six entries, the same for every user, in their fixed order. `menu` is the main menu itself, which the settings
+ * show anew after a save.
+ */
+export function menuItems(menu: ComponentType): readonly MenuItem[] {
+  return [
+    { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
+    { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
+    { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
+    { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
+    { icon: people, label: 'Drużyny', colour: MENU_WHITE },
+    { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: () => push(UstawieniaProfil, { newMenu: menu }) },
+  ];
+}
 
 /**
  * Whether tapping the entry opens its screen. `creatorName` is the session's user name once a profile with a first

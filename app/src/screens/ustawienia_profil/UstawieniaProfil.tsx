@@ -1,16 +1,20 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { Profil } from '../profil/Profil';
+import { type ComponentType, useState } from 'react';
 import { UstawieniaProfilBody } from './UstawieniaProfilBody';
+
+export interface UstawieniaProfilProps {
+  /** The main menu, shown anew in this frame after a save; handed over by the menu that opens the settings. */
+  newMenu: ComponentType;
+}
 
 /**
  * The profile settings in a frame of their own. After a save the frame shows a new main menu in place of the body,
  * while the application's stack keeps the menu that opened the settings below: going back shows that one again.
  * The new menu opens its screens on the application's stack, above this frame.
  */
-export function UstawieniaProfil() {
+export function UstawieniaProfil({ newMenu: NewMenu }: UstawieniaProfilProps) {
   const [showsNewMenu, setShowsNewMenu] = useState(false);
   return (
-    <IonPage>{showsNewMenu ? <Profil /> : <UstawieniaProfilBody onSaved={() => setShowsNewMenu(true)} />}</IonPage>
+    <IonPage>{showsNewMenu ? <NewMenu /> : <UstawieniaProfilBody onSaved={() => setShowsNewMenu(true)} />}</IonPage>
   );
 }
