@@ -23,7 +23,7 @@ export const appProjects: TestProjectConfiguration[] = [
     test: {
       name: 'unit',
       root: appDir,
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
     },
   },

@@ -1,12 +1,5 @@
 import { log } from '../log';
-
-export interface PushOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { PushOptions } from '../platform/push/types';
 
 export interface Settings {
   /** Scheme, host and path of the backend, always ending in "/". */

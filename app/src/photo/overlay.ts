@@ -1,9 +1,9 @@
 import frameAsset from '../../assets/ramka.png';
+import { overlayCopyName } from '../lib/photoNames';
 import { log } from '../log';
 import { files, imageCodec } from '../platform';
 import type { DecodedImage } from '../platform/imagecodec/types';
 import { readExif, spliceExif, withoutOrientation } from './exif';
-import { overlayCopyName } from './names';
 import { type OverlayKind, overlayPosition } from './position';
 
 /** The picture burnt into a photo: the competition's logo (downloaded anew each time) or the app's frame. */

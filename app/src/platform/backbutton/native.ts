@@ -6,10 +6,10 @@ export const nativeBackButton = {
   subscribe(onBack) {
     const handle = App.addListener('backButton', () => onBack());
     return () => {
-      handle.then((listener) => listener.remove());
+      void handle.then((listener) => listener.remove());
     };
   },
   leaveApp() {
-    App.exitApp();
+    void App.exitApp();
   },
 } satisfies BackButton;

@@ -1,4 +1,4 @@
-import { newPhotoFileName } from '../../photo/names';
+import { newPhotoFileName } from '../../lib/photoNames';
 import type { Files } from '../files/types';
 import type { Camera, OpenCamera, ResolutionPreset } from './types';
 

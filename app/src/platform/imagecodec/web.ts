@@ -1,4 +1,4 @@
-import { blendSourceOver, visibleArea } from '../../photo/position';
+import { blendSourceOver, visibleArea } from '../../lib/blend';
 import type { DecodedImage, ImageCodec } from './types';
 
 interface BitmapImage extends DecodedImage {

@@ -26,7 +26,7 @@ export const nativePush = {
       });
     });
     return () => {
-      listener.remove();
+      void listener.remove();
     };
   },
 } satisfies PushMessaging;

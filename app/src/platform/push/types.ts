@@ -1,4 +1,11 @@
-import type { PushOptions } from '../../backend/settings';
+/** The deployment's push-messaging options, as config.json carries them. */
+export interface PushOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 export interface PushMessage {
   messageId: string | undefined;

@@ -16,7 +16,7 @@ import { useLoad } from '../../ui/useLoad';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judgeCompetitions';
-import { MENU_GREY, type MenuItem, menuItems, opensScreen } from './menuItems';
+import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { decodeUserData, fetchUserData } from './userData';
 import { wifiOff } from './wifiOff';
 
@@ -52,8 +52,6 @@ const profileFailed = (error: unknown) => {
 };
 const judgeCheckFailed = (error: unknown) => log('Checking the judge competitions failed:', error);
 
-const MENU_ITEMS = menuItems(Profil);
-
 /** The main menu: the user's picture and name, the six entries, offline capture and, for judges, judge reporting. */
 export function Profil() {
   const profile = useLoad(loadMenuProfile, profileFailed);
@@ -67,7 +65,7 @@ export function Profil() {
 
   const _selectEntry = (index: number, item: MenuItem) => {
     setSelectedEntry(index);
-    if (opensScreen(item, creatorName, settings().competitionCreators)) void item.open?.();
+    if (opensScreen(item, creatorName, settings().competitionCreators)) void item.open?.(Profil);
   };
 
   const _openJudgeDialog = () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../nav/stack', () => ({ push: vi.fn() }));
 vi.mock('../ustawienia_profil/UstawieniaProfil', () => ({ UstawieniaProfil: () => null }));
 
-const { menuItems, opensScreen } = await import('./menuItems');
+const { MENU_ITEMS, opensScreen } = await import('./menuItems');
 
 const editorEntry = { icon: '', label: 'Stwórz własne zawody', colour: '', forCreatorsOnly: true, open: vi.fn() };
 
@@ -19,9 +19,8 @@ describe('opensScreen', () => {
   });
 
   it('an entry for everyone opens for anyone; an entry without a screen never opens', () => {
-    const entries = menuItems(() => null);
-    const settingsEntry = entries[5];
-    const noScreenYet = entries[2];
+    const settingsEntry = MENU_ITEMS[5];
+    const noScreenYet = MENU_ITEMS[2];
     expect(settingsEntry && opensScreen(settingsEntry, '', [])).toBe(true);
     expect(noScreenYet && opensScreen(noScreenYet, 'jan', ['jan'])).toBe(false);
   });

@@ -9,8 +9,11 @@ export interface MenuItem {
   icon: string;
   label: string;
   colour: string;
-  /** Pushes the entry's screen; absent while that screen is not part of the app yet. */
-  open?: () => Promise<void>;
+  /**
+   * Pushes the entry's screen, handing over `menu` to a screen that shows a new menu; absent while the screen is not
+   * part of the app yet.
+   */
+  open?: (menu: ComponentType) => Promise<void>;
   /** Opens only for the user names of the `competitionCreators` setting. */
   forCreatorsOnly?: boolean;
 }
@@ -18,20 +21,15 @@ export interface MenuItem {
 export const MENU_WHITE = '#ffffff';
 export const MENU_GREY = '#9e9e9e';
 
-/**
- * The six entries, the same for every user, in their fixed order. `menu` is the main menu itself, which the settings
- * show anew after a save.
- */
-export function menuItems(menu: ComponentType): readonly MenuItem[] {
-  return [
-    { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
-    { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
-    { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
-    { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
-    { icon: people, label: 'Drużyny', colour: MENU_WHITE },
-    { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: () => push(UstawieniaProfil, { newMenu: menu }) },
-  ];
-}
+/** The six entries, the same for every user, in their fixed order. */
+export const MENU_ITEMS: readonly MenuItem[] = [
+  { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
+  { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
+  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
+  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
+  { icon: people, label: 'Drużyny', colour: MENU_WHITE },
+  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
+];
 
 /**
  * Whether tapping the entry opens its screen. `creatorName` is the session's user name once a profile with a first

@@ -83,5 +83,5 @@ export async function logOut(): Promise<void> {
   if (token) {
     postEmptyAs('logout.php', token).catch((error: unknown) => log('Ending the session on the backend failed:', error));
   }
-  restartApp();
+  await restartApp();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPhotoFileName, overlayCopyName } from './names';
+import { newPhotoFileName, overlayCopyName } from './photoNames';
 
 describe('photo file names', () => {
   it.each([

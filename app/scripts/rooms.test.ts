@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
+
+const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({ from, to, kind });
+
+describe('readImports', () => {
+  it('tells static, type-only and lazy imports apart and skips imports inside comments and texts', () => {
+    const source = [
+      "import type { A } from './a';",
+      "import { type B, c } from './b';",
+      "import './side-effect';",
+      "export { d } from './d';",
+      "export type { E } from './e';",
+      "const lazy = () => import('./lazy');",
+      "// import x from './in-a-comment';",
+      'const text = "import y from \'./in-a-text\'";',
+    ].join('\n');
+    expect(readImports('x.ts', source)).toEqual([
+      { specifier: './a', kind: 'type' },
+      { specifier: './b', kind: 'static' },
+      { specifier: './side-effect', kind: 'static' },
+      { specifier: './d', kind: 'static' },
+      { specifier: './e', kind: 'type' },
+      { specifier: './lazy', kind: 'dynamic' },
+    ]);
+  });
+
+  it('reads JSX files', () => {
+    expect(readImports('x.tsx', "import { Y } from './y';\nexport const X = () => <Y />;")).toEqual([
+      { specifier: './y', kind: 'static' },
+    ]);
+  });
+});
+
+describe('upwardImports', () => {
+  it.each([
+    ['platform into photo', edge('platform/camera/media.ts', 'photo/names.ts'), 1],
+    ['a type of backend into platform', edge('platform/push/types.ts', 'backend/settings.ts', 'type'), 1],
+    ['a lazy screen from nav', edge('nav/stack.tsx', 'screens/profil/Profil.tsx', 'dynamic'), 1],
+    ['lib into the debug log (same rank)', edge('lib/blend.ts', 'log.ts'), 0],
+    ['ui into backend (same rank)', edge('ui/ServerPicture.tsx', 'backend/images.ts'), 0],
+    ['a screen into platform', edge('screens/login/LoginPage.tsx', 'platform/index.ts'), 0],
+    ['a test into a higher room', edge('platform/push/web.test.ts', 'backend/settings.ts'), 0],
+    ['an unknown room', edge('widgets/x.ts', 'lib/blend.ts'), 1],
+  ])('%s: %i problem(s)', (_case, found, problems) => {
+    expect(upwardImports([found])).toHaveLength(problems);
+  });
+});
+
+describe('findCycles', () => {
+  it('finds a cycle through static and type-only imports, however long', () => {
+    const cycles = findCycles([
+      edge('screens/a.tsx', 'screens/b.ts'),
+      edge('screens/b.ts', 'screens/c.tsx', 'type'),
+      edge('screens/c.tsx', 'screens/a.tsx'),
+      edge('screens/c.tsx', 'lib/d.ts'),
+    ]);
+    expect(cycles).toEqual([['screens/a.tsx', 'screens/b.ts', 'screens/c.tsx']]);
+  });
+
+  it('finds a file that imports itself and each separate cycle', () => {
+    const cycles = findCycles([edge('a.ts', 'a.ts'), edge('b.ts', 'c.ts'), edge('c.ts', 'b.ts')]);
+    expect(cycles).toEqual([['a.ts'], ['b.ts', 'c.ts']]);
+  });
+
+  it('lets two screens open each other lazily, and a shared file be imported twice', () => {
+    const cycles = findCycles([
+      edge('screens/a.tsx', 'screens/b.tsx', 'dynamic'),
+      edge('screens/b.tsx', 'screens/a.tsx', 'dynamic'),
+      edge('screens/a.tsx', 'ui/x.ts'),
+      edge('screens/b.tsx', 'ui/x.ts'),
+    ]);
+    expect(cycles).toEqual([]);
+  });
+});
