@@ -98,8 +98,12 @@ describe('loading', () => {
   });
 
   it('keeps the first view when the record fails, and asks for no judges', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
     await backend.answer('getEventInfo.php', { status: 500 });
     await showScreen(() => <ZawodyInfoScreen competitionId="7" />);
+    await vi.waitFor(() =>
+      expect(logged(consoleLog).some((line) => line.includes('Failed to load team name'))).toBe(true),
+    );
     await expect.element(page.getByText('Organizator: 0', { exact: true })).toBeVisible();
     const today = new Date();
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -177,11 +181,12 @@ describe('roles', () => {
     ['not a judge when only a later entry has the key', [{ username: 'x' }, { username: LOGIN, admin: '1' }], false],
   ])('%s', async (_case, judges, judge) => {
     await backend.answer('getEventAdmins.php', { json: judges });
-    await open({ live: '1', isRegistered: true });
+    // The open notification answers well after the judges: once the bell button goes, the judges have been read.
+    await backend.answer('getOpenedNotify.php', { text: 'true', delayMs: 400 });
+    await open({ live: '1', isRegistered: true, mode: '1' });
     await expect.element(button('Zgłoś rybę')).toBeVisible();
-    await vi.waitFor(async () => expect(await backend.requests('getEventAdmins.php')).toHaveLength(1));
-    if (judge) await expect.element(button('Dodaj rybę jako sędzia')).toBeVisible();
-    await expect.element(button('Zgłoś rybę')).toBeVisible();
+    await expect.element(button('Zgłoś rybę')).not.toBeInTheDocument();
+    expect(await backend.requests('getEventAdmins.php')).toHaveLength(1);
     expect(button('Dodatkowe punkty').elements()).toHaveLength(judge ? 1 : 0);
     expect(button('Dodaj rybę jako sędzia').elements()).toHaveLength(judge ? 1 : 0);
   });
