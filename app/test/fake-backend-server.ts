@@ -11,7 +11,7 @@ export interface RecordedRequest {
 }
 
 /** What a test scripted the backend to answer for one script. */
-export interface ScriptedAnswer {
+interface ScriptedAnswer {
   status: number;
   contentType: string | null;
   bodyBase64: string;

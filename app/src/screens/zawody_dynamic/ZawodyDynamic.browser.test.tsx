@@ -139,14 +139,16 @@ describe('ZawodyDynamic', () => {
       .element(page.getByText('Błąd pobierania danych: Exception: Błąd pobierania danych: 404', { exact: true }))
       .toBeVisible();
     await openTab('Archiwalne');
-    await expect.element(page.getByText(/^Błąd pobierania danych: TypeError: /)).toBeVisible();
+    await expect.element(page.getByText(/^Błąd pobierania danych: AnswerShapeError: /)).toBeVisible();
     expect(document.querySelectorAll('[data-tile]')).toHaveLength(1);
   });
 
   it('a body that is not JSON fails its tab too', async () => {
     await backend.answer('getEvents.php', { text: '<html>', contentType: 'text/html' });
     await showScreen(ZawodyDynamic);
-    await expect.element(page.getByText(/^Błąd pobierania danych: SyntaxError: /).first()).toBeVisible();
+    await expect
+      .element(page.getByText('Błąd pobierania danych: UnreadableAnswerError: The answer is not JSON').first())
+      .toBeVisible();
   });
 
   it('an element that cannot be built is a placeholder between the tiles around it', async () => {
