@@ -154,7 +154,7 @@ const RECORD_KEYS: readonly (readonly [key: string, read: Reader])[] = [
 ];
 
 /** The details after the getEventInfo.php answer, and why the reading stopped early, if it did. */
-export interface DecodedRecord {
+interface DecodedRecord {
   details: EventDetails;
   error: AnswerShapeError | null;
 }
