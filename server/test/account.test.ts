@@ -8,7 +8,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 const userCount = async () => (await server.db.selectFrom('users').select('id').execute()).length;
 const logout = (token: string) =>
   server.app.inject({ method: 'POST', url: '/logout.php', headers: { authorization: `Bearer ${token}` } });
@@ -144,6 +145,27 @@ describe('sessions', () => {
     expect((await logout(user.token)).statusCode).toBe(200);
     // The other token of the same user was never used: gone.
     expect((await logout(token)).statusCode).toBe(401);
+  });
+
+  it('records a use at most once an hour, so that reads in between write nothing', async () => {
+    const user = await createUser(server);
+    const session = () =>
+      server.db
+        .selectFrom('sessions')
+        .select(['last_used_at', 'expires_at'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+    const read = () =>
+      server.app.inject({ url: `/userdata.php?user=${encodeURIComponent(user.username)}`, headers: user.auth });
+    const atLogin = await session();
+    server.clock.advance(59 * MINUTE);
+    expect((await read()).statusCode).toBe(200);
+    expect(await session()).toEqual(atLogin);
+    server.clock.advance(MINUTE);
+    expect((await read()).statusCode).toBe(200);
+    const slid = await session();
+    expect(slid.last_used_at).toBe(server.clock.now().toISOString());
+    expect(Date.parse(slid.expires_at)).toBe(server.clock.now().getTime() + 30 * DAY);
   });
 
   it('logout.php ends only the session it is called with', async () => {
