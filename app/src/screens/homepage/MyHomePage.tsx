@@ -6,6 +6,7 @@ import { readIsLoggedIn } from '../../backend/session';
 import { log } from '../../log';
 import { replaceAll } from '../../nav/stack';
 import { push } from '../../platform';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { logForegroundMessage } from './foregroundMessages';
 
@@ -59,8 +60,8 @@ const column = {
 
 const startButton = {
   '--background': 'transparent',
-  '--color': '#4caf50',
-  '--border-color': '#4caf50',
+  '--color': palette.green,
+  '--border-color': palette.green,
   '--border-width': '2px',
   '--border-style': 'solid',
   margin: 0,

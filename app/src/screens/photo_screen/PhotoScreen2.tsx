@@ -12,6 +12,7 @@ import { replace } from '../../nav/stack';
 import { _saveImageWithOverlay } from '../../photo/overlay';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
+import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
 import { PhotoPreviewScreen } from '../photo_preview_screen/PhotoPreviewScreen';
 import { PhotoPreviewScreen1 } from '../photo_preview_screen1/PhotoPreviewScreen1';
@@ -137,7 +138,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
 
   return (
     <IonPage>
-      <IonContent fullscreen style={{ '--background': '#000000' } as CSSProperties}>
+      <IonContent fullscreen style={{ '--background': palette.black } as CSSProperties}>
         <video
           ref={preview}
           muted
@@ -159,7 +160,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
               <IonButton
                 shape="round"
                 aria-label="Wybierz z galerii"
-                style={roundButton('#2196f3')}
+                style={roundButton(palette.blue)}
                 onClick={() => void _pickImage()}
               >
                 <IonIcon slot="icon-only" icon={galleryIcon} />
@@ -168,7 +169,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
             <IonButton
               shape="round"
               aria-label="Zrób zdjęcie"
-              style={roundButton('#4caf50')}
+              style={roundButton(palette.green)}
               onClick={() => void _takePicture()}
             >
               <IonIcon slot="icon-only" icon={cameraIcon} />

@@ -10,6 +10,7 @@ import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { ListDialog } from '../../ui/ListDialog';
 import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
@@ -19,8 +20,8 @@ import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { fetchUserData, userDataFields } from './userData';
 import { wifiOff } from './wifiOff';
 
-const GOLD = '#af8d2e';
-const GREEN = '#4caf50';
+const GOLD = palette.gold;
+const GREEN = palette.green;
 const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.2)';
 
 interface MenuProfile {
@@ -114,7 +115,7 @@ export function Profil() {
             <img src={picture} alt="" width={100} height={100} style={pictureStyle} />
           </button>
           <div style={{ height: 10 }} />
-          <div style={{ color: '#ffffff', fontSize: 24 }}>{fullName}</div>
+          <div style={{ color: palette.white, fontSize: 24 }}>{fullName}</div>
           <div style={{ height: 10 }} />
           <div style={{ color: MENU_GREY, fontSize: 18 }}>Zawodnik</div>
           <div style={{ height: 20 }} />
@@ -176,7 +177,7 @@ function ReportButton(props: {
     <div slot="fixed" style={{ position: 'absolute', left: 16, right: 16, bottom: props.bottom }}>
       <IonButton
         expand="block"
-        style={{ '--background': props.colour, '--color': '#ffffff', fontSize: props.size, margin: 0 }}
+        style={{ '--background': props.colour, '--color': palette.white, fontSize: props.size, margin: 0 }}
         onClick={props.onClick}
       >
         <IonIcon slot="start" icon={props.icon} aria-hidden="true" />

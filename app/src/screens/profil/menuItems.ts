@@ -1,6 +1,7 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
 import type { ComponentType } from 'react';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { ZawodyDynamic } from '../zawody_dynamic';
 
@@ -18,8 +19,8 @@ export interface MenuItem {
   forCreatorsOnly?: boolean;
 }
 
-export const MENU_WHITE = '#ffffff';
-export const MENU_GREY = '#9e9e9e';
+export const MENU_WHITE = palette.white;
+export const MENU_GREY = palette.grey;
 
 /** The six entries, the same for every user, in their fixed order. */
 export const MENU_ITEMS: readonly MenuItem[] = [

@@ -7,6 +7,7 @@ import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { CATCH_COLOURS, catchColour, readAnglerCatch } from './angler-catch';
@@ -118,7 +119,7 @@ function Thumbnail({ url }: { url: string }) {
 
 const background = { '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties;
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
-const noData: CSSProperties = { color: '#ffffff', fontSize: 24 };
+const noData: CSSProperties = { color: palette.white, fontSize: 24 };
 const list: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8, padding: 8 };
 const box: CSSProperties = {
   display: 'flex',
@@ -127,7 +128,7 @@ const box: CSSProperties = {
   padding: 8,
   border: '2px solid',
   borderRadius: 12,
-  color: '#ffffff',
+  color: palette.white,
 };
 const thumbnailButton: CSSProperties = {
   flex: 'none',

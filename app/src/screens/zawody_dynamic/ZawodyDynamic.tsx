@@ -17,6 +17,7 @@ import { getRequest } from '../../backend/request';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { ZawodyInfoScreen } from '../zawody_info/ZawodyInfoScreen';
@@ -171,7 +172,7 @@ const errorText: CSSProperties = {
   height: '100%',
   padding: 16,
   textAlign: 'center',
-  color: '#ffffff',
+  color: palette.white,
 };
 
 const placeholder: CSSProperties = { height: 24, margin: '8px 10%', background: 'rgba(255, 0, 0, 0.25)' };

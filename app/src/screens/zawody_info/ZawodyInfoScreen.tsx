@@ -13,6 +13,7 @@ import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
+import { palette } from '../../theme/palette';
 import { ListDialog } from '../../ui/ListDialog';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showToast } from '../../ui/toast';
@@ -233,11 +234,11 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         <TitleRow details={details} />
         <DatesLine details={details} />
         {shown.placesAndFee && <PlacesAndFee details={details} />}
-        <h3 style={{ color: '#ffffff', padding: '0 8px' }}>Punktowane ryby</h3>
+        <h3 style={{ color: palette.white, padding: '0 8px' }}>Punktowane ryby</h3>
         {shown.speciesStrip && <SpeciesStrip details={details} />}
         {shown.scoringText && <ScoringBox />}
 
-        <div style={{ color: '#ffffff', padding: 8, textAlign: 'left' }}>
+        <div style={{ color: palette.white, padding: 8, textAlign: 'left' }}>
           <strong>{details.name}</strong>
           {shown.phoneLine && <div>{`Telefon do organizatora: ${details.phone}`}</div>}
           <div>{details.description}</div>
@@ -269,7 +270,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
                 Zapisz się
               </IonButton>
             ) : shown.signOut ? (
-              <IonButton style={buttonColour('#e53935')} onClick={() => void signUpTapped()}>
+              <IonButton style={buttonColour(palette.signalRed)} onClick={() => void signUpTapped()}>
                 Wypisz się
               </IonButton>
             ) : (
@@ -363,7 +364,7 @@ function SwitchRow({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <IonItem lines="none" style={{ '--background': 'transparent', color: '#ffffff' } as CSSProperties}>
+    <IonItem lines="none" style={{ '--background': 'transparent', color: palette.white } as CSSProperties}>
       <IonToggle checked={checked} onIonChange={(event) => onChange(event.detail.checked)}>
         {title}
       </IonToggle>
