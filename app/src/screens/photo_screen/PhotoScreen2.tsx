@@ -8,14 +8,20 @@ import { uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { newPhotoFileName } from '../../lib/photoNames';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { _saveImageWithOverlay } from '../../photo/overlay';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
-import { PhotoPreviewScreen } from '../photo_preview_screen/PhotoPreviewScreen';
-import { PhotoPreviewScreen1 } from '../photo_preview_screen1/PhotoPreviewScreen1';
+
+const PhotoPreviewScreen = lazyScreen(() =>
+  import('../photo_preview_screen/PhotoPreviewScreen').then((m) => m.PhotoPreviewScreen),
+);
+const PhotoPreviewScreen1 = lazyScreen(() =>
+  import('../photo_preview_screen1/PhotoPreviewScreen1').then((m) => m.PhotoPreviewScreen1),
+);
 
 export interface PhotoScreen2Props {
   /** The competition's id as decimal text. */

@@ -9,16 +9,20 @@ import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { ListDialog } from '../../ui/ListDialog';
-import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
-import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { type JudgeCompetition, judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { fetchUserData, userDataFields } from './userData';
 import { wifiOff } from './wifiOff';
+
+const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
+const UstawieniaProfil = lazyScreen(() =>
+  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
+);
 
 const GOLD = palette.gold;
 const GREEN = palette.green;

@@ -1,9 +1,13 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
-import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
-import { ZawodyDynamic } from '../zawody_dynamic';
+
+const UstawieniaProfil = lazyScreen(() =>
+  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
+);
+const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
 
 /** One entry of the main menu. */
 export interface MenuItem {

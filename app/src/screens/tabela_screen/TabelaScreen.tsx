@@ -7,12 +7,14 @@ import { SCORE_DATA_FAILED } from '../../backend/diagnostics';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { orientation } from '../../platform';
 import { CoverBackground } from '../../ui/background';
-import { UserFishesScreen } from '../user_fishes_screen';
 import { RowPlaceholder, ScoreRow } from './ScoreRow';
 import { isListOfObjects, readScoreEntry } from './score-entry';
+
+const UserFishesScreen = lazyScreen(() => import('../user_fishes_screen').then((m) => m.UserFishesScreen));
 
 export interface TabelaScreenProps {
   competitionId: string;

@@ -6,12 +6,14 @@ import { USER_FISHES_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { CATCH_COLOURS, catchColour, readAnglerCatch } from './angler-catch';
-import { PhotoGallery } from './PhotoGallery';
+
+const PhotoGallery = lazyScreen(() => import('./PhotoGallery').then((m) => m.PhotoGallery));
 
 export interface UserFishesScreenProps {
   /** The row's `iduser` from the results table. */

@@ -16,13 +16,15 @@ import { eventsFailed } from '../../backend/diagnostics';
 import { getRequest } from '../../backend/request';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { ZawodyInfoScreen } from '../zawody_info/ZawodyInfoScreen';
 import { readEventSummary, tileKind } from './eventSummary';
 import { _buildCountdownTile, _buildTile } from './tiles';
+
+const ZawodyInfoScreen = lazyScreen(() => import('../zawody_info/ZawodyInfoScreen').then((m) => m.ZawodyInfoScreen));
 
 const TABS = [
   { filter: 'actual', label: 'Aktualne' },

@@ -11,15 +11,13 @@ import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
 import { palette } from '../../theme/palette';
 import { ListDialog } from '../../ui/ListDialog';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showToast } from '../../ui/toast';
-import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
-import { MyPhotoView } from '../photo_view/MyPhotoView';
-import { TabelaScreen } from '../tabela_screen';
 import { applyEventRecord, checkAdminKey, type EventDetails, initialDetails } from './eventInfo';
 import { _determinePosition, failureReason, notificationBody, sendGetRequest } from './requests';
 import type { ScreenFlags } from './roles';
@@ -35,6 +33,10 @@ import {
   SpeciesStrip,
   TitleRow,
 } from './sections';
+
+const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
+const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
+const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
