@@ -215,11 +215,18 @@ describe('addFish.php over a real connection', () => {
   // A refusal on the text parts answers before the photos are read; the rest of the body must still be read, or
   // the connection stays busy and the server cannot close.
   it.each([
-    ['on its text parts', () => outsider.username, () => [JPEG, PNG] as const],
-    ['on its photo', () => angler.username, () => [GIF, GIF] as const],
+    // Another user's name in the report: refused to this caller.
+    {
+      refused: 'on its text parts',
+      username: () => outsider.username,
+      photos: () => [JPEG, PNG] as const,
+      status: 403,
+    },
+    // Not a picture: refused as bad input.
+    { refused: 'on its photo', username: () => angler.username, photos: () => [GIF, GIF] as const, status: 400 },
   ])(
-    'answers a report refused %s and then closes at once',
-    async (_case, username, photos) => {
+    'answers a report refused $refused with $status and then closes at once',
+    async ({ username, photos, status }) => {
       const own = await startTestServer();
       try {
         const ownOrganiser = await createUser(own);
@@ -242,7 +249,7 @@ describe('addFish.php over a real connection', () => {
           body: payload,
           headers: { 'content-type': contentType, ...ownAngler.auth },
         });
-        expect([403, 400]).toContain(answer.status);
+        expect(answer.status).toBe(status);
         expect(await answer.json()).toEqual(REFUSAL);
       } finally {
         await own.close();
