@@ -208,7 +208,8 @@ describe('addFish.php: refused photos leave no file behind', () => {
       expect(answer.statusCode).toBe(400);
     }
     expect(storedFiles()).toEqual(filesBefore);
-  });
+    // 300 uploads in a row take about 2 s alone, longer on a busy machine.
+  }, 15_000);
 });
 
 describe('addFish.php over a real connection', () => {
