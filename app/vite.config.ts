@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ionicComponentModules } from './build/ionicComponentModules';
-import { colourSchemeDefine } from './src/theme/generateColourScheme';
 
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
 
@@ -41,10 +40,9 @@ function serveFixedFiles(): Plugin {
 // bundler drop every component the app never imports.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
-export default defineConfig(async () => ({
+export default defineConfig({
   base: './',
   plugins: [ionicComponentModules(), react(), serveFixedFiles()],
-  define: await colourSchemeDefine(),
   build: {
     outDir: 'dist',
     rolldownOptions: {
@@ -53,4 +51,4 @@ export default defineConfig(async () => ({
       },
     },
   },
-}));
+});

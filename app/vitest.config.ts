@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import type { TestProjectConfiguration } from 'vitest/config';
-import { colourSchemeDefine } from './src/theme/generateColourScheme';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -23,13 +22,14 @@ export const appProjects: TestProjectConfiguration[] = [
     test: {
       name: 'unit',
       root: appDir,
-      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
+      // Its modules import each other without file extensions, which Node alone does not resolve.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   },
-  async () => ({
+  {
     plugins: [react()],
-    define: await colourSchemeDefine(),
     // Pre-bundled before the first test file loads, so Vite does not reload a running test; the React test
     // renderer must stay unbundled to share the test runner's instance.
     optimizeDeps: {
@@ -42,7 +42,6 @@ export const appProjects: TestProjectConfiguration[] = [
         '@ionic/core/components',
         '@ionic/core/components/ion-toast.js',
         '@ionic/core/components/ion-alert.js',
-        '@ionic/core/components/ion-loading.js',
         '@ionic/react',
         '@sqlite.org/sqlite-wasm',
         '@tanstack/react-virtual',
@@ -74,5 +73,5 @@ export const appProjects: TestProjectConfiguration[] = [
         instances: [{ browser: 'chromium' }],
       },
     },
-  }),
+  },
 ];

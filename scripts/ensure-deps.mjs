@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
-const markers = ['node_modules/.package-lock.json', 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'];
+const markers = [
+  'node_modules/.package-lock.json',
+  'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
+  // Workspaces added later are linked by an install too.
+  'node_modules/@kalvora/contract/package.json',
+];
 if (!markers.every((marker) => existsSync(join(root, marker)))) {
   console.log('Installing npm packages (npm ci)...');
   run('npm ci --no-audit --no-fund');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { SPLIT_IONIC_COMPONENTS } from './splitIonicComponents';
 
 // Ionic React defines all its component wrappers in one module. A module lives in one chunk, so every component that
 // any screen uses would land in the app's first download, even when only a lazily loaded screen needs it. This
@@ -16,11 +17,11 @@ interface ComponentModule {
   definition: string;
 }
 
-function readPlainWrappers(): Map<string, ComponentModule> {
-  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+/** The plain wrappers in the source of Ionic React's bundle, each with its element import and its definition. */
+function readPlainWrappers(source: string): Map<string, ComponentModule> {
   const elementImports = new Map<string, string>();
   for (const match of source.matchAll(
-    /^import \{ (Ion\w+) as \1\$1, defineCustomElement as defineCustomElement\$\w+ \} from '@ionic\/core\/components\/ion-[a-z-]+\.js';$/gm,
+    /^import \{ (Ion\w+) as \1\$1, defineCustomElement as defineCustomElement\$[\w$]+ \} from '@ionic\/core\/components\/ion-[a-z-]+\.js';$/gm,
   )) {
     elementImports.set(match[1] as string, match[0]);
   }
@@ -33,6 +34,31 @@ function readPlainWrappers(): Map<string, ComponentModule> {
   return wrappers;
 }
 
+/**
+ * The wrappers found, held to the expected list: a wrapper missing from the bundle or changed past recognition, or a
+ * new one, is an error naming it, instead of a component that quietly lands in the first download again.
+ */
+export function checkedWrappers(
+  source: string,
+  expected: readonly string[] = SPLIT_IONIC_COMPONENTS,
+): Map<string, ComponentModule> {
+  const wrappers = readPlainWrappers(source);
+  const missing = expected.filter((name) => !wrappers.has(name));
+  const unexpected = [...wrappers.keys()].filter((name) => !expected.includes(name));
+  if (missing.length > 0 || unexpected.length > 0) {
+    throw new Error(
+      "Ionic React's component wrappers are not the expected ones; check the splitting against the new bundle and " +
+        `update build/splitIonicComponents.ts. Not found: ${missing.join(', ') || 'none'}. ` +
+        `Not expected: ${unexpected.join(', ') || 'none'}.`,
+    );
+  }
+  return wrappers;
+}
+
+function ionicReactSource(): string {
+  return readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+}
+
 const ionicReactImport = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
 
 export function ionicComponentModules(): Plugin {
@@ -42,8 +68,11 @@ export function ionicComponentModules(): Plugin {
     apply: 'build',
     enforce: 'pre',
     buildStart() {
-      wrappers = readPlainWrappers();
-      if (wrappers.size === 0) this.error('No Ionic React component wrappers found; the Ionic React build has changed');
+      try {
+        wrappers = checkedWrappers(ionicReactSource());
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error));
+      }
     },
     resolveId(id) {
       return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : null;

@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
+import type { ClientConfig } from '@kalvora/contract/config';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 
 /** The built app at "/" and the config.json it reads at start, pointing it back at this server. */
 export async function serveClient(app: FastifyInstance, { settings }: AppContext): Promise<void> {
-  app.get('/config.json', async (request, reply) => {
+  app.get('/config.json', async (request, reply): Promise<ClientConfig> => {
     reply.header('Cache-Control', 'no-store');
     return {
       baseUrl: ownAddress(request, `${settings.host}:${settings.port}`),

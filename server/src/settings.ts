@@ -1,16 +1,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PushOptions } from '@kalvora/contract/config';
 
 /** The repository's root folder: the defaults (./data, app/dist) live there. */
 const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export interface PushOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 export interface Settings {
   port: number;

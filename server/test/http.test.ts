@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseClientConfig } from '@kalvora/contract/config';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { register, startTestServer, type TestServer } from './helpers.js';
 
@@ -20,6 +21,8 @@ describe('config.json', () => {
         competitionCreators: ['Szef', 'Zastępca'],
         push: null,
       });
+      // What the server serves is what the app reads, field for field.
+      expect(parseClientConfig(answer.json())).toEqual(answer.json());
     }
   });
 
@@ -28,7 +31,7 @@ describe('config.json', () => {
       env: { PUSH_API_KEY: 'key', PUSH_APP_ID: 'app', PUSH_SENDER_ID: '42', PUSH_PROJECT_ID: 'proj' },
     });
     const answer = await server.app.inject({ method: 'GET', url: '/config.json' });
-    expect(answer.json().push).toEqual({
+    expect(parseClientConfig(answer.json()).push).toEqual({
       apiKey: 'key',
       appId: 'app',
       messagingSenderId: '42',

@@ -2,7 +2,7 @@ import { log } from '../log';
 import { preferences } from '../platform/preferences';
 
 /** The preference keys of the session; nothing outside this module reads or writes them. */
-export const SESSION_KEYS = { isLoggedIn: 'isLoggedIn', userlogin: 'userlogin', authToken: 'authToken' } as const;
+const SESSION_KEYS = { isLoggedIn: 'isLoggedIn', userlogin: 'userlogin', authToken: 'authToken' } as const;
 
 export async function readIsLoggedIn(): Promise<boolean> {
   return (await preferences.getBoolean(SESSION_KEYS.isLoggedIn)) === true;

@@ -1,5 +1,5 @@
 /** The last component of a path (or address), extension included. */
-export function lastPathComponent(path: string): string {
+function lastPathComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 

@@ -108,7 +108,7 @@ export function replaceAll<P extends object>(Screen: ComponentType<P>, ...[props
 }
 
 /** The system's back action: pop, or leave the app from the root screen. */
-export async function goBack(): Promise<void> {
+async function goBack(): Promise<void> {
   if (await activeNav().canGoBack()) await pop();
   else backButton.leaveApp();
 }

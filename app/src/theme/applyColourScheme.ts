@@ -1,4 +1,6 @@
-/** Sets the generated colour scheme as Ionic's CSS variables. */
+import colourVariables from './colourVariables.json';
+
+/** Sets the app's colour scheme (generated from its seed colour into colourVariables.json) as Ionic's CSS variables. */
 export function applyColourScheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(__COLOUR_VARIABLES__)) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(colourVariables)) root.style.setProperty(name, value);
 }

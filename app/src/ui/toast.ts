@@ -6,7 +6,7 @@ import { defineToastElement } from './toastElement';
 // The platform's short duration for a toast.
 const TOAST_MS = 2000;
 
-export const TOAST_COLOURS = { default: '#080808', black: '#000000', green: '#4caf50' } as const;
+const TOAST_COLOURS = { default: '#080808', black: '#000000', green: '#4caf50' } as const;
 
 export type ToastColour = keyof typeof TOAST_COLOURS;
 

@@ -1,5 +1,5 @@
 /** The documents directory as paths name it; a document's path is this, "/", and its file name. */
-export const DOCUMENTS = '/documents';
+const DOCUMENTS = '/documents';
 
 /** The file name of a document path; anything that is not a plain file name in the documents directory fails. */
 export function documentName(path: string): string {

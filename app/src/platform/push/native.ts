@@ -1,4 +1,5 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { isRecord } from '../../lib/records';
 import type { PushMessaging } from './types';
 
 // The native SDK takes its options from the Android build's own configuration and hosts the background handler
@@ -30,7 +31,3 @@ export const nativePush = {
     };
   },
 } satisfies PushMessaging;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}

@@ -1,11 +1,4 @@
-/** The deployment's push-messaging options, as config.json carries them. */
-export interface PushOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { PushOptions } from '@kalvora/contract/config';
 
 export interface PushMessage {
   messageId: string | undefined;

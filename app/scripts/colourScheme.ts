@@ -57,3 +57,11 @@ export function ionicColourVariables(seed: number): Record<string, string> {
   variables['--ion-text-color-rgb'] = rgb(text);
   return variables;
 }
+
+/** The committed file the app reads its colour variables from. */
+export const COLOUR_VARIABLES_FILE = new URL('../src/theme/colourVariables.json', import.meta.url);
+
+/** The text of that file for the seed colour, as the formatter keeps it. */
+export function colourVariablesText(): string {
+  return `${JSON.stringify(ionicColourVariables(SEED_COLOUR), null, 2)}\n`;
+}
