@@ -13,7 +13,7 @@ import { HttpError } from './errors.js';
 import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
 import { FILE_BODY_ADDRESSES, registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
-import { boundUploads, serveUploads } from './uploads/index.js';
+import { boundUploads, StorageFailure, serveUploads } from './uploads/index.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -47,12 +47,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    // Our own answers (a busy server, a full disk among them) keep their status; the code that raised one above
-    // 499 has logged why.
+    // Our own answers keep their status, a busy server and a failed disk among them.
+    const where = `${request.method} ${request.routeOptions.url ?? request.url}`;
+    if (error instanceof StorageFailure) request.log.error(`${where}: ${error.detail}`);
     if (error instanceof HttpError || (status >= 400 && status < 500)) {
       return reply.code(status).send({ success: false, message: clientMessage(error, status) });
     }
-    request.log.error(error);
+    request.log.error({ err: error }, `${where}: ${error.message}`);
     return reply.code(500).send({ success: false, message: 'Błąd serwera' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Nie znaleziono' }));

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
 import { type Db, migrateToLatest, openStorage } from '../src/db/index.js';
@@ -34,6 +34,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Settings as environment variables, exactly as an operator gives them; DATA_DIR is always the temporary one. */
   env?: Record<string, string>;
+  /** Where the server logs; defaults to nowhere. */
+  logger?: FastifyServerOptions['logger'];
   /** Defaults to the cheap test cost. */
   passwordCost?: PasswordCost;
   /** Extra routes a test needs (e.g. a probe of a helper), added before the app starts. */
@@ -52,6 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     storage,
     now: clock.now,
     passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+    logger: options.logger,
   });
   options.routes?.(app);
   await app.ready();

@@ -6,6 +6,7 @@ export {
   DEFAULT_PICTURE,
   removeStored,
   STORED_NAME,
+  StorageFailure,
   type StoredFile,
   type StoreRules,
   storeBase64FileValue,
