@@ -3,8 +3,9 @@ import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_ADDRESS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
-import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, JPEG, multipart, PNG } from './judging-fixtures.js';
 
 // Requests a hostile caller sends to slow or stop the server for everyone, over real connections on loopback.
@@ -246,4 +247,53 @@ describe('slow uploads', () => {
     const busy = answerUntilClosed(await stalledReport(ownPort, competitionId, fourth));
     expect(await busy).toMatch(/^HTTP\/1\.1 503 [\s\S]*"message":"Serwer jest zajęty, spróbuj ponownie później"/);
   }, 30_000);
+});
+
+describe('a registration flood', () => {
+  it('is throttled per address: the eleventh account within the hour is refused, other addresses go on', async () => {
+    const from = (address: string, index: number) =>
+      register(server.app, `nowy ${address} ${index}`, 'długie hasło', address);
+    for (let index = 0; index < REGISTRATIONS_PER_ADDRESS; index += 1) {
+      expect((await from('10.5.0.1', index)).statusCode).toBe(200);
+    }
+    const refused = await from('10.5.0.1', 99);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Zbyt wiele rejestracji z tego adresu, spróbuj później',
+    });
+    expect((await from('10.5.0.2', 0)).statusCode).toBe(200);
+    server.clock.advance(REGISTRATION_WINDOW_MS);
+    expect((await from('10.5.0.1', 100)).statusCode).toBe(200);
+  });
+
+  it('does not hold up a photo upload: hashing has threads of its own, apart from file reads and writes', async () => {
+    const own = await startTestServer({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+    onTestFinished(() => own.close());
+    const organiser = await createUser(own);
+    const angler = await createUser(own);
+    const competitionId = await createCompetition(own, { organiser, live: true, admitted: [angler] });
+    const finished: string[] = [];
+    const registrations = Array.from({ length: 24 }, (_, index) =>
+      register(own.app, `powódź ${index}`, 'długie hasło', `10.6.0.${index}`).then((answer) => {
+        expect(answer.statusCode).toBe(200);
+        finished.push('registration');
+      }),
+    );
+    const { payload, contentType } = catchReport(competitionId, angler);
+    const upload = own.app
+      .inject({
+        method: 'POST',
+        url: '/addFish.php',
+        payload,
+        headers: { 'content-type': contentType, ...angler.auth },
+      })
+      .then((answer) => {
+        expect(answer.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
+        finished.push('upload');
+      });
+    await Promise.all([...registrations, upload]);
+    // Behind two dozen hashes on the shared pool the upload would come last of nearly all.
+    expect(finished.indexOf('upload')).toBeLessThan(12);
+  });
 });
