@@ -5,14 +5,16 @@ import { UnreadableAnswerError } from '../../backend/answers';
 import { postJson } from '../../backend/request';
 import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from '../../ui/whiteField';
-import { Profil } from '../profil/Profil';
 import { decodeLoginAnswer, type LoginAnswer } from './loginAnswer';
-import { RegisterScreen } from './RegisterScreen';
+
+const Profil = lazyScreen(() => import('../profil/Profil').then((m) => m.Profil));
+const RegisterScreen = lazyScreen(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
 
 export function LoginPage() {
   const [login, setLogin] = useState('');

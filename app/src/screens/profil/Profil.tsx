@@ -9,19 +9,24 @@ import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { ListDialog } from '../../ui/ListDialog';
 import { useLoad } from '../../ui/useLoad';
-import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
-import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
 import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judgeCompetitions';
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { decodeUserData, fetchUserData } from './userData';
 import { wifiOff } from './wifiOff';
 
-const GOLD = '#af8d2e';
-const GREEN = '#4caf50';
+const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
+const UstawieniaProfil = lazyScreen(() =>
+  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
+);
+
+const GOLD = palette.gold;
+const GREEN = palette.green;
 const SELECTED_BACKGROUND = 'rgba(255, 255, 255, 0.2)';
 
 interface MenuProfile {
@@ -94,7 +99,7 @@ export function Profil() {
             <img src={picture} alt="" width={100} height={100} style={pictureStyle} />
           </button>
           <div style={{ height: 10 }} />
-          <div style={{ color: '#ffffff', fontSize: 24 }}>{fullName}</div>
+          <div style={{ color: palette.white, fontSize: 24 }}>{fullName}</div>
           <div style={{ height: 10 }} />
           <div style={{ color: MENU_GREY, fontSize: 18 }}>Zawodnik</div>
           <div style={{ height: 20 }} />
@@ -156,7 +161,7 @@ function ReportButton(props: {
     <div slot="fixed" style={{ position: 'absolute', left: 16, right: 16, bottom: props.bottom }}>
       <IonButton
         expand="block"
-        style={{ '--background': props.colour, '--color': '#ffffff', fontSize: props.size, margin: 0 }}
+        style={{ '--background': props.colour, '--color': palette.white, fontSize: props.size, margin: 0 }}
         onClick={props.onClick}
       >
         <IonIcon slot="start" icon={props.icon} aria-hidden="true" />

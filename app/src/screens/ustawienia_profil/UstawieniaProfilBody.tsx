@@ -4,6 +4,7 @@ import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { gallery } from '../../platform';
+import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../profil/userData';
@@ -11,9 +12,9 @@ import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
 import { logOut, saveProfile, uploadPicture } from './profileRequests';
 
-const GREY = '#9e9e9e';
-const GREEN = '#4caf50';
-const DARK_RED = '#860000';
+const GREY = palette.grey;
+const GREEN = palette.green;
+const DARK_RED = palette.darkRed;
 
 /** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
 /** The whole profile; the form needs every key. */
@@ -89,13 +90,13 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
         <IonButton
           fill="clear"
           aria-label="Zmień zdjęcie"
-          style={{ '--color': '#ffffff', margin: 0 }}
+          style={{ '--color': palette.white, margin: 0 }}
           onClick={() => void _pickPicture()}
         >
           <IonIcon slot="icon-only" icon={cameraPlus} style={{ fontSize: 48 }} />
         </IonButton>
         <div style={{ height: 8 }} />
-        <div style={{ color: '#ffffff', fontSize: 18 }}>Twoje konto</div>
+        <div style={{ color: palette.white, fontSize: 18 }}>Twoje konto</div>
       </header>
       <div style={{ margin: 8 }}>
         <div style={row}>
@@ -138,7 +139,7 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
   );
 }
 
-const whiteContent = { '--background': '#ffffff' } as CSSProperties;
+const whiteContent = { '--background': palette.white } as CSSProperties;
 
 const header: CSSProperties = {
   height: '33.333vh',
@@ -157,9 +158,9 @@ const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 const field = {
   flex: 1,
   color: GREY,
-  '--color': '#000000',
+  '--color': palette.black,
   '--border-color': GREY,
   '--highlight-color-focused': GREY,
 };
 
-const button = { flex: 1, margin: 0, '--color': '#ffffff' };
+const button = { flex: 1, margin: 0, '--color': palette.white };

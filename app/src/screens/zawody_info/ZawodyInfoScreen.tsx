@@ -9,16 +9,15 @@ import { type BackendAnswer, getRequest, postJson } from '../../backend/request'
 import { readUserLogin } from '../../backend/session';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
 import type { Position } from '../../platform/location/types';
+import { palette } from '../../theme/palette';
 import { ListDialog } from '../../ui/ListDialog';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
-import { PhotoScreen2 } from '../photo_screen/PhotoScreen2';
-import { MyPhotoView } from '../photo_view/MyPhotoView';
-import { TabelaScreen } from '../tabela_screen';
 import { type EventDetails, initialDetails } from './eventInfo';
 import { checkServerResponse, fetchData, type LoadedRecord } from './loads';
 import { _determinePosition, NO_POSITION, notificationBody, sendGetRequest } from './requests';
@@ -36,6 +35,10 @@ import {
   TitleRow,
 } from './sections';
 import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
+
+const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
+const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
+const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
@@ -188,11 +191,11 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         <TitleRow details={details} />
         <DatesLine details={details} />
         {shown.placesAndFee && <PlacesAndFee details={details} />}
-        <h3 style={{ color: '#ffffff', padding: '0 8px' }}>Punktowane ryby</h3>
+        <h3 style={{ color: palette.white, padding: '0 8px' }}>Punktowane ryby</h3>
         {shown.speciesStrip && <SpeciesStrip details={details} />}
         {shown.scoringText && <ScoringBox />}
 
-        <div style={{ color: '#ffffff', padding: 8, textAlign: 'left' }}>
+        <div style={{ color: palette.white, padding: 8, textAlign: 'left' }}>
           <strong>{details.name}</strong>
           {shown.phoneLine && <div>{`Telefon do organizatora: ${details.phone}`}</div>}
           <div>{details.description}</div>
@@ -224,7 +227,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
                 Zapisz się
               </IonButton>
             ) : shown.signOut ? (
-              <IonButton style={buttonColour('#e53935')} onClick={() => void signUpTapped()}>
+              <IonButton style={buttonColour(palette.signalRed)} onClick={() => void signUpTapped()}>
                 Wypisz się
               </IonButton>
             ) : (
@@ -318,7 +321,7 @@ function SwitchRow({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <IonItem lines="none" style={{ '--background': 'transparent', color: '#ffffff' } as CSSProperties}>
+    <IonItem lines="none" style={{ '--background': 'transparent', color: palette.white } as CSSProperties}>
       <IonToggle checked={checked} onIonChange={(event) => onChange(event.detail.checked)}>
         {title}
       </IonToggle>
