@@ -1,6 +1,7 @@
 // The page the results-table benchmark opens: it shows the table screen (windowed) or, as the reference, every row of
 // the same answer built at once, and reports the time from mounting to the first drawn rows and the rows built.
 import '@ionic/react/css/core.css';
+import '../app/src/theme/palette.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from '../app/src/backend/settings';

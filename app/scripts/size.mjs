@@ -1,6 +1,7 @@
 // Prints the gzip size of the JavaScript the app loads before its first screen: the entry chunk named in
-// dist/index.html and every chunk it imports statically (lazily imported chunks are left out). Builds first when
-// dist/ is missing or older than the sources.
+// dist/index.html and every chunk it imports statically (lazily imported chunks are left out); then what the main
+// menu, the screen after the start screen, adds to that. Fails over either budget. Builds first when dist/ is missing
+// or older than the sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
@@ -8,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const budgetKiB = 160;
+const menuBudgetKiB = 60;
+// The main menu's chunk is named after its module, screens/profil/Profil.tsx.
+const menuChunk = /^assets\/Profil-[\w-]+\.js$/;
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(appDir, 'dist');
 const indexFile = join(distDir, 'index.html');
@@ -34,30 +38,50 @@ if (!entry) {
 // Static imports in minified chunks: `import"./a.js"`, `from"./a.js"`, `export*from"./a.js"`; `import("./a.js")` is lazy.
 const staticImport = /(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[^"']+\.js)["']/g;
 
-const seen = new Set();
-const pending = [entry];
-while (pending.length > 0) {
-  const chunk = pending.pop();
-  if (seen.has(chunk)) continue;
-  seen.add(chunk);
-  const code = readFileSync(join(distDir, chunk), 'utf8');
-  for (const [, specifier] of code.matchAll(staticImport)) {
-    pending.push(posix.normalize(posix.join(posix.dirname(chunk), specifier)));
+/** `start` and every chunk it imports statically, directly or not, less those in `loaded`. */
+function staticClosure(start, loaded = new Set()) {
+  const seen = new Set();
+  const pending = [start];
+  while (pending.length > 0) {
+    const chunk = pending.pop();
+    if (seen.has(chunk) || loaded.has(chunk)) continue;
+    seen.add(chunk);
+    const code = readFileSync(join(distDir, chunk), 'utf8');
+    for (const [, specifier] of code.matchAll(staticImport)) {
+      pending.push(posix.normalize(posix.join(posix.dirname(chunk), specifier)));
+    }
   }
-}
-
-let rawBytes = 0;
-let gzipBytes = 0;
-for (const chunk of seen) {
-  const code = readFileSync(join(distDir, chunk));
-  rawBytes += code.length;
-  gzipBytes += gzipSync(code, { level: 9 }).length;
+  return seen;
 }
 
 const kib = (bytes) => (bytes / 1024).toFixed(1);
-const within = gzipBytes <= budgetKiB * 1024;
-console.log(
-  `Initial JavaScript: ${seen.size} chunk(s), ${kib(rawBytes)} KiB raw, ${kib(gzipBytes)} KiB gzip ` +
-    `(budget ${budgetKiB} KiB: ${within ? 'within' : 'OVER'})`,
-);
-process.exit(within ? 0 : 1);
+
+/** Prints the size of `chunks` and answers whether it is within `budget` KiB of gzip. */
+function report(title, chunks, budget) {
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const chunk of chunks) {
+    const code = readFileSync(join(distDir, chunk));
+    rawBytes += code.length;
+    gzipBytes += gzipSync(code, { level: 9 }).length;
+  }
+  const within = gzipBytes <= budget * 1024;
+  console.log(
+    `${title}: ${chunks.size} chunk(s), ${kib(rawBytes)} KiB raw, ${kib(gzipBytes)} KiB gzip ` +
+      `(budget ${budget} KiB: ${within ? 'within' : 'OVER'})`,
+  );
+  return within;
+}
+
+const initial = staticClosure(entry);
+const initialWithin = report('Initial JavaScript', initial, budgetKiB);
+
+const menu = readdirSync(join(distDir, 'assets'))
+  .map((name) => `assets/${name}`)
+  .find((chunk) => menuChunk.test(chunk));
+if (!menu) {
+  console.error('No chunk of the main menu (assets/Profil-*.js) found in dist/');
+  process.exit(1);
+}
+const menuWithin = report('Main menu, beyond the initial JavaScript', staticClosure(menu, initial), menuBudgetKiB);
+process.exit(initialWithin && menuWithin ? 0 : 1);

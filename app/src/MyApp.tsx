@@ -2,6 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './theme/palette.css';
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { restartApp } from './nav/AppRestarter';

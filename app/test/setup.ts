@@ -1,4 +1,5 @@
 import '@ionic/react/css/core.css';
+import '../src/theme/palette.css';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach } from 'vitest';
 

@@ -1,9 +1,17 @@
 import { IonNav } from '@ionic/react';
 import { type ComponentType, useEffect } from 'react';
+import { log } from '../log';
 import { backButton } from '../platform';
+import { showFailure } from '../ui/toast';
+import { LazyScreen } from './lazyScreen';
 
 /** The props argument is optional for screens that take none. */
 type ScreenProps<P> = Record<string, never> extends P ? [props?: P] : [props: P];
+
+/** A screen to open: its component, or a lazy screen whose code is fetched on its first opening. */
+type ScreenToOpen<P extends object> = ComponentType<P> | LazyScreen<P>;
+
+const SCREEN_NOT_LOADED = 'Nie udało się otworzyć ekranu: ';
 
 /*
  * One stack of screens over IonNav, with the browser history kept in step: every screen above the root has a history
@@ -30,6 +38,18 @@ function page<P extends object>(Screen: ComponentType<P>, props: P) {
 function activeNav(): HTMLIonNavElement {
   if (!nav) throw new Error('No navigation stack is shown');
   return nav;
+}
+
+/** The component of `screen`; null, once the failure is logged and shown, when its code cannot be fetched. */
+async function componentOf<P extends object>(screen: ScreenToOpen<P>): Promise<ComponentType<P> | null> {
+  if (!(screen instanceof LazyScreen)) return screen;
+  try {
+    return await screen.load();
+  } catch (error) {
+    log('The code of a screen could not be fetched:', error);
+    void showFailure(SCREEN_NOT_LOADED, null);
+    return null;
+  }
 }
 
 async function stackDepth(target: HTMLIonNavElement): Promise<number> {
@@ -85,30 +105,35 @@ async function stackFollowsHistory(event: PopStateEvent) {
   }
 }
 
-export function push<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  return change((target) => target.push(page(Screen, (props ?? {}) as P)));
+/** Opens `screen` above the top screen; a screen whose code cannot be fetched leaves the stack as it was. */
+export async function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  const Screen = await componentOf(screen);
+  if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P)));
 }
 
 export function pop(): Promise<void> {
   return change((target) => target.pop());
 }
 
-/** Shows `Screen` in place of the top screen. */
-export function replace<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  return change(async (target) => {
+/** Shows `screen` in place of the top screen. */
+export async function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  const Screen = await componentOf(screen);
+  if (!Screen) return;
+  await change(async (target) => {
     const top = await stackDepth(target);
     await target.push(page(Screen, (props ?? {}) as P));
     await target.removeIndex(top);
   });
 }
 
-/** Empties the stack and shows `Screen` as its only screen, so back from it leaves the app. */
-export function replaceAll<P extends object>(Screen: ComponentType<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  return change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
+/** Empties the stack and shows `screen` as its only screen, so back from it leaves the app. */
+export async function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  const Screen = await componentOf(screen);
+  if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
 }
 
 /** The system's back action: pop, or leave the app from the root screen. */
-async function goBack(): Promise<void> {
+export async function goBack(): Promise<void> {
   if (await activeNav().canGoBack()) await pop();
   else backButton.leaveApp();
 }

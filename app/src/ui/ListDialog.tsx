@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect } from 'react';
+import { palette } from '../theme/palette';
 
 /**
  * A modal dialog with a title and a scrolling list of rows and no buttons: a tap on a row chooses it, a tap outside
@@ -57,7 +58,7 @@ const backdrop: CSSProperties = {
   position: 'absolute',
   inset: 0,
   border: 'none',
-  background: 'rgba(0, 0, 0, 0.5)',
+  background: palette.scrim,
 };
 
 const card: CSSProperties = {
@@ -68,8 +69,8 @@ const card: CSSProperties = {
   maxHeight: '60%',
   padding: '8px 0',
   borderRadius: 28,
-  background: '#ffffff',
-  color: '#000000',
+  background: palette.white,
+  color: palette.black,
 };
 
 const heading: CSSProperties = { margin: '16px 24px 8px', fontSize: 20 };

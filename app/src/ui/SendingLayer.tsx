@@ -1,11 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { palette } from '../theme/palette';
 
 /** Covers the screen and takes every touch while something is being sent; `children` stand under the spinner. */
 export function SendingLayer({ children }: { children?: ReactNode }) {
   return (
     <div role="progressbar" aria-label="Wysyłanie" style={layer}>
-      <IonSpinner name="circular" style={{ color: '#ffffff' }} />
+      <IonSpinner name="circular" style={{ color: palette.white }} />
       {children}
     </div>
   );
@@ -15,7 +16,7 @@ const layer = {
   position: 'fixed',
   inset: 0,
   zIndex: 1000,
-  background: 'rgba(0, 0, 0, 0.5)',
+  background: palette.scrim,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

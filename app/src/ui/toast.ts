@@ -1,12 +1,13 @@
 import { toastController } from '@ionic/core/components';
 import type { BackendAnswer } from '../backend/request';
+import { palette } from '../theme/palette';
 import { failureText } from './failure';
 import { defineToastElement } from './toastElement';
 
 // The platform's short duration for a toast.
 const TOAST_MS = 2000;
 
-const TOAST_COLOURS = { default: '#080808', black: '#000000', green: '#4caf50' } as const;
+const TOAST_COLOURS = { default: palette.nearBlack, black: palette.black, green: palette.green } as const;
 
 export type ToastColour = keyof typeof TOAST_COLOURS;
 
@@ -15,7 +16,7 @@ export async function showToast(text: string, colour: ToastColour = 'default'): 
   await defineToastElement();
   const toast = await toastController.create({ message: text, duration: TOAST_MS, position: 'bottom' });
   toast.style.setProperty('--background', TOAST_COLOURS[colour]);
-  toast.style.setProperty('--color', '#ffffff');
+  toast.style.setProperty('--color', palette.white);
   toast.style.fontSize = '16px';
   await toast.present();
 }

@@ -1,11 +1,13 @@
+import { palette } from '../theme/palette';
+
 /** The look of inputs laid over a background picture: white text, label and underline. */
 export const whiteField = {
-  '--color': '#ffffff',
-  '--placeholder-color': '#ffffff',
-  '--border-color': '#ffffff',
-  '--highlight-color-focused': '#ffffff',
-  color: '#ffffff',
+  '--color': palette.white,
+  '--placeholder-color': palette.white,
+  '--border-color': palette.white,
+  '--highlight-color-focused': palette.white,
+  color: palette.white,
 };
 
 /** White buttons with black labels. */
-export const whiteButton = { '--background': '#ffffff', '--color': '#000000', margin: 0 };
+export const whiteButton = { '--background': palette.white, '--color': palette.black, margin: 0 };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden, unauthorized } from '../errors.js';
 import { type Caller, resumeSession } from './sessions.js';
@@ -31,14 +31,28 @@ export function installCallerResolution(
 ): void {
   app.decorateRequest('caller', null);
   app.decorateRequest('bearerToken', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (token !== undefined) {
       request.bearerToken = token;
       request.caller = await resumeSession(db, token, now());
     }
-    if (!request.caller && sessionAddresses.has(request.routeOptions.url ?? '')) throw unauthorized();
+    if (!request.caller && sessionAddresses.has(request.routeOptions.url ?? '')) {
+      closeUnread(request, reply);
+      throw unauthorized();
+    }
   });
+}
+
+/**
+ * A request refused before its body is read ends its connection after the answer, so the body is never read: an
+ * unknown caller cannot make the server take in a large one.
+ */
+export function closeUnread(request: FastifyRequest, reply: FastifyReply): void {
+  const { headers } = request;
+  if (headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0) {
+    reply.header('connection', 'close');
+  }
 }
 
 /** The caller, or a 401 answer for a request without a live session. */

@@ -49,6 +49,8 @@ export const RIGHTS = {
   'removeEventUser.php': { who: 'caller', self: ['username'] },
   'addEventTeam.php': { who: 'teamMember' },
   'getUserTeams.php': { who: 'caller', self: ['username'] },
+  // Checked before the editor's body, which may be large, is read; then the page's own rule.
+  'addEvent.php (before the body)': { who: 'editor' },
   'addEvent.php (new)': { who: 'creator', self: ['user'] },
   'addEvent.php (edit)': { who: 'organiser', self: ['user'] },
   'addEvent.php?second=2': { who: 'organiser' },

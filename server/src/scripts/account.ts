@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
-import { loginThrottled, recordLoginFailure } from '../auth/throttle.js';
+import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -18,6 +20,12 @@ const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyTe
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
+  // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
+  let unknownNameHash: Promise<string> | undefined;
+  const hashForUnknownName = () => {
+    unknownNameHash ??= hashPassword(randomBytes(16).toString('base64url'), passwordCost);
+    return unknownNameHash;
+  };
   app.post('/register.php', { schema: { body: RegisterBody } }, async (request, reply) => {
     await authorize(context, request.caller, 'register.php');
     const { username, password } = request.body;
@@ -46,18 +54,21 @@ export function accountScripts(app: App, context: AppContext): void {
     await authorize(context, request.caller, 'login.php');
     const { username, password } = request.body;
     const at = now();
-    if (await loginThrottled(db, username, at)) {
+    const attempt = await beginLoginAttempt(db, username, request.ip, at);
+    if (attempt.verdict === 'refused') {
       return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
     }
+    if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('username', '=', username)
       .executeTakeFirst();
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      await recordLoginFailure(db, username, at);
+    const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
+    if (!user || !verified) {
       return reply.send({ success: false, message: 'Zły login lub hasło' });
     }
+    await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
     const token = await startSession(db, user.id, at);
     return reply.send({ success: true, message: 'Zalogowano', token });

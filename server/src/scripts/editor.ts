@@ -1,13 +1,14 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { closeUnread } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { parseEditorDateTime } from '../dates.js';
 import type { CompetitionKind, CompetitionMode } from '../db/index.js';
-import { badInput } from '../errors.js';
+import { badInput, HttpError } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
 import {
   DEFAULT_PICTURE,
@@ -20,12 +21,15 @@ import {
   uploadsDir,
 } from '../uploads/index.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
+import { fewFields } from './jsonShape.js';
 import { existingCompetition } from './lookups.js';
 import { uploadScript } from './upload.js';
 
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
 const SPECIES_MAX = 50;
+/** Keys and list items an editor body may have: a few fields and the species list. */
+const EDITOR_FIELDS_MAX = 20 + SPECIES_MAX * 4;
 const POINTS_LIMIT = 1_000_000;
 /** Stored pictures the editor may name as a competition's photo: images only. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -78,16 +82,50 @@ export function editorScripts(app: App, context: AppContext): void {
 
   // Three base64 files ride in page 2's JSON body, so it may be larger than other bodies.
   const base64Limit = Math.ceil(settings.uploadMaxBytes / 3) * 4;
-  const options = { bodyLimit: 3 * base64Limit + settings.bodyMaxBytes, schema: { querystring: EditorQuery } };
-  app.post('/addEvent.php', options, async (request, reply) => {
-    const { query } = request;
-    if (query.second !== undefined) {
-      if (query.second !== '2') throw badInput('Nieprawidłowe pole second');
-      await saveSecondPage(context, request.caller, readSecondPage(request.body));
-      return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+  // One editor body in flight per caller: each may be large.
+  const sending = new Set<number>();
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const caller = await authorize(context, request.caller, 'addEvent.php (before the body)');
+      if (sending.has(caller.id)) throw new HttpError(429, 'Poprzednie zapisywanie zawodów jeszcze trwa');
+      sending.add(caller.id);
+      reply.raw.once('close', () => sending.delete(caller.id));
+    } catch (error) {
+      closeUnread(request, reply);
+      throw error;
     }
-    const competitionId = await saveFirstPage(context, request, query);
-    return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+  };
+  const options = {
+    bodyLimit: 3 * base64Limit + settings.bodyMaxBytes,
+    schema: { querystring: EditorQuery },
+    onRequest,
+  };
+  app.register(async (scope: App) => {
+    // The few fields around the files are counted before the body is parsed.
+    const parseJson = scope.getDefaultJsonParser('error', 'error');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: options.bodyLimit },
+      (request, body, done) => {
+        const bytes = body as Buffer;
+        if (!fewFields(bytes, EDITOR_FIELDS_MAX)) {
+          done(badInput('Za dużo pól'), undefined);
+          return;
+        }
+        // The default parser answers through done at once; what it returns carries nothing.
+        void parseJson(request, bytes.toString('utf8'), done);
+      },
+    );
+    scope.post('/addEvent.php', options, async (request, reply) => {
+      const { query } = request;
+      if (query.second !== undefined) {
+        if (query.second !== '2') throw badInput('Nieprawidłowe pole second');
+        await saveSecondPage(context, request.caller, readSecondPage(request.body));
+        return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+      }
+      const competitionId = await saveFirstPage(context, request, query);
+      return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+    });
   });
 }
 

@@ -3,6 +3,7 @@ import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { postForm } from '../../backend/request';
 import { log } from '../../log';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
@@ -39,7 +40,7 @@ export function RegisterScreen() {
     <IonPage>
       {/* Laid over the content, so the background picture reaches under the title bar. */}
       <IonHeader className="ion-no-border" style={overContent}>
-        <BackTitleToolbar title="Rejestracja" style={transparentBar} arrowColor="#ffffff" />
+        <BackTitleToolbar title="Rejestracja" style={transparentBar} arrowColor={palette.white} />
       </IonHeader>
       <CoverBackground image={bg1}>
         <div style={column}>
@@ -57,7 +58,7 @@ export function RegisterScreen() {
 }
 
 const overContent: CSSProperties = { position: 'absolute', top: 0, zIndex: 10 };
-const transparentBar = { '--background': 'transparent', '--color': '#ffffff' } as CSSProperties;
+const transparentBar = { '--background': 'transparent', '--color': palette.white } as CSSProperties;
 
 const column = {
   display: 'flex',

@@ -12,6 +12,7 @@ import { DatabaseInUseError, type SqlConnection } from '../../platform/database/
 import type { Position } from '../../platform/location/types';
 import { markSent, openForWriting, storeEntry } from '../../store/entries';
 import { type EntryStatus, FishEntry, localNow } from '../../store/fish-entry';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
@@ -135,7 +136,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
         {busy && (
           <SendingLayer>
             {/* The upload's share done so far. */}
-            <span style={{ color: '#ffffff' }}>{Math.round(uploaded * 100)} %</span>
+            <span style={{ color: palette.white }}>{Math.round(uploaded * 100)} %</span>
           </SendingLayer>
         )}
       </CoverBackground>

@@ -13,6 +13,7 @@ import { pop } from '../../nav/stack';
 import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
+import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
@@ -147,7 +148,7 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
               placeholder="Wybierz użytkownika"
               interface="popover"
               value={chosenParticipant}
-              style={{ color: '#ffffff', width: '100%' }}
+              style={{ color: palette.white, width: '100%' }}
               onIonChange={(event) => setChosenParticipant(event.detail.value as string)}
             >
               {participants.map((participant) => (
@@ -163,7 +164,7 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             labelPlacement="start"
             interface="popover"
             value={chosenSpecies}
-            style={{ color: '#ffffff', width: '100%', '--gap': '16px' } as CSSProperties}
+            style={{ color: palette.white, width: '100%', '--gap': '16px' } as CSSProperties}
             onIonChange={(event) => setChosenSpecies(event.detail.value as string)}
           >
             {speciesNames.map(({ name, key }) => (

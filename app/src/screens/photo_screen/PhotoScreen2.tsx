@@ -9,14 +9,21 @@ import { uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { newPhotoFileName } from '../../lib/photoNames';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { _saveImageWithOverlay } from '../../photo/overlay';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
+import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
-import { PhotoPreviewScreen } from '../photo_preview_screen/PhotoPreviewScreen';
-import { PhotoPreviewScreen1 } from '../photo_preview_screen1/PhotoPreviewScreen1';
+
+const PhotoPreviewScreen = lazyScreen(() =>
+  import('../photo_preview_screen/PhotoPreviewScreen').then((m) => m.PhotoPreviewScreen),
+);
+const PhotoPreviewScreen1 = lazyScreen(() =>
+  import('../photo_preview_screen1/PhotoPreviewScreen1').then((m) => m.PhotoPreviewScreen1),
+);
 
 export interface PhotoScreen2Props {
   /** The competition's id as decimal text. */
@@ -144,7 +151,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
 
   return (
     <IonPage>
-      <IonContent fullscreen style={{ '--background': '#000000' } as CSSProperties}>
+      <IonContent fullscreen style={{ '--background': palette.black } as CSSProperties}>
         <video
           ref={preview}
           muted
@@ -166,7 +173,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
               <IonButton
                 shape="round"
                 aria-label="Wybierz z galerii"
-                style={roundButton('#2196f3')}
+                style={roundButton(palette.blue)}
                 onClick={() => void _pickImage()}
               >
                 <IonIcon slot="icon-only" icon={galleryIcon} />
@@ -175,7 +182,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
             <IonButton
               shape="round"
               aria-label="Zrób zdjęcie"
-              style={roundButton('#4caf50')}
+              style={roundButton(palette.green)}
               onClick={() => void _takePicture()}
             >
               <IonIcon slot="icon-only" icon={cameraIcon} />

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { log } from '../../log';
+import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 
 export interface MyPhotoViewProps {
@@ -14,7 +15,7 @@ export function MyPhotoView({ url }: MyPhotoViewProps) {
   const [picture, setPicture] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <IonPage>
-      <IonContent scrollY={false} style={{ '--background': '#000000' } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': palette.black } as CSSProperties}>
         <TransformWrapper>
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}

@@ -1,8 +1,13 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
-import { UstawieniaProfil } from '../ustawienia_profil/UstawieniaProfil';
-import { ZawodyDynamic } from '../zawody_dynamic';
+import { palette } from '../../theme/palette';
+
+const UstawieniaProfil = lazyScreen(() =>
+  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
+);
+const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -18,8 +23,8 @@ export interface MenuItem {
   forCreatorsOnly?: boolean;
 }
 
-export const MENU_WHITE = '#ffffff';
-export const MENU_GREY = '#9e9e9e';
+export const MENU_WHITE = palette.white;
+export const MENU_GREY = palette.grey;
 
 /** The six entries, the same for every user, in their fixed order. */
 export const MENU_ITEMS: readonly MenuItem[] = [

@@ -1,9 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { serverPath } from '../../backend/images';
+import { palette } from '../../theme/palette';
 import type { ScoreEntry } from './score-entry';
 
-const GREEN = '#4caf50';
+const GREEN = palette.green;
 
 /** The angler's round picture, grey while it loads or when it cannot be loaded. */
 function Avatar({ path, radius }: { path: string; radius: number }) {
@@ -96,7 +97,7 @@ const box: CSSProperties = {
   border: `2px solid ${GREEN}`,
   borderRadius: 12,
   padding: 8,
-  color: '#ffffff',
+  color: palette.white,
 };
 
 // A button drawn as the box it holds.
@@ -115,7 +116,7 @@ const pointsCell: CSSProperties = { flex: 1, textAlign: 'right' };
 const memberLine: CSSProperties = { minHeight: '1.2em', whiteSpace: 'pre-wrap' };
 const fishes: CSSProperties = { display: 'flex', flexWrap: 'wrap', columnGap: 8, color: GREEN, fontSize: 12 };
 
-const avatarFrame: CSSProperties = { flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#9e9e9e' };
+const avatarFrame: CSSProperties = { flex: 'none', borderRadius: '50%', overflow: 'hidden', background: palette.grey };
 const avatarImage: CSSProperties = { display: 'block', objectFit: 'cover' };
 
 // A plain row: a 40-pixel picture inside the box's padding and border.

@@ -50,14 +50,16 @@ async function showTable(answer: AnswerScript, id = '12') {
 }
 
 describe('TabelaScreen', () => {
-  it('asks for the table, then for the caller in it, and logs only the status of the second answer', async () => {
-    await showTable({ json: [entry('ola', '100')] }, '7&x');
+  it('asks for the table, then, once it answered, for the caller in it, and logs only the status', async () => {
+    await showTable({ json: [entry('ola', '100')], delayMs: 300 }, '7&x');
 
     const scripts = (await fixture.backend.requests()).filter((request) => request.script.endsWith('.php'));
     expect(scripts.map((request) => request.path)).toEqual([
       'getEventScore.php?id=7%26x',
       'getUserAndEvent.php?username=Jan%20%C5%81o%C5%9B&event_id=7%26x',
     ]);
+    const [table, standing] = scripts;
+    expect(standing?.receivedAt).toBeGreaterThanOrEqual(table?.answeredAt ?? Number.POSITIVE_INFINITY);
     await vi.waitFor(() => expect(loggedLines()).toContain('Status: admitted'));
     expect(document.body.textContent).not.toContain('admitted');
   });

@@ -8,13 +8,15 @@ import { expectRecord } from '../../backend/guards';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { orientation } from '../../platform';
 import { CoverBackground } from '../../ui/background';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
-import { UserFishesScreen } from '../user_fishes_screen';
 import { RowPlaceholder, ScoreRow } from './ScoreRow';
 import { decodeScoreTable, type ScoreEntry } from './score-entry';
+
+const UserFishesScreen = lazyScreen(() => import('../user_fishes_screen').then((m) => m.UserFishesScreen));
 
 export interface TabelaScreenProps {
   competitionId: string;

@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { pop } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { ZoomablePhoto } from './ZoomablePhoto';
 
 export interface PhotoGalleryProps {
@@ -34,13 +35,13 @@ export function PhotoGallery({ photos }: PhotoGalleryProps) {
           ))}
         </Swiper>
         <IonButton fill="clear" aria-label="Zamknij" style={closeButton} onClick={() => void pop()}>
-          <IonIcon slot="icon-only" icon={close} style={{ color: '#ffffff' }} />
+          <IonIcon slot="icon-only" icon={close} style={{ color: palette.white }} />
         </IonButton>
       </IonContent>
     </IonPage>
   );
 }
 
-const black = { '--background': '#000000' } as CSSProperties;
+const black = { '--background': palette.black } as CSSProperties;
 const fill: CSSProperties = { width: '100%', height: '100%' };
 const closeButton: CSSProperties = { position: 'absolute', top: 16, right: 8, zIndex: 10 };

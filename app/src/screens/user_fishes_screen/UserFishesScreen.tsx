@@ -6,12 +6,15 @@ import { USER_FISHES_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad } from '../../ui/useLoad';
 import { CATCH_COLOURS, catchColour, decodeAnglerCatches } from './angler-catch';
-import { PhotoGallery } from './PhotoGallery';
+
+const PhotoGallery = lazyScreen(() => import('./PhotoGallery').then((m) => m.PhotoGallery));
 
 export interface UserFishesScreenProps {
   /** The row's `iduser` from the results table. */
@@ -97,7 +100,7 @@ function Thumbnail({ url }: { url: string }) {
 
 const background = { '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties;
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
-const noData: CSSProperties = { color: '#ffffff', fontSize: 24 };
+const noData: CSSProperties = { color: palette.white, fontSize: 24 };
 const list: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8, padding: 8 };
 const box: CSSProperties = {
   display: 'flex',
@@ -106,7 +109,7 @@ const box: CSSProperties = {
   padding: 8,
   border: '2px solid',
   borderRadius: 12,
-  color: '#ffffff',
+  color: palette.white,
 };
 const thumbnailButton: CSSProperties = {
   flex: 'none',

@@ -6,6 +6,7 @@ import {
   readOrNull,
   textField,
 } from '../../backend/guards';
+import { palette } from '../../theme/palette';
 
 /** One catch (or points award) of an angler as its box shows it. */
 export interface AnglerCatch {
@@ -20,7 +21,11 @@ export interface AnglerCatch {
 
 export type CatchColour = 'red' | 'green' | 'grey';
 
-export const CATCH_COLOURS: Record<CatchColour, string> = { red: '#f44336', green: '#4caf50', grey: '#9e9e9e' };
+export const CATCH_COLOURS: Record<CatchColour, string> = {
+  red: palette.red,
+  green: palette.green,
+  grey: palette.grey,
+};
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 

@@ -16,13 +16,16 @@ import { eventsFailed } from '../../backend/diagnostics';
 import { getRequest } from '../../backend/request';
 import { type DateTime, localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
+import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { type Load, useLoad } from '../../ui/useLoad';
-import { ZawodyInfoScreen } from '../zawody_info/ZawodyInfoScreen';
 import { decodeEventList, type EventSummary, tileKind } from './eventSummary';
 import { _buildCountdownTile, _buildTile } from './tiles';
+
+const ZawodyInfoScreen = lazyScreen(() => import('../zawody_info/ZawodyInfoScreen').then((m) => m.ZawodyInfoScreen));
 
 const TABS = [
   { filter: 'actual', label: 'Aktualne' },
@@ -154,7 +157,7 @@ const errorText: CSSProperties = {
   height: '100%',
   padding: 16,
   textAlign: 'center',
-  color: '#ffffff',
+  color: palette.white,
 };
 
 const placeholder: CSSProperties = { height: 24, margin: '8px 10%', background: 'rgba(255, 0, 0, 0.25)' };

@@ -3,10 +3,11 @@ import { person } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { uploadsPicture } from '../../backend/images';
 import { formatDateTime } from '../../dates/dateTime';
+import { palette } from '../../theme/palette';
 import { ServerPicture } from '../../ui/ServerPicture';
 import type { EventSummary } from './eventSummary';
 
-const GREEN = '#4caf50';
+const GREEN = palette.green;
 
 function Picture({ summary, badge }: { summary: EventSummary; badge: boolean }) {
   return (
@@ -26,7 +27,7 @@ function Picture({ summary, badge }: { summary: EventSummary; badge: boolean }) 
 function TitleText({ summary }: { summary: EventSummary }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ color: '#ffffff' }}>{summary.name}</div>
+      <div style={{ color: palette.white }}>{summary.name}</div>
       <div style={{ color: GREEN, fontSize: 12 }}>{summary.user}</div>
     </div>
   );
@@ -49,10 +50,10 @@ export function _buildTile({ summary, onOpen }: TileProps) {
           style={{ width: 30, height: 50, objectFit: 'contain' }}
         />
         <TitleText summary={summary} />
-        <IonIcon icon={person} style={{ color: '#ffffff' }} />
+        <IonIcon icon={person} style={{ color: palette.white }} />
       </div>
       <Picture summary={summary} badge={false} />
-      <div style={{ color: '#ffffff', fontSize: 12, padding: '4px 8px', minHeight: 14 }}>{summary.description}</div>
+      <div style={{ color: palette.white, fontSize: 12, padding: '4px 8px', minHeight: 14 }}>{summary.description}</div>
     </button>
   );
 }
@@ -71,11 +72,11 @@ export function _buildCountdownTile({ summary, onOpen }: TileProps) {
         <TitleText summary={summary} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span style={{ color: GREEN, fontSize: 12 }}>{formatDateTime(summary.start)}</span>
-          <IonIcon icon={person} style={{ color: '#ffffff' }} />
+          <IonIcon icon={person} style={{ color: palette.white }} />
         </div>
       </div>
       <Picture summary={summary} badge={summary.live === '1'} />
-      <div style={{ color: '#ffffff', fontSize: 12, padding: '4px 8px' }}>{`Opis: ${summary.description}`}</div>
+      <div style={{ color: palette.white, fontSize: 12, padding: '4px 8px' }}>{`Opis: ${summary.description}`}</div>
     </button>
   );
 }
@@ -110,8 +111,8 @@ const liveBadge: CSSProperties = {
   position: 'absolute',
   top: 8,
   left: 8,
-  background: '#e53935',
-  color: '#ffffff',
+  background: palette.signalRed,
+  color: palette.white,
   borderRadius: 8,
   padding: '2px 8px',
 };
@@ -120,7 +121,7 @@ const placeLabel: CSSProperties = {
   position: 'absolute',
   right: 8,
   bottom: 4,
-  color: '#ffffff',
+  color: palette.white,
   fontSize: 24,
   fontWeight: 'bold',
 };

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { palette } from '../../theme/palette';
 
 const KEYFRAMES = `@keyframes kalvora-pulse {
   0%, 100% { transform: scale(0); }
@@ -20,7 +21,7 @@ const circle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   borderRadius: '50%',
-  background: '#ffffff',
+  background: palette.white,
   opacity: 0.6,
   animation: 'kalvora-pulse 2s ease-in-out infinite',
 };

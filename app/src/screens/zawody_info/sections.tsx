@@ -3,13 +3,14 @@ import { create } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { uploadsPicture } from '../../backend/images';
 import { formatDate, formatDateTime } from '../../dates/dateTime';
+import { palette } from '../../theme/palette';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { DEFAULT_PICTURE, type EventDetails } from './eventInfo';
 import { PulsingCircles } from './PulsingCircles';
 import { SCORING_TEXT } from './scoringText';
 
-export const GREEN = '#4caf50';
-export const ORANGE = '#ff9800';
+export const GREEN = palette.green;
+export const ORANGE = palette.orange;
 
 export function Header({ details, onEdit }: { details: EventDetails; onEdit: (() => void) | null }) {
   return (
@@ -26,7 +27,7 @@ export function Header({ details, onEdit }: { details: EventDetails; onEdit: (()
           style={{ position: 'absolute', top: 0, right: 0 }}
           onClick={onEdit}
         >
-          <IonIcon slot="icon-only" icon={create} style={{ color: '#ffffff' }} />
+          <IonIcon slot="icon-only" icon={create} style={{ color: palette.white }} />
         </IonButton>
       )}
       <span style={placeBox}>{details.place}</span>
@@ -43,7 +44,7 @@ export function TitleRow({ details }: { details: EventDetails }) {
         style={{ width: '20vw', height: 40, objectFit: 'contain' }}
       />
       <div>
-        <div style={{ color: '#ffffff', maxWidth: 210, overflowWrap: 'anywhere' }}>{details.name}</div>
+        <div style={{ color: palette.white, maxWidth: 210, overflowWrap: 'anywhere' }}>{details.name}</div>
         <div style={{ color: GREEN }}>{`Organizator: ${details.organiser}`}</div>
       </div>
     </div>
@@ -133,8 +134,8 @@ const placeBox: CSSProperties = {
   right: 0,
   bottom: 0,
   padding: '4px 8px',
-  background: 'rgba(0, 0, 0, 0.5)',
-  color: '#ffffff',
+  background: palette.scrim,
+  color: palette.white,
   fontWeight: 'bold',
 };
 
@@ -150,7 +151,7 @@ const speciesCard: CSSProperties = {
   padding: 8,
   borderRadius: 8,
   background: 'rgba(0, 0, 0, 0.6)',
-  color: '#ffffff',
+  color: palette.white,
   textAlign: 'center',
 };
 
@@ -159,7 +160,7 @@ const scoringBox: CSSProperties = {
   padding: 8,
   border: `2px solid ${GREEN}`,
   borderRadius: 12,
-  color: '#ffffff',
+  color: palette.white,
   fontSize: 12,
   textAlign: 'center',
   whiteSpace: 'pre-wrap',
