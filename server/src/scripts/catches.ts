@@ -11,7 +11,7 @@ import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
-import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import { IMAGE_KINDS, readMultipartForm, recordStored, removeStored, type StoredFile } from '../uploads/index.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { NUMBER_TEXT_MAX } from './limits.js';
@@ -126,6 +126,7 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
     throw error;
   }
+  await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
 
