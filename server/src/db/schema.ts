@@ -25,7 +25,7 @@ export interface Database {
 
 export interface UsersTable {
   id: Generated<number>;
-  /** The login name exactly as registered (case and spaces kept). */
+  /** The login name as registered: case kept; NFC, without hidden characters or outer spaces since names are checked. */
   username: string;
   password_hash: string;
   first_name: Generated<string>;
