@@ -149,6 +149,8 @@ async function checkReport(context: AppContext, caller: Caller | null, fields: R
 
   const judge = await authorize(context, caller, 'addFish.php (judge)', check);
   const anglerId = toId(required(fields.iduser, 'iduser'));
+  // A judge who also fishes reports his own catches as an angler, for another judge to review.
+  if (anglerId === judge.id) throw forbidden('Nie można zgłaszać własnych ryb jako sędzia');
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }
@@ -176,6 +178,7 @@ async function awardPoints(context: AppContext, request: FastifyRequest) {
   });
   if (body.dlugosc !== '0') throw badInput('Nieprawidłowe pole dlugosc');
   const anglerId = toId(body.user_id);
+  if (anglerId === judge.id) throw forbidden('Nie można przyznawać punktów sobie');
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }
