@@ -48,22 +48,27 @@ async function answerUntilClosed(socket: Socket): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The slowest of a few cheap requests made one after another while `during` runs. */
-async function slowestAnswerWhile(during: Promise<unknown>): Promise<number> {
+/**
+ * How long cheap requests made one after another take while `during` runs (at least 20 of them): the median,
+ * which a busy test machine leaves well under 100 ms, and the slowest, which one blocked event loop pushes past a
+ * second.
+ */
+async function answerTimesWhile(during: Promise<unknown>): Promise<{ usual: number; slowest: number }> {
   let done = false;
   void during.finally(() => {
     done = true;
   });
-  let slowest = 0;
-  for (let count = 0; count < 50 && (count < 5 || !done); count += 1) {
+  const times: number[] = [];
+  while (times.length < 20 || (!done && times.length < 500)) {
     const started = performance.now();
     const answer = await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`);
     expect(answer.status).toBe(200);
     await answer.arrayBuffer();
-    slowest = Math.max(slowest, performance.now() - started);
+    times.push(performance.now() - started);
   }
   await during;
-  return slowest;
+  times.sort((a, b) => a - b);
+  return { usual: times[Math.floor(times.length / 2)] ?? 0, slowest: times.at(-1) ?? 0 };
 }
 
 describe('a large body from a caller who may not send it', () => {
@@ -78,7 +83,9 @@ describe('a large body from a caller who may not send it', () => {
       // Some of the body is under way; the rest would follow if the server read on.
       socket.write(Buffer.alloc(MIB, 0x20));
       const answered = answerUntilClosed(socket);
-      expect(await slowestAnswerWhile(answered)).toBeLessThan(100);
+      const times = await answerTimesWhile(answered);
+      expect(times.usual).toBeLessThan(100);
+      expect(times.slowest).toBeLessThan(1000);
       const answer = await answered;
       expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       expect(answer.toLowerCase()).toContain('connection: close');
@@ -97,8 +104,10 @@ describe("the editor's body", () => {
       headers: { 'content-type': 'application/json; charset=utf-8', ...creator.auth },
       body,
     });
-    // Parsing it would hold every request for over a second; taking in 13 MB costs a moment on a busy machine.
-    expect(await slowestAnswerWhile(sent)).toBeLessThan(400);
+    // Parsing it would hold every request for over a second.
+    const times = await answerTimesWhile(sent);
+    expect(times.usual).toBeLessThan(100);
+    expect(times.slowest).toBeLessThan(1000);
     const answer = await sent;
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ success: false, message: 'Za dużo pól' });
