@@ -189,6 +189,30 @@ async function stalledReport(ownPort: number, competitionId: number, angler: Tes
 
 const storedUploads = (own: TestServer) => readdirSync(uploadsDir(own.settings));
 
+describe("the editor's bodies in all", () => {
+  it('are a few at once: with four arriving, a fifth organiser is told the server is busy', async () => {
+    const organisers = await Promise.all(Array.from({ length: 5 }, () => createUser(server)));
+    for (const organiser of organisers) await createCompetition(server, { organiser });
+    const held: Socket[] = [];
+    onTestFinished(() => {
+      for (const socket of held) socket.destroy();
+    });
+    for (const organiser of organisers.slice(0, 4)) {
+      const socket = await startRequest('/addEvent.php?second=2', 10 * MIB, organiser.auth);
+      socket.on('error', () => undefined);
+      socket.write('{"id":"1","plakat":"x|');
+      held.push(socket);
+    }
+    const fifth = organisers[4] as TestUser;
+    const busy = () =>
+      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: fifth.auth, payload: { id: '1' } });
+    await expect.poll(async () => (await busy()).statusCode).toBe(503);
+    expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await busy()).statusCode).toBe(400);
+  });
+});
+
 describe('slow uploads', () => {
   it('drops a body that stays below the minimal rate, keeps one that is slow but steady, and leaves no file', async () => {
     const { own, users, competitionId, ownPort } = await uploadServer(
