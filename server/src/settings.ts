@@ -14,6 +14,11 @@ export interface Settings {
   appDir: string;
   competitionCreators: string[];
   corsOrigins: string[];
+  /**
+   * Addresses of reverse proxies in front of the server, whose X-Forwarded-For then names the client: login and
+   * registration limits count per client address. Empty: the connection's address is the client's.
+   */
+  trustedProxies: string[];
   /** Largest stored file (photo, logo, rules document). */
   uploadMaxBytes: number;
   /** Largest request body that is read whole (JSON and form bodies); multipart files are streamed instead. */
@@ -48,6 +53,7 @@ export function readSettings(env: Environment = process.env): Settings {
     appDir: path('APP_DIR', resolve(repositoryDir, 'app', 'dist')),
     competitionCreators: readList(env, 'COMPETITION_CREATORS') ?? ['organizator'],
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
+    trustedProxies: readList(env, 'TRUSTED_PROXIES') ?? [],
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bodyMaxBytes: readInteger(env, 'BODY_MAX_BYTES', MIB, 1024, Number.MAX_SAFE_INTEGER),
     // Anglers on a weak signal are slow, but not this slow: 1 KiB/s over a minute.

@@ -152,6 +152,23 @@ describe('login throttling', () => {
     expect(performance.now() - unslowed).toBeLessThan(NAME_SLOWDOWN_MS / 2);
   });
 
+  it('behind a trusted proxy, counts the address the proxy names, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.9.0.1' } });
+    onTestFinished(() => proxied.close());
+    const owner = await createUser(proxied);
+    const via = (client: string, password: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        remoteAddress: '10.9.0.1',
+        headers: { 'x-forwarded-for': client },
+        payload: { username: owner.username, password },
+      });
+    for (let attempt = 0; attempt < 12; attempt += 1) await via('192.0.2.1', 'zgadywanie');
+    expect((await via('192.0.2.1', owner.password)).statusCode).toBe(429);
+    expect((await via('192.0.2.2', owner.password)).json()).toMatchObject({ success: true });
+  });
+
   it('refuses an address that tried too many names, for every name, while others log in', async () => {
     for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1) {
       expect((await loginFrom(`nieznany ${name}`, 'zgadywanie', '10.3.0.1')).statusCode).toBe(200);
