@@ -172,7 +172,7 @@ describe('Profil: judges', () => {
   });
 
   it.each([0, 1])(
-    'with two competitions, judge button %i offers both in "Wybierz zawody"; a row opens the camera in judge mode',
+    'with two competitions, judge button %i offers both in "Wybierz zawody"; a row opens the judge\'s camera',
     async (buttonIndex) => {
       await openMenu('sedzia', PROFILE, [
         { id: '7', name: 'Puchar Mazur' },
@@ -190,6 +190,8 @@ describe('Profil: judges', () => {
       await dialog.getByRole('button', { name: 'Nocny Sum' }).click();
       await vi.waitFor(() => expect(stackDepth()).toBe(2));
       expect(loggedLines()).toContain('PhotoScreen2: id=12');
+      // Only the judge's camera offers the gallery.
+      await expect.element(page.getByRole('button', { name: 'Wybierz z galerii' })).toBeVisible();
       await expect.element(page.getByText('Wybierz zawody')).not.toBeInTheDocument();
     },
   );
