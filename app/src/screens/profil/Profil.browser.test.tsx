@@ -154,12 +154,13 @@ describe('Profil: judges', () => {
     { answer: 'a non-empty object', script: { json: { id: '1', name: 'Puchar' } } },
   ])('hides both judge buttons on $answer; "Zgłoś rybę offline" is always there', async ({ script }) => {
     await preferences.setString('userlogin', 'jan');
-    await fixture.backend.answer('userdata.php', { json: PROFILE });
+    // The profile answers well after the judge check, so once the name shows the check has been handled.
+    await fixture.backend.answer('userdata.php', { json: PROFILE, delayMs: 300 });
     await fixture.backend.answer('checkUserAdmin.php', script);
     await showScreen(Profil);
 
     await expect.element(page.getByText('Jan Kowalski')).toBeVisible();
-    await vi.waitFor(async () => expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1));
+    expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1);
     await expect.element(page.getByRole('button', { name: 'Zgłoś rybę offline' })).toBeVisible();
     for (const button of judgeButtons()) await expect.element(button).not.toBeInTheDocument();
   });
