@@ -1,40 +1,12 @@
 import type { Page } from '@playwright/test';
+import { demoLogin, LIVE_COMPETITION, type Login, logIn, takeTwoPhotos } from './demo-season';
 import { expect, test } from './fixtures';
 import { button, inputByLabel, topScreen } from './ionic';
 
 test.use({ demoSeason: true });
 
-const LIVE_COMPETITION = 'Puchar Jeziora Białego';
-
-/** The demo season prints one line per login: role, user name, password. */
-function demoLogin(output: string, role: string): { username: string; password: string } {
-  for (const line of output.split('\n')) {
-    const [lineRole, username, password] = line.trim().split(/\s+/);
-    if (lineRole === role && username && password) return { username, password };
-  }
-  throw new Error(`No demo login for ${role} in:\n${output}`);
-}
-
-async function logIn(page: Page, { username, password }: { username: string; password: string }) {
-  await page.goto('/');
-  await button(page, 'Zaczynamy').click();
-  await inputByLabel(page, 'Email').fill(username);
-  await inputByLabel(page, 'Hasło').fill(password);
-  await button(page, 'Zaloguj się').click();
-  await expect(page.getByText('Zalogowano', { exact: true })).toBeVisible();
-}
-
-/** Two photos with the camera: the second only after the dialog that asks for it. */
-async function takeTwoPhotos(page: Page) {
-  await button(page, 'Zrób zdjęcie').click();
-  await expect(page.getByText('Teraz wykonaj drugie zdjęcie')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await button(page, 'Zrób zdjęcie').click();
-  await expect(button(page, 'Prześlij')).toBeVisible();
-}
-
 /** GET requests to the backend as this user, with the session token of a fresh login. */
-async function backendAs(serverUrl: string, login: { username: string; password: string }) {
+async function backendAs(serverUrl: string, login: Login) {
   const answer = await fetch(`${serverUrl}login.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },

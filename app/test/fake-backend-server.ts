@@ -8,10 +8,13 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string>;
   bodyBase64: string;
+  /** When the request arrived and when its answer went out (ms on the fake backend's clock), to tell order in time. */
+  receivedAt: number;
+  answeredAt: number | null;
 }
 
 /** What a test scripted the backend to answer for one script. */
-export interface ScriptedAnswer {
+interface ScriptedAnswer {
   status: number;
   contentType: string | null;
   bodyBase64: string;
@@ -88,17 +91,21 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
   if (!match) return send(response, 404, 'text/plain', Buffer.from(`no namespace in ${url}`));
   const [, name = '', path = ''] = match;
   const space = namespace(name);
-  space.requests.push({
+  const recorded: RecordedRequest = {
     method: request.method ?? '',
     path,
     headers: Object.fromEntries(Object.entries(request.headers).map(([key, value]) => [key, String(value)])),
     bodyBase64: body.toString('base64'),
-  });
+    receivedAt: Date.now(),
+    answeredAt: null,
+  };
+  space.requests.push(recorded);
   const script = path.split('?')[0] ?? '';
   // An answer scripted for the whole path with its query wins over one for the script alone.
   const answer = space.answers.get(path) ?? space.answers.get(script);
+  if (answer?.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+  recorded.answeredAt = Date.now();
   if (!answer) return send(response, 404, 'text/plain', Buffer.from(`nothing scripted for ${script}`));
-  if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   send(response, answer.status, answer.contentType, Buffer.from(answer.bodyBase64, 'base64'));
 }
 

@@ -25,6 +25,9 @@ export interface SentRequest {
   headers: Record<string, string>;
   body: Uint8Array;
   text: string;
+  /** When it reached the fake backend and when its answer went out, in ms on one clock. */
+  receivedAt: number;
+  answeredAt: number | null;
 }
 
 export interface FakeBackend {

@@ -1,13 +1,16 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installCallerResolution } from './auth/access.js';
 import { OWASP_SCRYPT, type PasswordCost } from './auth/passwords.js';
+import { SESSION_ADDRESSES } from './auth/rights.js';
 import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
+import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
 import { registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
 import { serveUploads } from './uploads/index.js';
@@ -38,12 +41,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost: options.passwordCost ?? OWASP_SCRYPT,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyMaxBytes });
+  const app: App = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyMaxBytes })
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .setValidatorCompiler(checkExactly);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: clientMessage(error) });
+      return reply.code(status).send({ success: false, message: clientMessage(error, status) });
     }
     request.log.error(error);
     return reply.code(500).send({ success: false, message: 'Błąd serwera' });
@@ -58,17 +63,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
-  installCallerResolution(app, context);
+  installCallerResolution(app, context, SESSION_ADDRESSES);
   registerScripts(app, context);
   serveUploads(app, context);
   await serveClient(app, context);
   return app;
 }
 
-/** Our own errors carry a message meant for the client; the framework's (bad JSON, too large) get a plain one. */
-function clientMessage(error: FastifyError): string {
+/** The framework's own refusals (bad JSON, too large, ...) by status, for those that carry no message of ours. */
+const STATUS_MESSAGES: Record<number, string> = {
+  401: 'Sesja wygasła, zaloguj się ponownie',
+  403: 'Brak uprawnień',
+  404: 'Nie znaleziono',
+  408: 'Przekroczono czas wysyłania',
+  413: 'Za duże dane',
+  415: 'Nieobsługiwany rodzaj danych',
+  429: 'Zbyt wiele żądań, spróbuj później',
+};
+
+/**
+ * Every refusal carries a Polish message the client can show: our own errors carry theirs, a request its route
+ * schema refused names the field, and the framework's own get one by status (never its English text).
+ */
+function clientMessage(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
-  if (error.statusCode === 413) return 'Za duże dane';
-  if (error.statusCode === 415) return 'Nieobsługiwany rodzaj danych';
-  return 'Nieprawidłowe dane';
+  if (error.validation) return fieldErrorMessage(error.validation as unknown as FieldError[]);
+  return STATUS_MESSAGES[status] ?? 'Nieprawidłowe dane';
 }

@@ -28,5 +28,12 @@ async function stop(signal: string): Promise<void> {
   await storage.db.destroy();
   process.exit(0);
 }
-process.once('SIGINT', () => void stop('SIGINT'));
-process.once('SIGTERM', () => void stop('SIGTERM'));
+// Handed off to the signal: a failure to close is told and ends the process with a failure status.
+const stopOn = (signal: string) => () => {
+  stop(signal).catch((error: unknown) => {
+    console.error(`${signal}: could not stop cleanly:`, error);
+    process.exit(1);
+  });
+};
+process.once('SIGINT', stopOn('SIGINT'));
+process.once('SIGTERM', stopOn('SIGTERM'));

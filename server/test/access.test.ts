@@ -1,6 +1,16 @@
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireSelf } from '../src/auth/access.js';
+import type { App } from '../src/http.js';
+import { Id, Username } from '../src/scripts/fields.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+
+/** The three named-user fields, as scripts declare them. */
+const Named = Type.Object({
+  username: Type.Optional(Username),
+  user: Type.Optional(Username),
+  iduser: Type.Optional(Id),
+});
 
 let server: TestServer;
 let ala: TestUser;
@@ -8,13 +18,14 @@ let ola: TestUser;
 
 beforeAll(async () => {
   server = await startTestServer({
-    routes: (app) => {
-      const probe = async (request: Parameters<typeof requireSelf>[0]) => {
-        const caller = requireSelf(request, 'username', 'user', 'iduser');
-        return { caller: caller.username };
-      };
-      app.get('/probe.php', probe);
-      app.post('/probe.php', probe);
+    routes: (untyped) => {
+      const app = untyped as App;
+      app.get('/probe.php', { schema: { querystring: Named } }, async (request) => ({
+        caller: requireSelf(request.caller, request.query).username,
+      }));
+      app.post('/probe.php', { schema: { querystring: Named, body: Named } }, async (request) => ({
+        caller: requireSelf(request.caller, { ...request.query, ...request.body }).username,
+      }));
     },
   });
   ala = await createUser(server, 'Ala');
@@ -38,16 +49,16 @@ describe('the caller and the user a request names', () => {
   });
 
   it.each([
-    ['the own name', () => '?username=Ala', 200],
-    ['the own name as "user"', () => '?user=Ala', 200],
-    ['the own id', () => `?iduser=${ala.id}`, 200],
-    ['nobody', () => '', 200],
-    ['another name', () => '?username=Ola', 403],
-    ['the own name in other letter case', () => '?username=ala', 403],
-    ['another id', () => `?iduser=${ola.id}`, 403],
-    ['the own name with another id', () => `?username=Ala&iduser=${ola.id}`, 403],
-    ['the name twice', () => '?username=Ala&username=Ola', 400],
-  ])('with the caller Ala, a query naming %s answers %i', async (_case, query, status) => {
+    { naming: 'the own name', query: () => '?username=Ala', status: 200 },
+    { naming: 'the own name as "user"', query: () => '?user=Ala', status: 200 },
+    { naming: 'the own id', query: () => `?iduser=${ala.id}`, status: 200 },
+    { naming: 'nobody', query: () => '', status: 200 },
+    { naming: 'another name', query: () => '?username=Ola', status: 403 },
+    { naming: 'the own name in other letter case', query: () => '?username=ala', status: 403 },
+    { naming: 'another id', query: () => `?iduser=${ola.id}`, status: 403 },
+    { naming: 'the own name with another id', query: () => `?username=Ala&iduser=${ola.id}`, status: 403 },
+    { naming: 'the name twice', query: () => '?username=Ala&username=Ola', status: 400 },
+  ])('with the caller Ala, a query naming $naming answers $status', async ({ query, status }) => {
     const answer = await get(query(), ala.auth);
     expect(answer.statusCode).toBe(status);
     if (status === 200) expect(answer.json()).toEqual({ caller: 'Ala' });

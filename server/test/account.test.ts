@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.js';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, NAME_SLOWDOWN_MS } from '../src/auth/throttle.js';
 import { createUser, login, register, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -8,7 +8,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 const userCount = async () => (await server.db.selectFrom('users').select('id').execute()).length;
 const logout = (token: string) =>
   server.app.inject({ method: 'POST', url: '/logout.php', headers: { authorization: `Bearer ${token}` } });
@@ -95,6 +96,16 @@ describe('register.php and login.php', () => {
   });
 });
 
+/** A login as the client sends it, from the given address. */
+const loginFrom = (username: string, password: string, remoteAddress: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/login.php',
+    remoteAddress,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify({ username, password }),
+  });
+
 describe('login throttling', () => {
   it('stops checking passwords for a name after 10 failures in 15 minutes, and starts again after them', async () => {
     await register(server.app, 'Zbyszek', 'tajne hasło');
@@ -113,6 +124,66 @@ describe('login throttling', () => {
     // The first failure leaves the window 15 minutes after it happened; then one more try is allowed.
     server.clock.advance(LOGIN_FAILURE_WINDOW_MS - 10 * 60 * 1000 + 1);
     expect((await login(server.app, 'Zbyszek', 'tajne hasło')).json().success).toBe(true);
+  });
+
+  it('counts guesses sent at once before checking any: of 60 at once only 10 are checked, the right 60th is refused', async () => {
+    const owner = await createUser(server);
+    const guesses = Array.from({ length: 60 }, (_, index) => (index === 59 ? owner.password : `zgadywanie ${index}`));
+    const answers = await Promise.all(guesses.map((password) => loginFrom(owner.username, password, '10.1.0.1')));
+    expect(answers.filter((answer) => answer.statusCode === 200).length).toBe(10);
+    expect(answers.filter((answer) => answer.statusCode === 429).length).toBe(50);
+    const last = answers[59];
+    expect(last?.statusCode).toBe(429);
+    expect(last?.json()).toEqual({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
+  });
+
+  it('cannot lock a user out from another address: the owner logs in, only slowed once the name is tried too often', async () => {
+    const owner = await createUser(server);
+    for (let attempt = 0; attempt < 12; attempt += 1) await loginFrom(owner.username, 'zgadywanie', '10.2.0.1');
+    expect((await loginFrom(owner.username, owner.password, '10.2.0.1')).statusCode).toBe(429);
+    const started = performance.now();
+    const fromHome = await loginFrom(owner.username, owner.password, '10.2.0.2');
+    expect(fromHome.json()).toMatchObject({ success: true });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(NAME_SLOWDOWN_MS - 50);
+    const other = await createUser(server);
+    const unslowed = performance.now();
+    expect((await loginFrom(other.username, other.password, '10.2.0.2')).json()).toMatchObject({ success: true });
+    expect(performance.now() - unslowed).toBeLessThan(NAME_SLOWDOWN_MS / 2);
+  });
+
+  it('refuses an address that tried too many names, for every name, while others log in', async () => {
+    for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1) {
+      expect((await loginFrom(`nieznany ${name}`, 'zgadywanie', '10.3.0.1')).statusCode).toBe(200);
+    }
+    const user = await createUser(server);
+    expect((await loginFrom(user.username, user.password, '10.3.0.1')).statusCode).toBe(429);
+    expect((await loginFrom(user.username, user.password, '10.3.0.2')).json()).toMatchObject({ success: true });
+  });
+
+  it('answers a name nobody has as slowly as a wrong password, so the timing does not tell names apart', async () => {
+    const slow = await startTestServer({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+    onTestFinished(() => slow.close());
+    const owner = await createUser(slow);
+    const timed = async (username: string, address: string) => {
+      const started = performance.now();
+      await slow.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        remoteAddress: address,
+        payload: { username, password: 'zgadywanie' },
+      });
+      return performance.now() - started;
+    };
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      wrong.push(await timed(owner.username, `10.4.0.${round}`));
+      unknown.push(await timed(`nikt ${round}`, `10.4.1.${round}`));
+    }
+    const ratio = median(unknown) / median(wrong);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 
   it('counts failures for names that do not exist', async () => {
@@ -144,6 +215,27 @@ describe('sessions', () => {
     expect((await logout(user.token)).statusCode).toBe(200);
     // The other token of the same user was never used: gone.
     expect((await logout(token)).statusCode).toBe(401);
+  });
+
+  it('records a use at most once an hour, so that reads in between write nothing', async () => {
+    const user = await createUser(server);
+    const session = () =>
+      server.db
+        .selectFrom('sessions')
+        .select(['last_used_at', 'expires_at'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+    const read = () =>
+      server.app.inject({ url: `/userdata.php?user=${encodeURIComponent(user.username)}`, headers: user.auth });
+    const atLogin = await session();
+    server.clock.advance(59 * MINUTE);
+    expect((await read()).statusCode).toBe(200);
+    expect(await session()).toEqual(atLogin);
+    server.clock.advance(MINUTE);
+    expect((await read()).statusCode).toBe(200);
+    const slid = await session();
+    expect(slid.last_used_at).toBe(server.clock.now().toISOString());
+    expect(Date.parse(slid.expires_at)).toBe(server.clock.now().getTime() + 30 * DAY);
   });
 
   it('logout.php ends only the session it is called with', async () => {

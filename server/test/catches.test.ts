@@ -208,18 +208,26 @@ describe('addFish.php: refused photos leave no file behind', () => {
       expect(answer.statusCode).toBe(400);
     }
     expect(storedFiles()).toEqual(filesBefore);
-  });
+    // 300 uploads in a row take about 2 s alone, longer on a busy machine.
+  }, 15_000);
 });
 
 describe('addFish.php over a real connection', () => {
   // A refusal on the text parts answers before the photos are read; the rest of the body must still be read, or
   // the connection stays busy and the server cannot close.
   it.each([
-    ['on its text parts', () => outsider.username, () => [JPEG, PNG] as const],
-    ['on its photo', () => angler.username, () => [GIF, GIF] as const],
+    // Another user's name in the report: refused to this caller.
+    {
+      refused: 'on its text parts',
+      username: () => outsider.username,
+      photos: () => [JPEG, PNG] as const,
+      status: 403,
+    },
+    // Not a picture: refused as bad input.
+    { refused: 'on its photo', username: () => angler.username, photos: () => [GIF, GIF] as const, status: 400 },
   ])(
-    'answers a report refused %s and then closes at once',
-    async (_case, username, photos) => {
+    'answers a report refused $refused with $status and then closes at once',
+    async ({ username, photos, status }) => {
       const own = await startTestServer();
       try {
         const ownOrganiser = await createUser(own);
@@ -242,7 +250,7 @@ describe('addFish.php over a real connection', () => {
           body: payload,
           headers: { 'content-type': contentType, ...ownAngler.auth },
         });
-        expect([403, 400]).toContain(answer.status);
+        expect(answer.status).toBe(status);
         expect(await answer.json()).toEqual(REFUSAL);
       } finally {
         await own.close();

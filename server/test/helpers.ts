@@ -34,6 +34,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Settings as environment variables, exactly as an operator gives them; DATA_DIR is always the temporary one. */
   env?: Record<string, string>;
+  /** Defaults to the cheap test cost. */
+  passwordCost?: PasswordCost;
   /** Extra routes a test needs (e.g. a probe of a helper), added before the app starts. */
   routes?: (app: FastifyInstance) => void;
 }
@@ -45,7 +47,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const storage = openStorage(settings);
   await migrateToLatest(storage);
   const clock = new TestClock();
-  const app = await buildApp({ settings, storage, now: clock.now, passwordCost: TEST_PASSWORD_COST });
+  const app = await buildApp({
+    settings,
+    storage,
+    now: clock.now,
+    passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+  });
   options.routes?.(app);
   await app.ready();
   return {

@@ -53,7 +53,8 @@ describe('config.json', () => {
     const config = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'h:1' } });
     expect(config.json().baseUrl).toBe('http://h:1/');
     const outside = await server.app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' });
-    expect([403, 404]).toContain(outside.statusCode);
+    expect(outside.statusCode).toBe(403);
+    expect(outside.json()).toEqual({ success: false, message: 'Brak uprawnień' });
     expect(outside.body).not.toContain('"name"');
   });
 });
@@ -86,24 +87,79 @@ describe('CORS', () => {
 describe('bad input', () => {
   const userCount = async () => (await server?.db.selectFrom('users').select('id').execute())?.length;
 
+  // The client shows a refusal's message in its failure toast: each is Polish and says what was wrong.
   it.each([
-    [
-      'a form body above the body limit',
-      'application/x-www-form-urlencoded',
-      `username=Ala&password=${'x'.repeat(2 ** 20)}`,
-      413,
-    ],
-    [
-      'a JSON body above the body limit',
-      'application/json',
-      JSON.stringify({ username: 'Ala', password: 'x'.repeat(2 ** 20) }),
-      413,
-    ],
-    ['an unknown media type', 'application/xml', '<username>Ala</username>', 415],
-    ['a JSON body that does not parse', 'application/json', '{"username":', 400],
-    ['an empty JSON body', 'application/json', '', 400],
-    ['a JSON array', 'application/json', '[["username", "Ala"]]', 400],
-  ])('%s is refused with a JSON answer and nothing stored', async (_case, type, payload, status) => {
+    {
+      refused: 'a form body above the body limit',
+      type: 'application/x-www-form-urlencoded',
+      payload: `username=Ala&password=${'x'.repeat(2 ** 20)}`,
+      status: 413,
+      message: 'Za duże dane',
+    },
+    {
+      refused: 'a JSON body above the body limit',
+      type: 'application/json',
+      payload: JSON.stringify({ username: 'Ala', password: 'x'.repeat(2 ** 20) }),
+      status: 413,
+      message: 'Za duże dane',
+    },
+    {
+      refused: 'an unknown media type',
+      type: 'application/xml',
+      payload: '<username>Ala</username>',
+      status: 415,
+      message: 'Nieobsługiwany rodzaj danych',
+    },
+    {
+      refused: 'a JSON body that does not parse',
+      type: 'application/json',
+      payload: '{"username":',
+      status: 400,
+      message: 'Nieprawidłowe dane',
+    },
+    {
+      refused: 'an empty JSON body',
+      type: 'application/json',
+      payload: '',
+      status: 400,
+      message: 'Nieprawidłowe dane',
+    },
+    {
+      refused: 'a JSON array',
+      type: 'application/json',
+      payload: '[["username", "Ala"]]',
+      status: 400,
+      message: 'Nieprawidłowe dane',
+    },
+    {
+      refused: 'a missing field',
+      type: 'application/json',
+      payload: '{"username": "Ala"}',
+      status: 400,
+      message: 'Brak pola password',
+    },
+    {
+      refused: 'a name as a number',
+      type: 'application/json',
+      payload: '{"username": 7, "password": "dlugiehaslo"}',
+      status: 400,
+      message: 'Nieprawidłowe pole username',
+    },
+    {
+      refused: 'a name too long',
+      type: 'application/x-www-form-urlencoded',
+      payload: `username=${'A'.repeat(101)}&password=dlugiehaslo`,
+      status: 400,
+      message: 'Za długie pole username',
+    },
+    {
+      refused: 'an empty name',
+      type: 'application/x-www-form-urlencoded',
+      payload: 'username=&password=dlugiehaslo',
+      status: 400,
+      message: 'Puste pole username',
+    },
+  ])('$refused is refused $status with its message and nothing stored', async ({ type, payload, status, message }) => {
     server = await startTestServer();
     const answer = await server.app.inject({
       method: 'POST',
@@ -112,7 +168,7 @@ describe('bad input', () => {
       payload,
     });
     expect(answer.statusCode).toBe(status);
-    expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+    expect(answer.json()).toEqual({ success: false, message });
     expect(await userCount()).toBe(0);
   });
 

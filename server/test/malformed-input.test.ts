@@ -425,6 +425,12 @@ async function storedState(): Promise<Record<string, number | string[]>> {
   return state;
 }
 
+/** A file of an upload is being written: its temporary file exists. */
+function storingUpload(): boolean {
+  const uploads = uploadsDir(server.settings);
+  return existsSync(uploads) && readdirSync(uploads).some((name) => name.startsWith('.incoming-'));
+}
+
 /** The organiser's session, except for logging out, which would end it for every later request. */
 const authFor = (script: string): Record<string, string> => (script === 'logout.php' ? {} : world.organiser.auth);
 
@@ -495,8 +501,10 @@ describe('a connection dropped in the middle of an upload', () => {
         await once(socket, 'connect');
         socket.write(`POST /${script}${options.url} HTTP/1.1\r\n${head}\r\n\r\n`);
         socket.write(body.subarray(0, body.length - 8));
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Cut the connection once the server is writing the unfinished file, not after a guessed pause.
+        await expect.poll(storingUpload, { timeout: 2000 }).toBe(true);
         socket.destroy();
+        await expect.poll(storingUpload, { timeout: 2000 }).toBe(false);
         await expectStillAnswering();
       }
     }

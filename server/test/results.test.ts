@@ -273,13 +273,13 @@ describe('a hidden table', () => {
   });
 
   it.each([
-    ['nobody logged in', () => undefined, false],
-    ['an admitted angler', () => angler(0), false],
-    ['another user', () => outsider, false],
-    ['a judge', () => judge, true],
-    ['the creator', () => organiser, true],
-    ['a co-organiser', () => coOrganiser, true],
-  ])('getEventScore.php and getUserFishes.php for %s: rows shown %s', async (_viewer, viewer, sees) => {
+    { viewerName: 'nobody logged in', viewer: () => undefined, sees: false },
+    { viewerName: 'an admitted angler', viewer: () => angler(0), sees: false },
+    { viewerName: 'another user', viewer: () => outsider, sees: false },
+    { viewerName: 'a judge', viewer: () => judge, sees: true },
+    { viewerName: 'the creator', viewer: () => organiser, sees: true },
+    { viewerName: 'a co-organiser', viewer: () => coOrganiser, sees: true },
+  ])('getEventScore.php and getUserFishes.php for $viewerName: rows shown $sees', async ({ viewer, sees }) => {
     const score = await get(server.app, query('getEventScore.php', { id: competitionId }), viewer());
     const fishes = await get(
       server.app,

@@ -13,7 +13,7 @@ describe('coordinateText', () => {
     [0.000001, '0.000001'],
     [-0.0000001, '-1e-7'],
     [1.5e-7, '1.5e-7'],
-  ])('%d → %s', (degrees, text) => {
+  ])('%s → %s', (degrees, text) => {
     expect(coordinateText(degrees)).toBe(text);
     expect(Number(text)).toBe(degrees);
   });

@@ -34,6 +34,11 @@ export function textField(record: JsonRecord, key: string): string {
   return value;
 }
 
+/** A text that may also be absent or null, which give null; any other kind fails. */
+export function optionalTextField(record: JsonRecord, key: string): string | null {
+  return record[key] === undefined || record[key] === null ? null : textField(record, key);
+}
+
 export function numberField(record: JsonRecord, key: string): number {
   const value = record[key];
   if (typeof value !== 'number') throw new AnswerShapeError(`"${key}" is not a number: ${shown(value)}`);
@@ -64,4 +69,17 @@ export function idField(record: JsonRecord, key: string): string {
 /** Each element of a list decoded by one reader; the first that fails stops the whole list. */
 export function listOf<T>(value: unknown, what: string, read: (element: unknown) => T): T[] {
   return expectList(value, what).map(read);
+}
+
+/**
+ * What `read` makes of `value`, or null when the value is not of the shape `read` expects: one element of a list that
+ * cannot be built, while the elements around it can. Any other failure is not a shape and goes on.
+ */
+export function readOrNull<V, T>(read: (value: V) => T, value: V): T | null {
+  try {
+    return read(value);
+  } catch (error) {
+    if (error instanceof AnswerShapeError) return null;
+    throw error;
+  }
 }

@@ -133,7 +133,7 @@ export async function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[
 }
 
 /** The system's back action: pop, or leave the app from the root screen. */
-async function goBack(): Promise<void> {
+export async function goBack(): Promise<void> {
   if (await activeNav().canGoBack()) await pop();
   else backButton.leaveApp();
 }

@@ -41,6 +41,22 @@ const TWO_OLD_ROWS = [
   "INSERT INTO entries VALUES (2, '/documents/c.jpg', '/documents/d.jpg', '2024-06-12T15:00:00.000123', -1e-7, 0.5)",
 ];
 
+/** The table's columns as SQLite describes them: name, declared type, default and place in the primary key. */
+async function columnsOf(connection: SqlConnection) {
+  const columns = await connection.select('PRAGMA table_info(entries)');
+  return columns.map(({ name, type, dflt_value, pk }) => ({ name, type, dflt_value, pk }));
+}
+
+const VERSION_2_COLUMNS = [
+  { name: 'id', type: 'INTEGER', dflt_value: null, pk: 1 },
+  { name: 'image1', type: 'TEXT', dflt_value: null, pk: 0 },
+  { name: 'image2', type: 'TEXT', dflt_value: null, pk: 0 },
+  { name: 'date', type: 'TEXT', dflt_value: null, pk: 0 },
+  { name: 'latitude', type: 'REAL', dflt_value: null, pk: 0 },
+  { name: 'longitude', type: 'REAL', dflt_value: null, pk: 0 },
+  { name: 'status', type: 'TEXT', dflt_value: null, pk: 0 },
+];
+
 const entry = (status: string) =>
   new FishEntry(
     null,
@@ -56,12 +72,11 @@ describe('the local catch store', () => {
     await prepare([], 0);
     const run = await freshRun();
     const connection = track(await run.openForWriting());
-    const [table] = await connection.select("SELECT sql FROM sqlite_master WHERE name = 'entries'");
-    expect(table?.sql).toBe(run.CREATE_ENTRIES);
+    expect(await columnsOf(connection)).toEqual(VERSION_2_COLUMNS);
     expect(await connection.readVersion()).toBe(2);
 
-    await run.storeEntry(connection, entry('pending'));
-    await run.storeEntry(connection, entry('sent'));
+    expect(await run.storeEntry(connection, entry('pending'))).toBe(1);
+    expect(await run.storeEntry(connection, entry('sent'))).toBe(2);
     await run.markSent(connection, 1);
     await run.markSent(connection, 99);
     const stored = await run.readAllEntries(connection);
@@ -83,6 +98,11 @@ describe('the local catch store', () => {
     ]);
     expect(stored[1]?.date.microsecond).toBe(123);
     expect(await connection.readVersion()).toBe(2);
+    // Only the added column carries a default: rows of the old version read as "pending".
+    expect(await columnsOf(connection)).toEqual([
+      ...VERSION_2_COLUMNS.slice(0, -1),
+      { name: 'status', type: 'TEXT', dflt_value: "'pending'", pk: 0 },
+    ]);
   });
 
   it('leaves a version-1 file as it is when first opened without a version, and shares that connection', async () => {

@@ -5,9 +5,9 @@ import { FishEntry } from './fish-entry';
 const FILE_NAME = 'fish_entries.db';
 const SCHEMA_VERSION = 2;
 
-export const CREATE_ENTRIES =
+const CREATE_ENTRIES =
   'CREATE TABLE entries(id INTEGER PRIMARY KEY, image1 TEXT, image2 TEXT, date TEXT, latitude REAL, longitude REAL, status TEXT)';
-export const ADD_STATUS = "ALTER TABLE entries ADD COLUMN status TEXT DEFAULT 'pending'";
+const ADD_STATUS = "ALTER TABLE entries ADD COLUMN status TEXT DEFAULT 'pending'";
 
 // One connection while the file is open: whichever opening comes first decides how it was opened, later ones share
 // it. Once closed, the next opening opens the file anew.
@@ -56,14 +56,27 @@ export function openWithoutVersion(): Promise<SqlConnection> {
   return openOnce(async () => {});
 }
 
-/** Inserts the entry's row, replacing a row with the same id; a new entry gets the next id. */
-export async function storeEntry(connection: SqlConnection, entry: FishEntry): Promise<void> {
+// An insert and the reading of its row id go as one pair: another insert between them would hand back its id.
+let lastInsert: Promise<unknown> = Promise.resolve();
+
+/**
+ * Inserts the entry's row, replacing a row with the same id; a new entry gets the next id. Answers the row's id once
+ * the row is written.
+ */
+export function storeEntry(connection: SqlConnection, entry: FishEntry): Promise<number> {
   const columns = entry.toMap();
   const names = Object.keys(columns);
-  await connection.execute(
-    `INSERT OR REPLACE INTO entries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    Object.values(columns),
-  );
+  const inserted = lastInsert.then(async () => {
+    await connection.execute(
+      `INSERT OR REPLACE INTO entries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      Object.values(columns),
+    );
+    const [row] = await connection.select('SELECT last_insert_rowid() AS id');
+    if (typeof row?.id !== 'number') throw new Error('The stored entry has no row id');
+    return row.id;
+  });
+  lastInsert = inserted.catch(() => undefined);
+  return inserted;
 }
 
 /** Every entry, in the table's storage order. */

@@ -5,7 +5,7 @@ import { log } from '../log';
 export type Load<T> =
   { status: 'loading'; value?: T } | { status: 'loaded'; value: T } | { status: 'failed'; error: unknown; value?: T };
 
-const logFailure = (error: unknown) => log('Error: ', error);
+const logFailure = (error: unknown) => log('Error:', error);
 
 /**
  * Runs `load` once, when the screen is first shown, and follows it. A load of several steps may `show` what it has

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { forbidden } from '../errors.js';
-import { requireCaller, requireSelf, type UserField } from './access.js';
+import { type NamedUsers, requireCaller, requireSelf, type UserField } from './access.js';
 import {
   isAcceptedTeamMember,
   isAdmittedParticipant,
@@ -50,6 +49,8 @@ export const RIGHTS = {
   'removeEventUser.php': { who: 'caller', self: ['username'] },
   'addEventTeam.php': { who: 'teamMember' },
   'getUserTeams.php': { who: 'caller', self: ['username'] },
+  // Checked before the editor's body, which may be large, is read; then the page's own rule.
+  'addEvent.php (before the body)': { who: 'editor' },
   'addEvent.php (new)': { who: 'creator', self: ['user'] },
   'addEvent.php (edit)': { who: 'organiser', self: ['user'] },
   'addEvent.php?second=2': { who: 'organiser' },
@@ -91,6 +92,16 @@ export const RIGHTS = {
 
 export type Script = keyof typeof RIGHTS;
 
+/** Addresses of the scripts that no one may call without a session: every use of them needs one. */
+export const SESSION_ADDRESSES: ReadonlySet<string> = (() => {
+  const uses = new Map<string, boolean>();
+  for (const [script, right] of Object.entries(RIGHTS) as [Script, Right][]) {
+    const address = `/${script.split(/[ ?]/)[0]}`;
+    uses.set(address, (uses.get(address) ?? true) && right.who !== 'public');
+  }
+  return new Set([...uses].filter(([, needed]) => needed).map(([address]) => address));
+})();
+
 /** What the rule is checked against: the competition or team the request is about, once the script has read it. */
 export interface Scope {
   competitionId?: number;
@@ -98,37 +109,36 @@ export interface Scope {
 }
 
 type PublicScript = { [K in Script]: (typeof RIGHTS)[K]['who'] extends 'public' ? K : never }[Script];
+type SelfField<S extends Script> = (typeof RIGHTS)[S] extends { self: readonly (infer F extends UserField)[] }
+  ? F
+  : never;
 
 /**
- * Checks the script's rule for this request: 401 without a session where one is needed, 403 when the caller may
+ * What the rule is checked against. A script whose rule names users must be handed each such field's value as the
+ * request carried it (undefined when absent), so that no handler can forget one.
+ */
+export type Check<S extends Script> = { scope?: Scope } & ([SelfField<S>] extends [never]
+  ? { named?: undefined }
+  : { named: NamedUsers<SelfField<S>> });
+type CheckArgument<S extends Script> = [SelfField<S>] extends [never] ? [check?: Check<S>] : [check: Check<S>];
+
+/**
+ * Checks the script's rule for this caller: 401 without a session where one is needed, 403 when the caller may
  * not; returns the caller (null only for a public script called without a session).
  */
-export function authorize(context: AppContext, request: FastifyRequest, script: PublicScript): Promise<Caller | null>;
-export function authorize(
-  context: AppContext,
-  request: FastifyRequest,
-  script: Exclude<Script, PublicScript>,
-  scope?: Scope,
-): Promise<Caller>;
-export function authorize(
-  context: AppContext,
-  request: FastifyRequest,
-  script: Script,
-  scope?: Scope,
-): Promise<Caller | null>;
-export async function authorize(
+export async function authorize<S extends Script>(
   { db, settings }: AppContext,
-  request: FastifyRequest,
-  script: Script,
-  scope: Scope = {},
-): Promise<Caller | null> {
+  caller: Caller | null,
+  script: S,
+  ...[check]: CheckArgument<S>
+): Promise<S extends PublicScript ? Caller | null : Caller> {
+  type Answer = S extends PublicScript ? Caller | null : Caller;
   const right: Right = RIGHTS[script];
-  if (right.who === 'public') return request.caller;
-  const caller = right.self?.length
-    ? requireSelf(request, ...(right.self as [UserField, ...UserField[]]))
-    : requireCaller(request);
-  if (!(await holds(right.who, caller))) throw forbidden();
-  return caller;
+  if (right.who === 'public') return caller as Answer;
+  const scope = check?.scope ?? {};
+  const self = check?.named ? requireSelf(caller, check.named) : requireCaller(caller);
+  if (!(await holds(right.who, self))) throw forbidden();
+  return self as Answer;
 
   async function holds(who: Who, { id, username }: Caller): Promise<boolean> {
     const competitionId = scope.competitionId;

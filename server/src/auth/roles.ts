@@ -1,5 +1,5 @@
-import { wallClockText } from '../dates.js';
-import type { Db } from '../db/index.js';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Database, Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 
 /** Creating competitions is reserved to the user names of the COMPETITION_CREATORS setting, matched exactly. */
@@ -7,38 +7,50 @@ export function isCompetitionCreator(settings: Pick<Settings, 'competitionCreato
   return settings.competitionCreators.includes(username);
 }
 
-/** The competition's creator or one of its co-organisers. */
-export async function isOrganiser(db: Db, userId: number, competitionId: number): Promise<boolean> {
-  const creator = await db
+type Competitions = ExpressionBuilder<Database, 'competitions'>;
+
+/** The competition's creator or one of its co-organisers, as a condition on a competitions row. */
+export const organisedBy = (userId: number) => (eb: Competitions) =>
+  eb.or([
+    eb('competitions.organiser_id', '=', userId),
+    eb.exists(
+      eb
+        .selectFrom('competition_organisers')
+        .select('competition_organisers.user_id')
+        .whereRef('competition_organisers.competition_id', '=', 'competitions.id')
+        .where('competition_organisers.user_id', '=', userId),
+    ),
+  ]);
+
+/** Appointed a judge of the competition, as a condition on a competitions row. */
+export const judgedBy = (userId: number) => (eb: Competitions) =>
+  eb.exists(
+    eb
+      .selectFrom('competition_judges')
+      .select('competition_judges.user_id')
+      .whereRef('competition_judges.competition_id', '=', 'competitions.id')
+      .where('competition_judges.user_id', '=', userId),
+  );
+
+/** Judges and organisers both review catches and report on an angler's behalf. */
+export const judgedOrOrganisedBy = (userId: number) => (eb: Competitions) =>
+  eb.or([organisedBy(userId)(eb), judgedBy(userId)(eb)]);
+
+async function competitionWhere(db: Db, competitionId: number, condition: (eb: Competitions) => Expression<SqlBool>) {
+  const row = await db
     .selectFrom('competitions')
     .select('id')
     .where('id', '=', competitionId)
-    .where('organiser_id', '=', userId)
-    .executeTakeFirst();
-  if (creator) return true;
-  const coOrganiser = await db
-    .selectFrom('competition_organisers')
-    .select('user_id')
-    .where('competition_id', '=', competitionId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return coOrganiser !== undefined;
-}
-
-export async function isJudge(db: Db, userId: number, competitionId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('competition_judges')
-    .select('user_id')
-    .where('competition_id', '=', competitionId)
-    .where('user_id', '=', userId)
+    .where(condition)
     .executeTakeFirst();
   return row !== undefined;
 }
 
-/** Judges and organisers both review catches and report on an angler's behalf. */
-export async function isJudgeOrOrganiser(db: Db, userId: number, competitionId: number): Promise<boolean> {
-  return (await isJudge(db, userId, competitionId)) || (await isOrganiser(db, userId, competitionId));
-}
+export const isOrganiser = (db: Db, userId: number, competitionId: number): Promise<boolean> =>
+  competitionWhere(db, competitionId, organisedBy(userId));
+
+export const isJudgeOrOrganiser = (db: Db, userId: number, competitionId: number): Promise<boolean> =>
+  competitionWhere(db, competitionId, judgedOrOrganisedBy(userId));
 
 /** Admitted on their own sign-up, or an accepted member of a team whose sign-up is admitted. */
 export async function isAdmittedParticipant(db: Db, userId: number, competitionId: number): Promise<boolean> {
@@ -62,18 +74,6 @@ export async function isAdmittedParticipant(db: Db, userId: number, competitionI
   return inTeam !== undefined;
 }
 
-/** Switched live by its organisers, or between its start and its end; false for a competition that does not exist. */
-export async function isCompetitionLive(db: Db, competitionId: number, now: Date): Promise<boolean> {
-  const at = wallClockText(now);
-  const row = await db
-    .selectFrom('competitions')
-    .select('id')
-    .where('id', '=', competitionId)
-    .where((eb) => eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function isAcceptedTeamMember(db: Db, userId: number, teamId: number): Promise<boolean> {
   const row = await db
     .selectFrom('team_members')
@@ -87,16 +87,6 @@ export async function isAcceptedTeamMember(db: Db, userId: number, teamId: numbe
 
 /** Organises at least one competition, as creator or co-organiser. */
 export async function organisesAny(db: Db, userId: number): Promise<boolean> {
-  const created = await db
-    .selectFrom('competitions')
-    .select('id')
-    .where('organiser_id', '=', userId)
-    .executeTakeFirst();
-  if (created) return true;
-  const coOrganised = await db
-    .selectFrom('competition_organisers')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return coOrganised !== undefined;
+  const row = await db.selectFrom('competitions').select('id').where(organisedBy(userId)).executeTakeFirst();
+  return row !== undefined;
 }

@@ -3,6 +3,8 @@ import type { Db } from '../db/index.js';
 
 /** A session ends after this long without a request that uses it. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Its expiry moves forward at most this often, so that reading with a session is not a write each time. */
+export const SESSION_SLIDE_MS = 60 * 60 * 1000;
 
 export interface Caller {
   id: number;
@@ -29,7 +31,10 @@ export async function startSession(db: Db, userId: number, now: Date): Promise<s
   return token;
 }
 
-/** The user of a live session, whose idle time then starts again; null for an unknown or expired token. */
+/**
+ * The user of a live session, whose idle time then starts again (recorded once an hour at most); null for an
+ * unknown or expired token.
+ */
 export async function resumeSession(db: Db, token: string, now: Date): Promise<Caller | null> {
   if (!TOKEN_FORMAT.test(token)) return null;
   const tokenHash = hashToken(token);
@@ -37,11 +42,12 @@ export async function resumeSession(db: Db, token: string, now: Date): Promise<C
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'users.id', 'users.username'])
+    .select(['sessions.id as sessionId', 'sessions.last_used_at', 'users.id', 'users.username'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', at)
     .executeTakeFirst();
   if (!row) return null;
+  if (now.getTime() - Date.parse(row.last_used_at) < SESSION_SLIDE_MS) return { id: row.id, username: row.username };
   await db
     .updateTable('sessions')
     .set({ last_used_at: at, expires_at: new Date(now.getTime() + SESSION_IDLE_MS).toISOString() })

@@ -1,28 +1,56 @@
 import type { Db } from '../db/index.js';
 
-export const LOGIN_FAILURE_LIMIT = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed logins within the window after which a name is refused from that one address. */
+export const LOGIN_FAILURE_LIMIT = 10;
+/** Failed logins within the window after which an address is refused for every name. */
+export const ADDRESS_FAILURE_LIMIT = 40;
+/**
+ * Failed logins for a name from all addresses together after which its logins are slowed, never refused: a refusal
+ * would let anyone keep its owner out.
+ */
+export const NAME_FAILURE_LIMIT = 10;
+export const NAME_SLOWDOWN_MS = 1000;
+
+export type AttemptVerdict = 'allowed' | 'slowed' | 'refused';
+
+export interface LoginAttempt {
+  id: number;
+  verdict: AttemptVerdict;
+}
 
 const windowStart = (now: Date) => new Date(now.getTime() - LOGIN_FAILURE_WINDOW_MS).toISOString();
 
-/** True once a name has had the limit of failed logins within the window; counted per name, known or not. */
-export async function loginThrottled(db: Db, username: string, now: Date): Promise<boolean> {
-  const { failures } = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number | string>().as('failures'))
-    .where('username', '=', username)
-    .where('failed_at', '>', windowStart(now))
+/**
+ * Counts an attempt before its password is checked: its row is written first, then only the attempts written before
+ * it are counted, so guesses sent at once see each other and no more than the limit get their password checked.
+ */
+export async function beginLoginAttempt(db: Db, username: string, address: string, now: Date): Promise<LoginAttempt> {
+  const since = windowStart(now);
+  await db.deleteFrom('login_failures').where('username', '=', username).where('failed_at', '<=', since).execute();
+  await db.deleteFrom('login_failures').where('address', '=', address).where('failed_at', '<=', since).execute();
+  const { id } = await db
+    .insertInto('login_failures')
+    .values({ username, address, failed_at: now.toISOString() })
+    .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(failures) >= LOGIN_FAILURE_LIMIT;
+  const earlier = db.selectFrom('login_failures').where('id', '<', id).where('failed_at', '>', since);
+  const count = async (query: typeof earlier) =>
+    Number((await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+  const fromAddress = earlier.where('address', '=', address);
+  if (
+    (await count(fromAddress.where('username', '=', username))) >= LOGIN_FAILURE_LIMIT ||
+    (await count(fromAddress)) >= ADDRESS_FAILURE_LIMIT
+  ) {
+    // A refused attempt checks no password: it keeps the count where it is rather than raising it.
+    await forgetAttempt(db, id);
+    return { id, verdict: 'refused' };
+  }
+  const forName = await count(earlier.where('username', '=', username));
+  return { id, verdict: forName >= NAME_FAILURE_LIMIT ? 'slowed' : 'allowed' };
 }
 
-export async function recordLoginFailure(db: Db, username: string, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('login_failures')
-      .where('username', '=', username)
-      .where('failed_at', '<=', windowStart(now))
-      .execute();
-    await trx.insertInto('login_failures').values({ username, failed_at: now.toISOString() }).execute();
-  });
+/** A successful login is not a failure. */
+export async function forgetAttempt(db: Db, attemptId: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
 }

@@ -49,10 +49,13 @@ export interface SessionsTable {
   expires_at: string;
 }
 
+/** Login attempts that did not succeed, and those still being checked (removed again when they succeed). */
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** The name that was tried, whether or not such a user exists. */
   username: string;
+  /** The address the attempt came from. */
+  address: Generated<string>;
   failed_at: string;
 }
 

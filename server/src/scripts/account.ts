@@ -1,24 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
-import { loginThrottled, recordLoginFailure } from '../auth/throttle.js';
+import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
-import { text } from './input.js';
+import type { App } from '../http.js';
+import { AnyText, Username } from './fields.js';
+import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
 export const PASSWORD_MIN_LENGTH = 8;
-const USERNAME_MAX = 100;
-const PASSWORD_MAX = 256;
+
+const RegisterBody = Type.Object({ username: Username, password: AnyText(PASSWORD_MAX) });
+const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyText(PASSWORD_MAX) });
 
 /** Registration, login and logout. */
-export function accountScripts(app: FastifyInstance, context: AppContext): void {
+export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
-  app.post('/register.php', async (request, reply) => {
-    await authorize(context, request, 'register.php');
-    const username = text(request.body, 'username', { max: USERNAME_MAX });
-    const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
+  // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
+  let unknownNameHash: Promise<string> | undefined;
+  const hashForUnknownName = () => {
+    unknownNameHash ??= hashPassword(randomBytes(16).toString('base64url'), passwordCost);
+    return unknownNameHash;
+  };
+  app.post('/register.php', { schema: { body: RegisterBody } }, async (request, reply) => {
+    await authorize(context, request.caller, 'register.php');
+    const { username, password } = request.body;
     if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
     if ([...password].length < PASSWORD_MIN_LENGTH) {
       throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
@@ -40,30 +50,32 @@ export function accountScripts(app: FastifyInstance, context: AppContext): void 
   });
 
   // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
-  app.post('/login.php', async (request, reply) => {
-    await authorize(context, request, 'login.php');
-    const username = text(request.body, 'username', { max: USERNAME_MAX, allowEmpty: true });
-    const password = text(request.body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
+  app.post('/login.php', { schema: { body: LoginBody } }, async (request, reply) => {
+    await authorize(context, request.caller, 'login.php');
+    const { username, password } = request.body;
     const at = now();
-    if (await loginThrottled(db, username, at)) {
+    const attempt = await beginLoginAttempt(db, username, request.ip, at);
+    if (attempt.verdict === 'refused') {
       return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
     }
+    if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('username', '=', username)
       .executeTakeFirst();
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      await recordLoginFailure(db, username, at);
+    const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
+    if (!user || !verified) {
       return reply.send({ success: false, message: 'Zły login lub hasło' });
     }
+    await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
     const token = await startSession(db, user.id, at);
     return reply.send({ success: true, message: 'Zalogowano', token });
   });
 
   app.post('/logout.php', async (request, reply) => {
-    await authorize(context, request, 'logout.php');
+    await authorize(context, request.caller, 'logout.php');
     if (request.bearerToken) await endSession(db, request.bearerToken);
     return reply.send({ success: true, message: 'Wylogowano' });
   });

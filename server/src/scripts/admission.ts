@@ -1,26 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { SignupStatus } from '../db/schema.js';
 import { badInput } from '../errors.js';
-import { id } from './input.js';
-import { type CompetitionRef, existingCompetition, pictureName } from './judging-lookups.js';
+import type { App } from '../http.js';
+import { IdText, toId } from './fields.js';
+import { type Competition, existingCompetition, existingTeam } from './lookups.js';
+import { pictureName } from './shown.js';
 
 const statusFlag = (status: SignupStatus) => (status === 'admitted' ? '1' : '0');
+
+const CompetitionQuery = Type.Object({ id: IdText });
+const EntryQuery = Type.Object({ eventId: IdText, id: IdText });
+const TeamQuery = Type.Object({ team_id: IdText });
 
 /**
  * The organisers' admission of sign-ups. An entry is the angler in a competition of individuals and the team in a
  * team competition, so the entry id of a request is read by the competition's kind.
  */
-export function admissionScripts(app: FastifyInstance, context: AppContext): void {
+export function admissionScripts(app: App, context: AppContext): void {
   const { db } = context;
 
-  app.get('/fetchPlayers.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'id'));
-    await authorize(context, request, 'fetchPlayers.php', { competitionId: competition.id });
+  app.get('/fetchPlayers.php', { schema: { querystring: CompetitionQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.id));
+    await authorize(context, request.caller, 'fetchPlayers.php', { scope: { competitionId: competition.id } });
     if (competition.kind === 'Teamowe') {
       const teams = await db
         .selectFrom('signups')
@@ -51,36 +57,34 @@ export function admissionScripts(app: FastifyInstance, context: AppContext): voi
     }));
   });
 
-  app.get('/acceptPlayer.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'eventId'));
-    await authorize(context, request, 'acceptPlayer.php', { competitionId: competition.id });
-    const signupId = await signupOf(db, competition, id(request.query, 'id'));
+  app.get('/acceptPlayer.php', { schema: { querystring: EntryQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.eventId));
+    await authorize(context, request.caller, 'acceptPlayer.php', { scope: { competitionId: competition.id } });
+    const signupId = await signupOf(db, competition, toId(request.query.id));
     await db.updateTable('signups').set({ status: 'admitted' }).where('id', '=', signupId).execute();
     return { success: true, message: 'Zawodnik został zaakceptowany' };
   });
 
   // Rejects a waiting sign-up or removes an admitted one alike.
-  app.get('/rejectPlayer.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'eventId'));
-    await authorize(context, request, 'rejectPlayer.php', { competitionId: competition.id });
-    const signupId = await signupOf(db, competition, id(request.query, 'id'));
+  app.get('/rejectPlayer.php', { schema: { querystring: EntryQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.eventId));
+    await authorize(context, request.caller, 'rejectPlayer.php', { scope: { competitionId: competition.id } });
+    const signupId = await signupOf(db, competition, toId(request.query.id));
     await db.deleteFrom('signups').where('id', '=', signupId).execute();
     return { success: true, message: 'Pomyślnie usunięto zawodnika' };
   });
 
-  app.get('/getTeamPlayers.php', async (request) => {
-    requireCaller(request);
-    const teamId = id(request.query, 'team_id');
-    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-    if (!team) throw badInput('Nie ma takiego teamu');
-    await authorize(context, request, 'getTeamPlayers.php');
+  app.get('/getTeamPlayers.php', { schema: { querystring: TeamQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const teamId = await existingTeam(db, toId(request.query.team_id));
+    await authorize(context, request.caller, 'getTeamPlayers.php');
     const players = await db
       .selectFrom('team_members')
       .innerJoin('users', 'users.id', 'team_members.user_id')
       .select(['users.id', 'users.username', 'users.picture'])
-      .where('team_members.team_id', '=', team.id)
+      .where('team_members.team_id', '=', teamId)
       .where('team_members.status', '=', 'accepted')
       .orderBy('team_members.created_at')
       .orderBy('users.id')
@@ -94,7 +98,7 @@ export function admissionScripts(app: FastifyInstance, context: AppContext): voi
   });
 }
 
-async function signupOf(db: Db, competition: CompetitionRef, entryId: number): Promise<number> {
+async function signupOf(db: Db, competition: Competition, entryId: number): Promise<number> {
   const party = competition.kind === 'Teamowe' ? 'team_id' : 'user_id';
   const row = await db
     .selectFrom('signups')

@@ -1,25 +1,54 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
-import { isAdmittedParticipant, isCompetitionLive } from '../auth/roles.js';
+import { isAdmittedParticipant } from '../auth/roles.js';
+import type { Caller } from '../auth/sessions.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
+import { type App, fieldsReader } from '../http.js';
 import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
-import { id, text } from './input.js';
-import { existingCompetition, parseLength, scoredSpecies } from './judging-lookups.js';
+import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
+import { parseLength, scoredSpecies } from './judging-rules.js';
+import { NUMBER_TEXT_MAX } from './limits.js';
+import { existingCompetition } from './lookups.js';
 
 const PHOTOS = { photo: { kinds: IMAGE_KINDS }, photo1: { kinds: IMAGE_KINDS } };
-const USERNAME_MAX = 100;
-const NUMBER_TEXT_MAX = 40;
-const SPECIES_NAME_MAX = 100;
 const COMMENT_MAX = 500;
 const POINTS_KINDS: readonly ManualPointsKind[] = ['Bonusowe', 'Karne', 'Korekta'];
 /** Points typed by a judge: an optional minus and up to six digits. */
 const POINTS = /^-?\d{1,6}$/;
 const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** A report's text parts; "iduser", "length" and "fish" make it a judge's report for that angler. */
+const readReportFields = fieldsReader(
+  Type.Object({
+    id: IdText,
+    latitude: Text(NUMBER_TEXT_MAX),
+    longitude: Text(NUMBER_TEXT_MAX),
+    username: Username,
+    iduser: Type.Optional(IdText),
+    length: Type.Optional(AnyText(NUMBER_TEXT_MAX)),
+    fish: Type.Optional(SpeciesName),
+  }),
+);
+type ReportFields = ReturnType<typeof readReportFields>;
+
+/** The points award form; its body shares the script with the multipart report, so no route schema reads it. */
+const readAwardBody = fieldsReader(
+  Type.Object({
+    id: Id,
+    dlugosc: Text(NUMBER_TEXT_MAX),
+    user_id: Id,
+    ryba: SpeciesName,
+    points: AnyText(NUMBER_TEXT_MAX),
+    powodOdrzucenia: AnyText(COMMENT_MAX),
+  }),
+);
 
 /** What a checked catch report stores besides its photos. */
 interface CatchReport {
@@ -33,9 +62,9 @@ interface CatchReport {
 }
 
 /** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
-export function catchScripts(app: FastifyInstance, context: AppContext): void {
+export function catchScripts(app: App, context: AppContext): void {
   app.post('/addFish.php', async (request) => {
-    requireCaller(request);
+    requireCaller(request.caller);
     return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
   });
 }
@@ -44,7 +73,7 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
   const { db, settings, now } = context;
   let report: CatchReport | undefined;
   const form = await readMultipartForm(request, settings, PHOTOS, async (fields) => {
-    report = await checkReport(context, request, fields);
+    report = await checkReport(context, request.caller, readReportFields(fields));
   });
   const { photo, photo1 } = form.files;
   if (!report || !photo || !photo1) {
@@ -104,35 +133,27 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
  * Checks the text parts before any photo is stored. A report carrying "iduser", "length" or "fish" is a judge's
  * report for that angler; otherwise the caller reports their own catch, which needs the competition to be live.
  */
-async function checkReport(
-  context: AppContext,
-  request: FastifyRequest,
-  fields: Record<string, string>,
-): Promise<CatchReport> {
+async function checkReport(context: AppContext, caller: Caller | null, fields: ReportFields): Promise<CatchReport> {
   const { db, now } = context;
-  const competition = await existingCompetition(db, id(fields, 'id'));
-  const latitude = coordinate(fields, 'latitude', 90);
-  const longitude = coordinate(fields, 'longitude', 180);
-  text(fields, 'username', { max: USERNAME_MAX });
-  // The rights check reads the user a request names from its body; a multipart form's text parts are that body.
-  request.body = fields;
-  const scope = { competitionId: competition.id };
+  const competition = await existingCompetition(db, toId(fields.id));
+  const latitude = coordinate(fields.latitude, 'latitude', 90);
+  const longitude = coordinate(fields.longitude, 'longitude', 180);
+  const check = { scope: { competitionId: competition.id }, named: { username: fields.username } };
 
-  const byJudge = ['iduser', 'length', 'fish'].some((key) => Object.hasOwn(fields, key));
-  if (!byJudge) {
-    const angler = await authorize(context, request, 'addFish.php', scope);
-    if (!(await isCompetitionLive(db, competition.id, now()))) throw forbidden('Zawody nie trwają');
+  if (fields.iduser === undefined && fields.length === undefined && fields.fish === undefined) {
+    const angler = await authorize(context, caller, 'addFish.php', check);
+    if (!(await isCompetitionRunning(db, competition.id, now()))) throw forbidden('Zawody nie trwają');
     return { competitionId: competition.id, anglerId: angler.id, reporterId: angler.id, latitude, longitude };
   }
 
-  const judge = await authorize(context, request, 'addFish.php (judge)', scope);
-  const anglerId = id(fields, 'iduser');
+  const judge = await authorize(context, caller, 'addFish.php (judge)', check);
+  const anglerId = toId(required(fields.iduser, 'iduser'));
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }
-  const length = parseLength(text(fields, 'length', { max: NUMBER_TEXT_MAX, allowEmpty: true }));
+  const length = parseLength(required(fields.length, 'length'));
   if (length === null) throw badInput('Długość musi być liczbą większą od 0');
-  const species = await scoredSpecies(db, competition.id, text(fields, 'fish', { max: SPECIES_NAME_MAX }));
+  const species = await scoredSpecies(db, competition.id, required(fields.fish, 'fish'));
   if (!species) throw badInput('Tej ryby nie punktuje się w tych zawodach');
   return {
     competitionId: competition.id,
@@ -147,19 +168,20 @@ async function checkReport(
 /** The points award form: a "catch" of length "0" whose "ryba" is the kind of points. */
 async function awardPoints(context: AppContext, request: FastifyRequest) {
   const { db, now } = context;
-  const body = request.body;
-  const competition = await existingCompetition(db, id(body, 'id'));
-  const judge = await authorize(context, request, 'addFish.php (points)', { competitionId: competition.id });
-  if (text(body, 'dlugosc', { max: NUMBER_TEXT_MAX }) !== '0') throw badInput('Nieprawidłowe pole dlugosc');
-  const anglerId = id(body, 'user_id');
+  const body = readAwardBody(request.body);
+  const competition = await existingCompetition(db, toId(body.id));
+  const judge = await authorize(context, request.caller, 'addFish.php (points)', {
+    scope: { competitionId: competition.id },
+  });
+  if (body.dlugosc !== '0') throw badInput('Nieprawidłowe pole dlugosc');
+  const anglerId = toId(body.user_id);
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }
-  const kind = text(body, 'ryba', { max: SPECIES_NAME_MAX });
+  const kind = body.ryba;
   if (!(POINTS_KINDS as readonly string[]).includes(kind)) throw badInput('Nieznany rodzaj punktów');
-  const points = text(body, 'points', { max: NUMBER_TEXT_MAX, allowEmpty: true });
+  const { points, powodOdrzucenia: comment } = body;
   if (!POINTS.test(points)) throw badInput('Liczba punktów musi być liczbą całkowitą');
-  const comment = text(body, 'powodOdrzucenia', { max: COMMENT_MAX, allowEmpty: true });
   await db
     .insertInto('manual_points')
     .values({
@@ -175,8 +197,13 @@ async function awardPoints(context: AppContext, request: FastifyRequest) {
   return { success: true, message: 'Punkty przyznane' };
 }
 
-function coordinate(fields: Record<string, string>, key: string, limit: number): number {
-  const value = text(fields, key, { max: NUMBER_TEXT_MAX });
+/** A field a judge's report must carry. */
+function required(value: string | undefined, key: string): string {
+  if (value === undefined) throw badInput(`Brak pola ${key}`);
+  return value;
+}
+
+function coordinate(value: string, key: string, limit: number): number {
   const degrees = DECIMAL.test(value) ? Number(value) : Number.NaN;
   if (!Number.isFinite(degrees) || Math.abs(degrees) > limit) throw badInput(`Nieprawidłowe pole ${key}`);
   return degrees;

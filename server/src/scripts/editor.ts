@@ -1,11 +1,15 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
+import { closeUnread } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
+import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { parseEditorDateTime } from '../dates.js';
-import type { CompetitionKind, CompetitionMode, Db } from '../db/index.js';
-import { badInput } from '../errors.js';
+import type { CompetitionKind, CompetitionMode } from '../db/index.js';
+import { badInput, HttpError } from '../errors.js';
+import { type App, fieldsReader } from '../http.js';
 import {
   DEFAULT_PICTURE,
   DOCUMENT_KINDS,
@@ -16,87 +20,146 @@ import {
   storeBase64FileValue,
   uploadsDir,
 } from '../uploads/index.js';
-import { id, text } from './input.js';
+import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
+import { fewFields } from './jsonShape.js';
+import { existingCompetition } from './lookups.js';
 import { uploadScript } from './upload.js';
 
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
 const SPECIES_MAX = 50;
-const SPECIES_NAME_MAX = 100;
+/** Keys and list items an editor body may have: a few fields and the species list. */
+const EDITOR_FIELDS_MAX = 20 + SPECIES_MAX * 4;
 const POINTS_LIMIT = 1_000_000;
 /** Stored pictures the editor may name as a competition's photo: images only. */
 const STORED_PICTURE = /^[0-9a-f]{32}\.(jpg|png)$/;
 
-type Fields = Record<string, unknown>;
+const EditorQuery = Type.Object({ second: Type.Optional(Text(1)), user: Type.Optional(Username) });
+type EditorQuery = Static<typeof EditorQuery>;
+
+const readFirstPage = fieldsReader(
+  Type.Object({
+    // Empty for a new competition.
+    id: Type.Union([Type.Literal(''), IdText]),
+    nazwa: AnyText(200),
+    opis: AnyText(5000),
+    data: AnyText(40),
+    data_do: AnyText(40),
+    ilosc: AnyText(20),
+    lowisko: AnyText(200),
+    wpisowe: AnyText(20),
+    rodzaj: AnyText(20),
+    telefon: AnyText(40),
+    photo: AnyText(100),
+    wybranaOpcjaMode: AnyText(20),
+  }),
+);
+
+const readSecondPage = fieldsReader(
+  Type.Object({
+    id: Id,
+    regulaminContent: AnyText(20_000),
+    // File values are too large to count by characters; storing them checks their size.
+    plikRegulaminu: Type.String(),
+    plakat: Type.String(),
+    logo: Type.String(),
+    listaRyb: Type.Array(
+      Type.Object({
+        nazwa: SpeciesName,
+        punkty: Type.Integer({ minimum: -POINTS_LIMIT, maximum: POINTS_LIMIT }),
+        max: Type.Integer({ minimum: 0, maximum: POINTS_LIMIT }),
+      }),
+      { maxItems: SPECIES_MAX },
+    ),
+  }),
+);
+type SecondPage = ReturnType<typeof readSecondPage>;
 
 /** The competition editor: page 1 (general data) and page 2 (files and scored species) of addEvent.php, upload.php. */
-export function editorScripts(app: FastifyInstance, context: AppContext): void {
+export function editorScripts(app: App, context: AppContext): void {
   const { settings } = context;
   uploadScript(app, context);
 
   // Three base64 files ride in page 2's JSON body, so it may be larger than other bodies.
   const base64Limit = Math.ceil(settings.uploadMaxBytes / 3) * 4;
-  app.post('/addEvent.php', { bodyLimit: 3 * base64Limit + settings.bodyMaxBytes }, async (request, reply) => {
-    const query = request.query as Fields;
-    if (Object.hasOwn(query, 'second')) {
-      if (text(query, 'second', { max: 1 }) !== '2') throw badInput('Nieprawidłowe pole second');
-      await saveSecondPage(context, request);
-      return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+  // One editor body in flight per caller: each may be large.
+  const sending = new Set<number>();
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const caller = await authorize(context, request.caller, 'addEvent.php (before the body)');
+      if (sending.has(caller.id)) throw new HttpError(429, 'Poprzednie zapisywanie zawodów jeszcze trwa');
+      sending.add(caller.id);
+      reply.raw.once('close', () => sending.delete(caller.id));
+    } catch (error) {
+      closeUnread(request, reply);
+      throw error;
     }
-    const competitionId = await saveFirstPage(context, request);
-    return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+  };
+  const options = {
+    bodyLimit: 3 * base64Limit + settings.bodyMaxBytes,
+    schema: { querystring: EditorQuery },
+    onRequest,
+  };
+  app.register(async (scope: App) => {
+    // The few fields around the files are counted before the body is parsed.
+    const parseJson = scope.getDefaultJsonParser('error', 'error');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: options.bodyLimit },
+      (request, body, done) => {
+        const bytes = body as Buffer;
+        if (!fewFields(bytes, EDITOR_FIELDS_MAX)) {
+          done(badInput('Za dużo pól'), undefined);
+          return;
+        }
+        // The default parser answers through done at once; what it returns carries nothing.
+        void parseJson(request, bytes.toString('utf8'), done);
+      },
+    );
+    scope.post('/addEvent.php', options, async (request, reply) => {
+      const { query } = request;
+      if (query.second !== undefined) {
+        if (query.second !== '2') throw badInput('Nieprawidłowe pole second');
+        await saveSecondPage(context, request.caller, readSecondPage(request.body));
+        return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+      }
+      const competitionId = await saveFirstPage(context, request, query);
+      return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+    });
   });
 }
 
-function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput();
-  return body as Fields;
-}
-
-async function existingCompetition(db: Db, competitionId: number) {
-  const row = await db
-    .selectFrom('competitions')
-    .select(['id', 'starts_at', 'ends_at', 'photo', 'rules', 'poster', 'logo'])
-    .where('id', '=', competitionId)
-    .executeTakeFirst();
-  if (!row) throw badInput('Nie ma takich zawodów');
-  return row;
-}
-
 /** Creates (empty "id") or updates a competition's general data; answers the competition's id. */
-async function saveFirstPage(context: AppContext, request: FastifyRequest): Promise<number> {
+async function saveFirstPage(context: AppContext, request: FastifyRequest, query: EditorQuery): Promise<number> {
   const { db, settings, now } = context;
-  const body = bodyOf(request);
-  const field = (key: string, max: number) => text(body, key, { max, allowEmpty: true });
-  const idText = field('id', 20);
-  const competitionId = idText === '' ? null : id(body, 'id');
-  const stored = competitionId === null ? null : await existingCompetition(db, competitionId);
+  const body = readFirstPage(request.body);
+  const stored = body.id === '' ? null : await existingCompetition(db, toId(body.id));
+  const named = { named: { user: query.user } };
   const caller = stored
-    ? await authorize(context, request, 'addEvent.php (edit)', { competitionId: stored.id })
-    : await authorize(context, request, 'addEvent.php (new)');
+    ? await authorize(context, request.caller, 'addEvent.php (edit)', { scope: { competitionId: stored.id }, ...named })
+    : await authorize(context, request.caller, 'addEvent.php (new)', named);
 
-  const name = field('nazwa', 200).trim();
+  const name = body.nazwa.trim();
   if (name === '') throw badInput('Podaj nazwę zawodów');
-  const kind = field('rodzaj', 20) as CompetitionKind;
+  const kind = body.rodzaj as CompetitionKind;
   if (!KINDS.includes(kind)) throw badInput('Nieprawidłowy rodzaj zawodów');
-  const mode = MODES[field('wybranaOpcjaMode', 20)];
+  const mode = MODES[body.wybranaOpcjaMode];
   if (mode === undefined) throw badInput('Nieprawidłowy tryb zgłoszeń');
-  const startsAt = dateTime(field('data', 40), stored?.starts_at, 'Nieprawidłowa data rozpoczęcia');
-  const endsAt = dateTime(field('data_do', 40), stored?.ends_at, 'Nieprawidłowa data zakończenia');
+  const startsAt = dateTime(body.data, stored?.starts_at, 'Nieprawidłowa data rozpoczęcia');
+  const endsAt = dateTime(body.data_do, stored?.ends_at, 'Nieprawidłowa data zakończenia');
   if (endsAt <= startsAt) throw badInput('Zawody muszą kończyć się po rozpoczęciu');
-  const photo = await pictureChoice(settings, field('photo', 100), stored?.photo ?? '');
+  const photo = await pictureChoice(settings, body.photo, stored?.photo ?? '');
 
   const values = {
     name,
-    description: field('opis', 5000),
+    description: body.opis,
     starts_at: startsAt,
     ends_at: endsAt,
-    places: field('ilosc', 20),
-    place: field('lowisko', 200),
-    payment: field('wpisowe', 20),
+    places: body.ilosc,
+    place: body.lowisko,
+    payment: body.wpisowe,
     kind,
-    phone: field('telefon', 40),
+    phone: body.telefon,
     photo,
     mode,
   };
@@ -138,22 +201,14 @@ interface Species {
   maxCount: number;
 }
 
-function speciesList(value: unknown): Species[] {
-  if (!Array.isArray(value) || value.length > SPECIES_MAX) throw badInput('Nieprawidłowa lista ryb');
+/** The scored species with their names trimmed; a name that is empty or given twice is refused. */
+function speciesList(entries: SecondPage['listaRyb']): Species[] {
   const names = new Set<string>();
-  return value.map((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw badInput('Nieprawidłowa ryba');
-    const name = text(entry, 'nazwa', { max: SPECIES_NAME_MAX }).trim();
-    const { punkty, max } = entry as Fields;
+  return entries.map((entry) => {
+    const name = entry.nazwa.trim();
     if (name === '' || names.has(name)) throw badInput('Powtórzona lub pusta nazwa ryby');
-    if (!Number.isSafeInteger(punkty) || Math.abs(punkty as number) > POINTS_LIMIT) {
-      throw badInput('Nieprawidłowa liczba punktów');
-    }
-    if (!Number.isSafeInteger(max) || (max as number) < 0 || (max as number) > POINTS_LIMIT) {
-      throw badInput('Nieprawidłowa liczba ryb');
-    }
     names.add(name);
-    return { name, points: punkty as number, maxCount: max as number };
+    return { name, points: entry.punkty, maxCount: entry.max };
   });
 }
 
@@ -167,19 +222,13 @@ const FILE_FIELDS = [
  * Page 2: files sent as "name|base64" replace the stored ones (a value without "|" keeps them), and "listaRyb"
  * replaces the scored species. New files are removed again when the write fails; replaced ones after it succeeds.
  */
-async function saveSecondPage(context: AppContext, request: FastifyRequest): Promise<void> {
+async function saveSecondPage(context: AppContext, caller: Caller | null, body: SecondPage): Promise<void> {
   const { db, settings } = context;
-  const body = bodyOf(request);
-  const competitionId = id(body, 'id');
+  const competitionId = toId(body.id);
   const stored = await existingCompetition(db, competitionId);
-  await authorize(context, request, 'addEvent.php?second=2', { competitionId });
-  const rulesContent = text(body, 'regulaminContent', { max: 20_000, allowEmpty: true });
-  // File values are too large to count by characters; storing them checks their size.
-  const fileValues = FILE_FIELDS.map((file) => {
-    const value = body[file.key];
-    if (typeof value !== 'string') throw badInput(`Brak pola ${file.key}`);
-    return value;
-  });
+  await authorize(context, caller, 'addEvent.php?second=2', { scope: { competitionId } });
+  const rulesContent = body.regulaminContent;
+  const fileValues = FILE_FIELDS.map((file) => body[file.key]);
   const species = speciesList(body.listaRyb);
 
   const replaced: Partial<Record<(typeof FILE_FIELDS)[number]['column'], string>> = {};

@@ -1,46 +1,43 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import { isAdmittedParticipant, isCompetitionLive, isOrganiser } from '../auth/roles.js';
+import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
+import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { type Db, isUniqueViolation } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
-import { DEFAULT_PICTURE } from '../uploads/index.js';
-import { id, text } from './input.js';
+import type { App } from '../http.js';
+import { Flag, IdText, toId, Username } from './fields.js';
+import { existingCompetition, existingTeam } from './lookups.js';
+import { pictureName, picturePath, shownName } from './shown.js';
 
 const FILTERS = ['actual', 'nearest', 'archive'] as const;
 type Filter = (typeof FILTERS)[number];
 
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
+const Switch = Type.Optional(Type.String({ maxLength: 1 }));
 
-/** A stored picture as a bare file name, the default picture when there is none. */
-const pictureName = (stored: string) => stored || DEFAULT_PICTURE;
-/** A stored picture as the server-relative path "uploads/<name>". */
-export const picturePath = (stored: string) => `uploads/${pictureName(stored)}`;
+const ListQuery = Type.Object({ filter: Type.String({ minLength: 1, maxLength: 10 }) });
+/** A competition by "id", asked by a caller who may name themselves. */
+const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
+const SwitchQuery = Type.Object({ id: IdText, live: Switch, showTable: Switch, open: Switch });
+const SignupQuery = Type.Object({ idEvent: IdText, username: Username });
+const TeamSignupQuery = Type.Object({ idEvent: IdText, teamId: IdText });
+const OwnListQuery = Type.Object({ username: Username, live: Flag });
+
 const flag = (value: number) => (value ? '1' : '0');
-
-async function competitionOrThrow(db: Db, competitionId: number) {
-  const competition = await db
-    .selectFrom('competitions')
-    .innerJoin('users', 'users.id', 'competitions.organiser_id')
-    .selectAll('competitions')
-    .select(['users.username as organiser_username', 'users.first_name', 'users.last_name'])
-    .where('competitions.id', '=', competitionId)
-    .executeTakeFirst();
-  if (!competition) throw badInput('Nie ma takich zawodów');
-  return competition;
-}
 
 const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
 
 /** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
-export function eventScripts(app: FastifyInstance, context: AppContext): void {
+export function eventScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   // Switched-live competitions are listed as current only, so that the three lists never overlap.
-  app.get('/getEvents.php', async (request, reply) => {
-    await authorize(context, request, 'getEvents.php');
-    const filter = text(request.query, 'filter', { max: 10 }) as Filter;
+  app.get('/getEvents.php', { schema: { querystring: ListQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getEvents.php');
+    const filter = request.query.filter as Filter;
     if (!FILTERS.includes(filter)) throw badInput('Nieznany filtr');
     const at = wallClockText(now());
     let query = db
@@ -49,18 +46,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
       .selectAll('competitions')
       .select('users.username as organiser_username');
     if (filter === 'actual') {
-      query = query
-        .where((eb) => eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]))
-        .orderBy('starts_at')
-        .orderBy('competitions.id');
+      query = query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
     } else if (filter === 'nearest') {
-      query = query.where('live', '=', 0).where('starts_at', '>', at).orderBy('starts_at').orderBy('competitions.id');
+      query = query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
     } else {
-      query = query
-        .where('live', '=', 0)
-        .where('ends_at', '<=', at)
-        .orderBy('ends_at', 'desc')
-        .orderBy('competitions.id', 'desc');
+      query = query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
     }
     const rows = await query.execute();
     return reply.send(
@@ -81,17 +71,23 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     );
   });
 
-  app.get('/getEventInfo.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getEventInfo.php');
-    const competitionId = id(request.query, 'id');
-    const row = await competitionOrThrow(db, competitionId);
+  app.get('/getEventInfo.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getEventInfo.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.id);
+    const row = await existingCompetition(db, competitionId);
+    const organiser = await db
+      .selectFrom('users')
+      .select(['username', 'first_name', 'last_name'])
+      .where('id', '=', row.organiser_id)
+      .executeTakeFirstOrThrow();
     const species = await db
       .selectFrom('competition_species')
       .select(['name', 'points', 'max_count'])
       .where('competition_id', '=', competitionId)
       .orderBy('position')
       .execute();
-    const fullName = `${row.first_name} ${row.last_name}`.trim();
     return reply.send([
       {
         name: row.name,
@@ -105,13 +101,13 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
         poster: pictureName(row.poster),
         rules: row.rules,
         isRegistered: await isAdmittedParticipant(db, caller.id, competitionId),
-        user: row.organiser_username,
+        user: organiser.username,
         date: row.starts_at,
         date_to: row.ends_at,
         type: row.kind,
         mode: row.mode,
         live: flag(row.live),
-        organiser: fullName || row.organiser_username,
+        organiser: shownName(organiser),
         visible: flag(row.visible),
         open: flag(row.open),
         admin: await isOrganiser(db, caller.id, competitionId),
@@ -121,10 +117,12 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // A judge asking about themselves finds the key "admin" on every element; nobody else sees it.
-  app.get('/getEventAdmins.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getEventAdmins.php');
-    const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
+  app.get('/getEventAdmins.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getEventAdmins.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.id);
+    await existingCompetition(db, competitionId);
     const judges = await db
       .selectFrom('competition_judges')
       .innerJoin('users', 'users.id', 'competition_judges.user_id')
@@ -133,7 +131,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
       .orderBy('competition_judges.created_at')
       .orderBy('users.id')
       .execute();
-    const namesCaller = typeof request.query === 'object' && request.query !== null && 'username' in request.query;
+    const namesCaller = request.query.username !== undefined;
     const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
     return reply.send(
       judges.map((judge) => ({
@@ -145,10 +143,10 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     );
   });
 
-  app.get('/getFishList.php', async (request, reply) => {
-    await authorize(context, request, 'getFishList.php');
-    const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
+  app.get('/getFishList.php', { schema: { querystring: CompetitionQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getFishList.php');
+    const competitionId = toId(request.query.id);
+    await existingCompetition(db, competitionId);
     const species = await db
       .selectFrom('competition_species')
       .select('name')
@@ -158,15 +156,15 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return reply.send(species.map((entry) => ({ nazwa: entry.name })));
   });
 
-  app.get('/setEvent.php', async (request, reply) => {
-    const competitionId = id(request.query, 'id');
-    await competitionOrThrow(db, competitionId);
-    await authorize(context, request, 'setEvent.php', { competitionId });
-    const query = request.query as Record<string, unknown>;
-    const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => Object.hasOwn(query, key));
+  app.get('/setEvent.php', { schema: { querystring: SwitchQuery } }, async (request, reply) => {
+    const { query } = request;
+    const competitionId = toId(query.id);
+    await existingCompetition(db, competitionId);
+    await authorize(context, request.caller, 'setEvent.php', { scope: { competitionId } });
+    const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => query[key] !== undefined);
     const [key] = named;
     if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
-    const value = text(query, key, { max: 1 });
+    const value = query[key];
     if (value !== '0' && value !== '1') throw badInput(`Nieprawidłowe pole ${key}`);
     await db
       .updateTable('competitions')
@@ -176,36 +174,37 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return done(reply, 'Zapisano');
   });
 
-  app.get('/addEventUser.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'addEventUser.php');
-    text(request.query, 'username', { max: 100 });
-    const competitionId = id(request.query, 'idEvent');
-    const competition = await competitionOrThrow(db, competitionId);
+  app.get('/addEventUser.php', { schema: { querystring: SignupQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'addEventUser.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.idEvent);
+    const competition = await existingCompetition(db, competitionId);
     if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
     const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
     return done(reply, created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
   });
 
-  app.get('/addEventTeam.php', async (request, reply) => {
-    const competitionId = id(request.query, 'idEvent');
-    const teamId = id(request.query, 'teamId');
-    const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-    if (!team) throw badInput('Nie ma takiego teamu');
-    const competition = await competitionOrThrow(db, competitionId);
-    await authorize(context, request, 'addEventTeam.php', { competitionId, teamId });
+  app.get('/addEventTeam.php', { schema: { querystring: TeamSignupQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.idEvent);
+    const teamId = toId(request.query.teamId);
+    await existingTeam(db, teamId);
+    const competition = await existingCompetition(db, competitionId);
+    await authorize(context, request.caller, 'addEventTeam.php', { scope: { competitionId, teamId } });
     if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
     const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
     return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
   });
 
-  app.get('/removeEventUser.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'removeEventUser.php');
-    text(request.query, 'username', { max: 100 });
-    const competitionId = id(request.query, 'idEvent');
-    await competitionOrThrow(db, competitionId);
-    if (await isCompetitionLive(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
+  app.get('/removeEventUser.php', { schema: { querystring: SignupQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'removeEventUser.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = toId(request.query.idEvent);
+    await existingCompetition(db, competitionId);
+    if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
     await db
       .deleteFrom('signups')
       .where('competition_id', '=', competitionId)
@@ -214,9 +213,10 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
     return done(reply, 'Pomyślnie wypisano z zawodów');
   });
 
-  app.get('/getUserTeams.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getUserTeams.php');
-    text(request.query, 'username', { max: 100 });
+  app.get('/getUserTeams.php', { schema: { querystring: OwnListQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getUserTeams.php', {
+      named: { username: request.query.username },
+    });
     const teams = await db
       .selectFrom('teams')
       .innerJoin('team_members', 'team_members.team_id', 'teams.id')
@@ -230,10 +230,11 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
-  app.get('/getUserEvents.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'getUserEvents.php');
-    text(request.query, 'username', { max: 100 });
-    const onlyLive = Object.hasOwn(request.query as object, 'live');
+  app.get('/getUserEvents.php', { schema: { querystring: OwnListQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getUserEvents.php', {
+      named: { username: request.query.username },
+    });
+    const onlyLive = request.query.live !== undefined;
     const at = wallClockText(now());
     let query = db
       .selectFrom('competitions')
@@ -258,9 +259,7 @@ export function eventScripts(app: FastifyInstance, context: AppContext): void {
         ),
       );
     if (onlyLive) {
-      query = query.where((eb) =>
-        eb.or([eb('live', '=', 1), eb.and([eb('starts_at', '<=', at), eb('ends_at', '>', at)])]),
-      );
+      query = query.where(runningAt(at));
     }
     const rows = await query.orderBy('starts_at').orderBy('id').execute();
     return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { App } from '../http.js';
 import { accountScripts } from './account.js';
 import { admissionScripts } from './admission.js';
 import { catchScripts } from './catches.js';
@@ -12,7 +12,7 @@ import { resultsScripts } from './results.js';
 import { teamScripts } from './teams.js';
 
 /** Every script of the protocol, one module per area. */
-export function registerScripts(app: FastifyInstance, context: AppContext): void {
+export function registerScripts(app: App, context: AppContext): void {
   accountScripts(app, context);
   profileScripts(app, context);
   eventScripts(app, context);

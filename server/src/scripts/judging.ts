@@ -1,28 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
-import { id, text } from './input.js';
-import { existingCompetition, existingUser, parseLength, picturePath, scoredSpecies } from './judging-lookups.js';
+import type { App } from '../http.js';
+import { AnyText, Id, IdText, toId, Username } from './fields.js';
+import { parseLength, scoredSpecies } from './judging-rules.js';
+import { SPECIES_NAME_MAX } from './limits.js';
+import { existingCompetition, existingUser } from './lookups.js';
+import { picturePath } from './shown.js';
 
-const SPECIES_NAME_MAX = 100;
 const LENGTH_TEXT_MAX = 20;
 const REASON_MAX = 500;
 
 export const ACCEPTED = 'Ryba została zaakceptowana';
 export const REJECTED = 'Ryba została odrzucona';
 
+const ByIdQuery = Type.Object({ id: IdText });
+const ReviewQuery = Type.Object({ decline: Type.Optional(Type.String({ maxLength: 10 })) });
+const ReviewBody = Type.Object({
+  id: Id,
+  username: Type.Optional(Username),
+  dlugosc: AnyText(LENGTH_TEXT_MAX),
+  ryba: AnyText(SPECIES_NAME_MAX),
+  powodOdrzucenia: Type.Optional(AnyText(REASON_MAX)),
+});
+const AppointBody = Type.Object({ id_event: Id, iduser: Id });
+const DismissQuery = Type.Object({ id_event: IdText, id_user: IdText });
+
 /** Catch review, the competition's anglers for judges, and the appointment of judges. */
-export function judgingScripts(app: FastifyInstance, context: AppContext): void {
+export function judgingScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
-  app.get('/acceptFishes.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'id'));
-    await authorize(context, request, 'acceptFishes.php', { competitionId: competition.id });
+  app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.id));
+    await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
     const waiting = await db
       .selectFrom('catches')
       .innerJoin('users', 'users.id', 'catches.angler_id')
@@ -51,10 +66,10 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
   });
 
   // Named by a catch: the species its competition scores, for the judge to pick from.
-  app.get('/getFishes.php', async (request) => {
-    requireCaller(request);
-    const reported = await existingCatch(db, id(request.query, 'id'));
-    await authorize(context, request, 'getFishes.php', { competitionId: reported.competition_id });
+  app.get('/getFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const reported = await existingCatch(db, toId(request.query.id));
+    await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
     const species = await db
       .selectFrom('competition_species')
       .select('name')
@@ -66,14 +81,19 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
   });
 
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
-  app.post('/acceptFish.php', async (request) => {
-    requireCaller(request);
-    const decline = declineFlag(request.query);
-    const reported = await existingCatch(db, id(request.body, 'id'));
-    const judge = await authorize(context, request, 'acceptFish.php', { competitionId: reported.competition_id });
-    const lengthText = text(request.body, 'dlugosc', { max: LENGTH_TEXT_MAX, allowEmpty: true });
-    const speciesName = text(request.body, 'ryba', { max: SPECIES_NAME_MAX, allowEmpty: true });
-    const reason = decline ? text(request.body, 'powodOdrzucenia', { max: REASON_MAX, allowEmpty: true }) : '';
+  app.post('/acceptFish.php', { schema: { querystring: ReviewQuery, body: ReviewBody } }, async (request) => {
+    requireCaller(request.caller);
+    const decline = declineFlag(request.query.decline);
+    const { body } = request;
+    const reported = await existingCatch(db, toId(body.id));
+    const judge = await authorize(context, request.caller, 'acceptFish.php', {
+      scope: { competitionId: reported.competition_id },
+      named: { username: body.username },
+    });
+    const lengthText = body.dlugosc;
+    const speciesName = body.ryba;
+    if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
+    const reason = decline ? (body.powodOdrzucenia ?? '') : '';
     const reviewedAt = now().toISOString();
 
     if (decline) {
@@ -107,10 +127,10 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
   });
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.
-  app.get('/getEventUsers.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'id'));
-    await authorize(context, request, 'getEventUsers.php', { competitionId: competition.id });
+  app.get('/getEventUsers.php', { schema: { querystring: ByIdQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.id));
+    await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
     const alone = db
       .selectFrom('signups')
       .innerJoin('users', 'users.id', 'signups.user_id')
@@ -131,7 +151,7 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
   });
 
   app.get('/getUsers.php', async (request) => {
-    await authorize(context, request, 'getUsers.php');
+    await authorize(context, request.caller, 'getUsers.php');
     const users = await db
       .selectFrom('users')
       .select(['id', 'username', 'picture'])
@@ -141,11 +161,11 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
     return users.map((row) => ({ iduser: String(row.id), username: row.username, avatar: picturePath(row.picture) }));
   });
 
-  app.post('/addEventAdmin.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.body, 'id_event'));
-    await authorize(context, request, 'addEventAdmin.php', { competitionId: competition.id });
-    const userId = id(request.body, 'iduser');
+  app.post('/addEventAdmin.php', { schema: { body: AppointBody } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.body.id_event));
+    await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
+    const userId = toId(request.body.iduser);
     await existingUser(db, userId);
     await db
       .insertInto('competition_judges')
@@ -155,11 +175,11 @@ export function judgingScripts(app: FastifyInstance, context: AppContext): void 
     return { success: true, message: 'Sędzia dodany' };
   });
 
-  app.get('/removeEventAdmin.php', async (request) => {
-    requireCaller(request);
-    const competition = await existingCompetition(db, id(request.query, 'id_event'));
-    await authorize(context, request, 'removeEventAdmin.php', { competitionId: competition.id });
-    const userId = id(request.query, 'id_user');
+  app.get('/removeEventAdmin.php', { schema: { querystring: DismissQuery } }, async (request) => {
+    requireCaller(request.caller);
+    const competition = await existingCompetition(db, toId(request.query.id_event));
+    await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
+    const userId = toId(request.query.id_user);
     await existingUser(db, userId);
     await db
       .deleteFrom('competition_judges')
@@ -181,8 +201,7 @@ async function existingCatch(db: Db, catchId: number) {
 }
 
 /** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
-function declineFlag(query: unknown): boolean {
-  const value = (query as Record<string, unknown>).decline;
+function declineFlag(value: string | undefined): boolean {
   if (value === undefined) return false;
   if (value !== 'true') throw badInput('Nieprawidłowe pole decline');
   return true;

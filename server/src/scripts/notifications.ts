@@ -1,45 +1,52 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
-import { authorize, type Scope, type Script } from '../auth/rights.js';
-import { isCompetitionLive } from '../auth/roles.js';
-import type { Caller } from '../auth/sessions.js';
+import { authorize } from '../auth/rights.js';
+import { judgedOrOrganisedBy } from '../auth/roles.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import type { Db } from '../db/index.js';
-import { badInput, forbidden, unauthorized } from '../errors.js';
-import { DEFAULT_PICTURE } from '../uploads/index.js';
-import { id, text } from './input.js';
-import { shownName } from './teams.js';
+import { badInput, forbidden } from '../errors.js';
+import type { App } from '../http.js';
+import { AnyText, Id, IdText, Text, toId, Username } from './fields.js';
+import { existingCompetition } from './lookups.js';
+import { pictureName, shownName } from './shown.js';
 
-const USERNAME_MAX = 100;
 const TITLE_MAX = 200;
 const CONTENT_MAX = 2000;
 /** The kinds of notification the app raises: an angler calling a judge to a new catch. */
 const NOTIFICATION_TYPES = ['newfish'];
 const COORDINATE = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
 
+const RaiseQuery = Type.Object({ type: Text(20) });
+const RaiseBody = Type.Object({
+  username: Username,
+  title: Text(TITLE_MAX),
+  content: AnyText(CONTENT_MAX),
+  location: Text(100),
+  id_event: Id,
+});
+const OwnQuery = Type.Object({ username: Username });
+const OpenQuery = Type.Object({ username: Username, id_event: IdText });
+const DetailQuery = Type.Object({ username: Username, id: IdText });
+const TakeQuery = Type.Object({ username: Username, id: IdText, status: Text(1) });
+
 /** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
-export function notificationScripts(app: FastifyInstance, context: AppContext): void {
+export function notificationScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
-  async function callerFor(request: FastifyRequest, script: Script, scope?: Scope): Promise<Caller> {
-    const caller = await authorize(context, request, script, scope);
-    if (!caller) throw unauthorized();
-    return caller;
-  }
-
-  app.post('/newNotify.php', async (request, reply) => {
-    requireCaller(request);
-    const type = text(request.query, 'type', { max: 20 });
+  app.post('/newNotify.php', { schema: { querystring: RaiseQuery, body: RaiseBody } }, async (request, reply) => {
+    requireCaller(request.caller);
+    const { type } = request.query;
     if (!NOTIFICATION_TYPES.includes(type)) throw badInput('Nieznany rodzaj powiadomienia');
-    const body = request.body;
-    text(body, 'username', { max: USERNAME_MAX });
-    const title = text(body, 'title', { max: TITLE_MAX });
-    const content = text(body, 'content', { max: CONTENT_MAX, allowEmpty: true });
-    const { latitude, longitude } = readLocation(text(body, 'location', { max: 100 }));
-    const competitionId = await existingCompetition(db, id(body, 'id_event'));
-    const caller = await callerFor(request, 'newNotify.php', { competitionId });
-    if (!(await isCompetitionLive(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
+    const { username, title, content, location } = request.body;
+    const { latitude, longitude } = readLocation(location);
+    const competitionId = (await existingCompetition(db, toId(request.body.id_event))).id;
+    const caller = await authorize(context, request.caller, 'newNotify.php', {
+      scope: { competitionId },
+      named: { username },
+    });
+    if (!(await isCompetitionRunning(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
 
     const notification = await db
       .insertInto('notifications')
@@ -59,10 +66,11 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
   });
 
   // "true" while a notification the caller raised in the competition waits for a judge.
-  app.get('/getOpenedNotify.php', async (request, reply) => {
-    const caller = await callerFor(request, 'getOpenedNotify.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const competitionId = await existingCompetition(db, id(request.query, 'id_event'));
+  app.get('/getOpenedNotify.php', { schema: { querystring: OpenQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getOpenedNotify.php', {
+      named: { username: request.query.username },
+    });
+    const competitionId = (await existingCompetition(db, toId(request.query.id_event))).id;
     const open = await db
       .selectFrom('notifications')
       .select('id')
@@ -74,9 +82,10 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
   });
 
   // The notifications of every competition the caller judges or organises, newest first.
-  app.get('/getUserNotifies.php', async (request, reply) => {
-    const caller = await callerFor(request, 'getUserNotifies.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
+  app.get('/getUserNotifies.php', { schema: { querystring: OwnQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getUserNotifies.php', {
+      named: { username: request.query.username },
+    });
     const rows = await db
       .selectFrom('notifications')
       .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
@@ -97,25 +106,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
         'taker.last_name as takerLastName',
         'taker.picture as takerPicture',
       ])
-      .where((eb) =>
-        eb.or([
-          eb('competitions.organiser_id', '=', caller.id),
-          eb.exists(
-            eb
-              .selectFrom('competition_organisers')
-              .select('competition_organisers.user_id')
-              .whereRef('competition_organisers.competition_id', '=', 'notifications.competition_id')
-              .where('competition_organisers.user_id', '=', caller.id),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('competition_judges')
-              .select('competition_judges.user_id')
-              .whereRef('competition_judges.competition_id', '=', 'notifications.competition_id')
-              .where('competition_judges.user_id', '=', caller.id),
-          ),
-        ]),
-      )
+      .where(judgedOrOrganisedBy(caller.id))
       .orderBy('notifications.raised_at', 'desc')
       .orderBy('notifications.id', 'desc')
       .execute();
@@ -130,7 +121,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
                   first_name: row.takerFirstName ?? '',
                   last_name: row.takerLastName ?? '',
                 }),
-                picture: row.takerPicture || DEFAULT_PICTURE,
+                picture: pictureName(row.takerPicture ?? ''),
               }
             : null;
         return {
@@ -139,7 +130,7 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
           date: wallClockText(new Date(row.raised_at)),
           from: shownName(row),
           name_event: row.competitionName,
-          avatar: row.picture || DEFAULT_PICTURE,
+          avatar: pictureName(row.picture),
           readed: row.taken_by_id === null ? '0' : '1',
           openby: taker ? String(row.taken_by_id) : '0',
           openby_name: taker?.name ?? '',
@@ -149,9 +140,8 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
     );
   });
 
-  app.get('/getNotificationDetail.php', async (request, reply) => {
-    requireCaller(request);
-    text(request.query, 'username', { max: USERNAME_MAX });
+  app.get('/getNotificationDetail.php', { schema: { querystring: DetailQuery } }, async (request, reply) => {
+    requireCaller(request.caller);
     const notification = await db
       .selectFrom('notifications')
       .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
@@ -171,10 +161,13 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
         'users.last_name',
         'users.phone',
       ])
-      .where('notifications.id', '=', id(request.query, 'id'))
+      .where('notifications.id', '=', toId(request.query.id))
       .executeTakeFirst();
     if (!notification) throw badInput('Nie ma takiego powiadomienia');
-    await callerFor(request, 'getNotificationDetail.php', { competitionId: notification.competition_id });
+    await authorize(context, request.caller, 'getNotificationDetail.php', {
+      scope: { competitionId: notification.competition_id },
+      named: { username: request.query.username },
+    });
     return reply.send({
       id: String(notification.id),
       title: notification.title,
@@ -190,18 +183,20 @@ export function notificationScripts(app: FastifyInstance, context: AppContext): 
   });
 
   // Taking a notification up happens once; whoever asks later is told who was first.
-  app.get('/setNotify.php', async (request, reply) => {
-    requireCaller(request);
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const notificationId = id(request.query, 'id');
-    if (text(request.query, 'status', { max: 1 }) !== '1') throw badInput('Nieprawidłowe pole status');
+  app.get('/setNotify.php', { schema: { querystring: TakeQuery } }, async (request, reply) => {
+    requireCaller(request.caller);
+    const notificationId = toId(request.query.id);
+    if (request.query.status !== '1') throw badInput('Nieprawidłowe pole status');
     const notification = await db
       .selectFrom('notifications')
       .select(['id', 'competition_id'])
       .where('id', '=', notificationId)
       .executeTakeFirst();
     if (!notification) throw badInput('Nie ma takiego powiadomienia');
-    const caller = await callerFor(request, 'setNotify.php', { competitionId: notification.competition_id });
+    const caller = await authorize(context, request.caller, 'setNotify.php', {
+      scope: { competitionId: notification.competition_id },
+      named: { username: request.query.username },
+    });
 
     const taken = await db
       .updateTable('notifications')
@@ -243,14 +238,4 @@ function readLocation(location: string): { latitude: number; longitude: number }
   const longitude = Number(longitudeText);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw badInput('Nieprawidłowe pole location');
   return { latitude, longitude };
-}
-
-async function existingCompetition(db: Db, competitionId: number): Promise<number> {
-  const competition = await db
-    .selectFrom('competitions')
-    .select('id')
-    .where('id', '=', competitionId)
-    .executeTakeFirst();
-  if (!competition) throw badInput('Nie ma takich zawodów');
-  return competition.id;
 }

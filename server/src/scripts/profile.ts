@@ -1,17 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
+import { judgedOrOrganisedBy } from '../auth/roles.js';
+import { notEndedAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import { text } from './input.js';
+import type { App } from '../http.js';
+import { AnyText, Username } from './fields.js';
 
 const FIELD_MAX = 200;
 
+const OwnUserQuery = Type.Object({ user: Type.Optional(Username) });
+const OwnNameQuery = Type.Object({ username: Type.Optional(Username) });
+const ProfileBody = Type.Object({
+  imie: AnyText(FIELD_MAX),
+  nazwisko: AnyText(FIELD_MAX),
+  team: AnyText(FIELD_MAX),
+  telefon: AnyText(FIELD_MAX),
+  email: AnyText(FIELD_MAX),
+});
+
 /** The caller's own profile, and the competitions the caller may judge. */
-export function profileScripts(app: FastifyInstance, context: AppContext): void {
+export function profileScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
-  app.get('/userdata.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'userdata.php');
+  app.get('/userdata.php', { schema: { querystring: OwnUserQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'userdata.php', { named: { user: request.query.user } });
     const user = await db
       .selectFrom('users')
       .select(['username', 'first_name', 'last_name', 'team_name', 'country', 'phone', 'email', 'picture'])
@@ -29,47 +42,26 @@ export function profileScripts(app: FastifyInstance, context: AppContext): void 
     });
   });
 
-  app.post('/setUserData.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'setUserData.php');
-    const field = (key: string) => text(request.body, key, { max: FIELD_MAX, allowEmpty: true });
-    const changes = {
-      first_name: field('imie'),
-      last_name: field('nazwisko'),
-      team_name: field('team'),
-      phone: field('telefon'),
-      email: field('email'),
-    };
+  app.post('/setUserData.php', { schema: { querystring: OwnUserQuery, body: ProfileBody } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'setUserData.php', {
+      named: { user: request.query.user },
+    });
+    const { imie, nazwisko, team, telefon, email } = request.body;
+    const changes = { first_name: imie, last_name: nazwisko, team_name: team, phone: telefon, email };
     await db.updateTable('users').set(changes).where('id', '=', caller.id).execute();
     return reply.send({ success: true, message: 'Zapisano dane' });
   });
 
   // Competitions not yet ended that the caller judges or organises, soonest first.
-  app.get('/checkUserAdmin.php', async (request, reply) => {
-    const caller = await authorize(context, request, 'checkUserAdmin.php');
-    const userId = caller.id;
+  app.get('/checkUserAdmin.php', { schema: { querystring: OwnNameQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'checkUserAdmin.php', {
+      named: { username: request.query.username },
+    });
     const rows = await db
       .selectFrom('competitions')
       .select(['id', 'name'])
-      .where('ends_at', '>', wallClockText(now()))
-      .where((eb) =>
-        eb.or([
-          eb('organiser_id', '=', userId),
-          eb.exists(
-            eb
-              .selectFrom('competition_organisers')
-              .select('user_id')
-              .whereRef('competition_organisers.competition_id', '=', 'competitions.id')
-              .where('competition_organisers.user_id', '=', userId),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('competition_judges')
-              .select('user_id')
-              .whereRef('competition_judges.competition_id', '=', 'competitions.id')
-              .where('competition_judges.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where(notEndedAt(wallClockText(now())))
+      .where(judgedOrOrganisedBy(caller.id))
       .orderBy('starts_at')
       .orderBy('id')
       .execute();

@@ -1,17 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import { badInput } from '../errors.js';
+import type { App } from '../http.js';
 import { type EntrantInfo, loadScoringData, type ScoringData, teamKey } from '../scoring/load.js';
 import { catchScorer, scoreTable, signedAwardPoints, type TableRow } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
-import { id, text } from './input.js';
+import { IdText, Text, toId, Username } from './fields.js';
+import { existingCompetition } from './lookups.js';
+import { picturePath } from './shown.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
+
+const ScoreQuery = Type.Object({ id: IdText });
+const StandingQuery = Type.Object({ event_id: IdText, username: Type.Optional(Username) });
+const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 
 interface Table {
   data: ScoringData;
@@ -19,7 +26,7 @@ interface Table {
 }
 
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
-export function resultsScripts(app: FastifyInstance, context: AppContext): void {
+export function resultsScripts(app: App, context: AppContext): void {
   const { db, dialect } = context;
 
   /**
@@ -27,12 +34,7 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
    * from this caller. A competition that does not exist is a 400.
    */
   async function visibleTable(competitionId: number, caller: Caller | null): Promise<Table | null> {
-    const competition = await db
-      .selectFrom('competitions')
-      .select('visible')
-      .where('id', '=', competitionId)
-      .executeTakeFirst();
-    if (!competition) throw badInput('Nie ma takich zawodów');
+    const competition = await existingCompetition(db, competitionId);
     if (competition.visible !== 1 && !(caller && (await isJudgeOrOrganiser(db, caller.id, competitionId)))) {
       return null;
     }
@@ -40,9 +42,9 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return { data, rows: scoreTable(data.input) };
   }
 
-  app.get('/getEventScore.php', async (request, reply) => {
-    const competitionId = id(request.query, 'id');
-    const caller = await authorize(context, request, 'getEventScore.php');
+  app.get('/getEventScore.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.id);
+    const caller = await authorize(context, request.caller, 'getEventScore.php');
     const table = await visibleTable(competitionId, caller);
     if (!table) return [];
     const { entrants } = table.data.input;
@@ -50,9 +52,11 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
   });
 
-  app.get('/getUserAndEvent.php', async (request) => {
-    const competitionId = id(request.query, 'event_id');
-    const caller = await authorize(context, request, 'getUserAndEvent.php');
+  app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {
+    const competitionId = toId(request.query.event_id);
+    const caller = await authorize(context, request.caller, 'getUserAndEvent.php', {
+      named: { username: request.query.username },
+    });
     const table = await visibleTable(competitionId, caller);
     if (!table) return [];
     const signup = await db
@@ -69,11 +73,11 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
   });
 
-  app.get('/getUserFishes.php', async (request) => {
-    const competitionId = id(request.query, 'id');
-    const rowId = ROW_ID.exec(text(request.query, 'id_user', { max: 20 }));
+  app.get('/getUserFishes.php', { schema: { querystring: RowQuery } }, async (request) => {
+    const competitionId = toId(request.query.id);
+    const rowId = ROW_ID.exec(request.query.id_user);
     if (!rowId) throw badInput('Nieprawidłowe pole id_user');
-    const caller = await authorize(context, request, 'getUserFishes.php');
+    const caller = await authorize(context, request.caller, 'getUserFishes.php');
     const table = await visibleTable(competitionId, caller);
     const isTeam = rowId[1] === 't';
     const rowNumber = Number(rowId[2]);
@@ -156,8 +160,6 @@ export function resultsScripts(app: FastifyInstance, context: AppContext): void 
     return [...catches, ...awards].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map(({ item }) => item);
   }
 }
-
-const picturePath = (stored: string) => `uploads/${stored || DEFAULT_PICTURE}`;
 
 /**
  * One row of getEventScore.php as JSON text: texts for points and ids, members by "|", counted catches per

@@ -1,47 +1,48 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
-import { authorize, type Scope, type Script } from '../auth/rights.js';
-import type { Caller } from '../auth/sessions.js';
+import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { badInput, forbidden, unauthorized } from '../errors.js';
-import { DEFAULT_PICTURE, IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
-import { id, text } from './input.js';
+import { badInput } from '../errors.js';
+import { type App, fieldsReader } from '../http.js';
+import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import { IdText, Text, toId, Username } from './fields.js';
+import { TEAM_NAME_MAX } from './limits.js';
+import { existingTeam } from './lookups.js';
+import { pictureName, shownName, teamLogoPath } from './shown.js';
 
-const TEAM_NAME_MAX = 100;
-const USERNAME_MAX = 100;
 const LOGO_FORM = { logo: { kinds: IMAGE_KINDS } };
 
-/** A team's logo as a path under the server's address; empty when the team has none. */
-export const teamLogoPath = (logo: string) => (logo ? `uploads/${logo}` : '');
-
-/** How a user is shown to others: the full name when the profile has one, else the login name. */
-export function shownName(user: { username: string; first_name: string; last_name: string }): string {
-  return `${user.first_name} ${user.last_name}`.trim() || user.username;
-}
+const readNewTeamFields = fieldsReader(Type.Object({ username: Username, nazwa: Text(TEAM_NAME_MAX) }));
+const readLogoFields = fieldsReader(Type.Object({ id: IdText }));
+const OwnQuery = Type.Object({ username: Username });
+const TeamQuery = Type.Object({ username: Username, teamId: IdText });
+const TeamInfoQuery = Type.Object({ id: IdText });
+const MemberQuery = Type.Object({
+  username: Username,
+  teamId: IdText,
+  accept: Type.Optional(IdText),
+  del: Type.Optional(IdText),
+});
 
 /** Teams: creating one, joining and leaving, its members, and its logo. */
-export function teamScripts(app: FastifyInstance, context: AppContext): void {
+export function teamScripts(app: App, context: AppContext): void {
   const { db, settings, now } = context;
 
-  async function callerFor(request: FastifyRequest, script: Script, scope?: Scope): Promise<Caller> {
-    const caller = await authorize(context, request, script, scope);
-    if (!caller) throw unauthorized();
-    return caller;
-  }
-
   app.post('/addTeam.php', async (request, reply) => {
-    const caller = await callerFor(request, 'addTeam.php');
-    // The form's fields are checked before the logo reaches the disk; its "username" is a multipart field, which
-    // the rights check cannot see in the query or body.
+    const caller = requireCaller(request.caller);
+    // The form's fields are checked before the logo reaches the disk.
+    let name = '';
     const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
-      if (text(fields, 'username', { max: USERNAME_MAX }) !== caller.username) throw forbidden();
-      if (text(fields, 'nazwa', { max: TEAM_NAME_MAX }).trim() === '') throw badInput('Pusta nazwa drużyny');
+      const { username, nazwa } = readNewTeamFields(fields);
+      await authorize(context, caller, 'addTeam.php', { named: { username } });
+      if (nazwa.trim() === '') throw badInput('Pusta nazwa drużyny');
+      name = nazwa;
     });
     const logo = form.files.logo;
     if (!logo) throw badInput('Brak logo drużyny');
     try {
-      const teamId = await createTeam(db, text(form.fields, 'nazwa', { max: TEAM_NAME_MAX }), logo, caller.id, now());
+      const teamId = await createTeam(db, name, logo, caller.id, now());
       return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
     } catch (error) {
       await removeStored(settings, logo.name);
@@ -49,9 +50,10 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
     }
   });
 
-  app.get('/getTeams.php', async (request, reply) => {
-    const caller = await callerFor(request, 'getTeams.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
+  app.get('/getTeams.php', { schema: { querystring: OwnQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'getTeams.php', {
+      named: { username: request.query.username },
+    });
     const rows = await db
       .selectFrom('teams')
       .leftJoin('team_members', (join) =>
@@ -73,10 +75,11 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // A toggle: without a tie the caller asks to join; with one (waiting or accepted) the caller leaves.
-  app.get('/joinTeam.php', async (request, reply) => {
-    const caller = await callerFor(request, 'joinTeam.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const teamId = await existingTeam(db, id(request.query, 'teamId'));
+  app.get('/joinTeam.php', { schema: { querystring: TeamQuery } }, async (request, reply) => {
+    const caller = await authorize(context, request.caller, 'joinTeam.php', {
+      named: { username: request.query.username },
+    });
+    const teamId = await existingTeam(db, toId(request.query.teamId));
     const joined = await db.transaction().execute(async (trx) => {
       const left = await trx
         .deleteFrom('team_members')
@@ -97,21 +100,20 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
     );
   });
 
-  app.get('/getTeamInfo.php', async (request, reply) => {
-    await callerFor(request, 'getTeamInfo.php');
+  app.get('/getTeamInfo.php', { schema: { querystring: TeamInfoQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getTeamInfo.php');
     const team = await db
       .selectFrom('teams')
       .select(['id', 'name', 'logo'])
-      .where('id', '=', id(request.query, 'id'))
+      .where('id', '=', toId(request.query.id))
       .executeTakeFirst();
     if (!team) throw badInput('Nie ma takiej drużyny');
     return reply.send({ id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) });
   });
 
-  app.get('/getTeamMembers.php', async (request, reply) => {
-    await callerFor(request, 'getTeamMembers.php');
-    text(request.query, 'username', { max: USERNAME_MAX });
-    const teamId = await existingTeam(db, id(request.query, 'teamId'));
+  app.get('/getTeamMembers.php', { schema: { querystring: TeamQuery } }, async (request, reply) => {
+    await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
+    const teamId = await existingTeam(db, toId(request.query.teamId));
     const members = await db
       .selectFrom('team_members')
       .innerJoin('users', 'users.id', 'team_members.user_id')
@@ -132,7 +134,7 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
     return reply.send(
       members.map((member) => ({
         id: String(member.id),
-        image: member.picture || DEFAULT_PICTURE,
+        image: pictureName(member.picture),
         name: shownName(member),
         status: member.status === 'accepted' ? '1' : '0',
       })),
@@ -140,15 +142,20 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
-  app.get('/setMember.php', async (request, reply) => {
-    requireCaller(request);
-    const query = request.query as Record<string, unknown>;
-    text(query, 'username', { max: USERNAME_MAX });
-    const teamId = await existingTeam(db, id(query, 'teamId'));
-    const accepting = Object.hasOwn(query, 'accept');
-    if (accepting === Object.hasOwn(query, 'del')) throw badInput('Podaj jedno z pól accept lub del');
-    const memberId = id(query, accepting ? 'accept' : 'del');
-    await callerFor(request, 'setMember.php', { teamId });
+  app.get('/setMember.php', { schema: { querystring: MemberQuery } }, async (request, reply) => {
+    requireCaller(request.caller);
+    const { query } = request;
+    const teamId = await existingTeam(db, toId(query.teamId));
+    const picked = query.accept ?? query.del;
+    if (picked === undefined || (query.accept !== undefined && query.del !== undefined)) {
+      throw badInput('Podaj jedno z pól accept lub del');
+    }
+    const accepting = query.accept !== undefined;
+    const memberId = toId(picked);
+    await authorize(context, request.caller, 'setMember.php', {
+      scope: { teamId },
+      named: { username: query.username },
+    });
 
     const changed = accepting
       ? await db
@@ -173,16 +180,17 @@ export function teamScripts(app: FastifyInstance, context: AppContext): void {
   });
 
   app.post('/uploadTeamLogo.php', async (request, reply) => {
-    requireCaller(request);
+    const caller = requireCaller(request.caller);
     // The team and the caller's membership are checked before the logo reaches the disk.
+    let teamId = 0;
     const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
-      const teamId = await existingTeam(db, id(fields, 'id'));
-      await callerFor(request, 'uploadTeamLogo.php', { teamId });
+      teamId = await existingTeam(db, toId(readLogoFields(fields).id));
+      await authorize(context, caller, 'uploadTeamLogo.php', { scope: { teamId } });
     });
     const logo = form.files.logo;
     if (!logo) throw badInput('Brak logo drużyny');
     try {
-      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', id(form.fields, 'id')).execute();
+      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
       return reply.send({ file: teamLogoPath(logo.name) });
     } catch (error) {
       await removeStored(settings, logo.name);
@@ -206,10 +214,4 @@ async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: num
       .execute();
     return team.id;
   });
-}
-
-async function existingTeam(db: Db, teamId: number): Promise<number> {
-  const team = await db.selectFrom('teams').select('id').where('id', '=', teamId).executeTakeFirst();
-  if (!team) throw badInput('Nie ma takiej drużyny');
-  return team.id;
 }

@@ -1,19 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { badInput } from '../errors.js';
+import type { App } from '../http.js';
 import { IMAGE_KINDS, readMultipartForm, removeStored } from '../uploads/index.js';
+import { Username } from './fields.js';
+
+const UploadQuery = Type.Object({ user: Type.Optional(Username) });
 
 /**
  * upload.php: one picture in the file part "file", answered with its stored name as plain text. With "user" it
  * becomes the caller's profile picture; without, it is a competition picture that the editor then names as "photo".
  */
-export function uploadScript(app: FastifyInstance, context: AppContext): void {
+export function uploadScript(app: App, context: AppContext): void {
   const { db, settings } = context;
 
-  app.post('/upload.php', async (request, reply) => {
-    const forProfile = typeof request.query === 'object' && request.query !== null && 'user' in request.query;
-    const caller = await authorize(context, request, forProfile ? 'upload.php?user' : 'upload.php');
+  app.post('/upload.php', { schema: { querystring: UploadQuery } }, async (request, reply) => {
+    const { user } = request.query;
+    const forProfile = user !== undefined;
+    const caller = forProfile
+      ? await authorize(context, request.caller, 'upload.php?user', { named: { user } })
+      : await authorize(context, request.caller, 'upload.php');
     const form = await readMultipartForm(request, settings, { file: { kinds: IMAGE_KINDS } });
     const file = form.files.file;
     if (!file) throw badInput('Brak pliku');

@@ -1,17 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { setSessionExpiredHandler, storeLogin } from '../../backend/session';
 import { endExpiredSession, MyApp } from '../../MyApp';
 import { AppRestarter } from '../../nav/AppRestarter';
-import { preferences } from '../../platform';
+import { goBack } from '../../nav/stack';
+import { backButton, preferences } from '../../platform';
 
 let backend: FakeBackend;
 
 beforeEach(async () => {
   backend = await fakeBackend();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const startButton = () => page.getByRole('button', { name: 'Zaczynamy' });
 
@@ -42,6 +45,24 @@ describe('MyHomePage', () => {
     const menuLoads = ['userdata.php', 'checkUserAdmin.php', 'uploads/profilustawienia.jpg'];
     const scripts = (await backend.requests()).map((request) => request.script);
     expect(scripts.filter((script) => !menuLoads.includes(script))).toEqual([]);
+  });
+});
+
+describe('back from the first screen after the start screen', () => {
+  it.each([
+    { loggedIn: false, next: 'the login screen', shows: 'Zaloguj się' },
+    { loggedIn: true, next: 'the menu', shows: 'Zdjęcie profilowe' },
+  ])('leaves the app from $next', async ({ loggedIn, shows }) => {
+    const leaveApp = vi.spyOn(backButton, 'leaveApp').mockImplementation(() => {});
+    await preferences.setBoolean('isLoggedIn', loggedIn);
+    await preferences.setString('userlogin', 'Ania');
+    await startApp();
+    await expect.element(page.getByRole('button', { name: shows })).toBeVisible();
+
+    await goBack();
+    expect(leaveApp).toHaveBeenCalledOnce();
+    await expect.element(page.getByRole('button', { name: shows })).toBeVisible();
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { judgeSuccessFlag, UnreadableAnswerError } from '../../backend/answers';
+import { UnreadableAnswerError } from '../../backend/answers';
 import { postJson } from '../../backend/request';
 import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
@@ -11,15 +11,10 @@ import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from '../../ui/whiteField';
+import { decodeLoginAnswer, type LoginAnswer } from './loginAnswer';
 
 const Profil = lazyScreen(() => import('../profil/Profil').then((m) => m.Profil));
 const RegisterScreen = lazyScreen(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
-
-/** The session token of a login answer, when the backend issues one. */
-function tokenOf(raw: string): string | undefined {
-  const token = (JSON.parse(raw) as { token?: unknown }).token;
-  return typeof token === 'string' ? token : undefined;
-}
 
 export function LoginPage() {
   const [login, setLogin] = useState('');
@@ -27,9 +22,9 @@ export function LoginPage() {
 
   // Both texts are sent as typed, empty ones too: the backend decides. The status code is not looked at.
   const _handleLogin = async () => {
-    let judged: ReturnType<typeof judgeSuccessFlag>;
+    let judged: LoginAnswer;
     try {
-      judged = judgeSuccessFlag(await postJson('login.php', { username: login, password }));
+      judged = decodeLoginAnswer(await postJson('login.php', { username: login, password }));
     } catch (error) {
       log('Login failed:', error);
       if (error instanceof UnreadableAnswerError && error.raw !== null) log(withoutToken(error.raw));
@@ -39,7 +34,7 @@ export function LoginPage() {
     if (judged.success) {
       void showSnackBar('Zalogowano');
       log(judged.message);
-      storeLogin(login, tokenOf(judged.raw));
+      storeLogin(login, judged.token);
       await push(Profil);
     } else {
       void showSnackBar('Zły login lub hasło');

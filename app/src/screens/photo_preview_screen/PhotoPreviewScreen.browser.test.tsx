@@ -4,28 +4,21 @@ import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
-import { push } from '../../nav/stack';
-import { files, locationService, orientation, preferences } from '../../platform';
+import { pop, push } from '../../nav/stack';
+import { database, files, locationService, orientation, preferences } from '../../platform';
 import { DatabaseInUseError } from '../../platform/database/types';
-import type { FishEntry } from '../../store/fish-entry';
+import { openForWriting, readAllEntries } from '../../store/entries';
+import { type MemoryDatabase, memoryDatabase } from '../../store/memory-database-test-helpers';
 import { PhotoPreviewScreen } from './PhotoPreviewScreen';
 
-// The store itself is tested on its own; here it records what the screen stores (and other test pages may hold the
-// real database files meanwhile).
-const { stored, openForWriting } = vi.hoisted(() => ({ stored: [] as FishEntry[], openForWriting: vi.fn() }));
-vi.mock('../../store/entries', () => ({
-  openForWriting,
-  storeEntry: async (_connection: unknown, entry: FishEntry) => {
-    stored.push(entry);
-  },
-}));
-
+// The real store over a database in this page's memory: other test pages may hold the database files meanwhile.
+let device: MemoryDatabase;
 let backend: FakeBackend;
 let photos: [string, string];
 
 beforeEach(async () => {
-  stored.length = 0;
-  openForWriting.mockResolvedValue({});
+  device = await memoryDatabase();
+  vi.spyOn(database, 'open').mockImplementation((name) => device.open(name));
   backend = await fakeBackend();
   await preferences.setString('userlogin', 'Jan Wędkarz');
   photos = [
@@ -34,7 +27,23 @@ beforeEach(async () => {
   ];
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // The next test's screen opens the store anew, over its own database.
+  await (await openForWriting().catch(() => null))?.close();
+  vi.restoreAllMocks();
+});
+
+/** What the store holds: id, both photo paths, position and status of each entry. */
+async function stored() {
+  return (await readAllEntries(await openForWriting())).map(({ id, imagePaths, latitude, longitude, status }) => ({
+    id,
+    imagePaths,
+    latitude,
+    longitude,
+    status,
+  }));
+}
+const statuses = async () => (await stored()).map((entry) => entry.status);
 
 async function openPreview() {
   await showScreen(() => <p>Szczegóły zawodów</p>);
@@ -47,17 +56,30 @@ const positionAt = (latitude: number, longitude: number) =>
 const send = () => page.getByRole('button', { name: 'Prześlij' }).click();
 const message = (text: string) => page.getByText(text, { exact: true });
 const detailsShown = () => page.getByText('Szczegóły zawodów');
+const sendingLayer = () => page.getByRole('progressbar', { name: 'Wysyłanie' });
+
+const VERSION_2 =
+  'CREATE TABLE entries(id INTEGER PRIMARY KEY, image1 TEXT, image2 TEXT, date TEXT, latitude REAL, longitude REAL, status TEXT)';
 
 describe('PhotoPreviewScreen', () => {
-  it('sends the catch report form in its order, stores a "sent" entry and closes on 200', async () => {
-    await backend.answer('addFish.php', { text: 'ok' });
+  it('keeps the catch as "pending" while it is sent, marks that entry "sent" on 200 and closes', async () => {
+    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
     positionAt(52, -0.0000001);
     await openPreview();
     await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
     await send();
 
+    await expect.element(sendingLayer()).toBeVisible();
+    await vi.waitFor(async () =>
+      expect(await stored()).toEqual([
+        { id: 1, imagePaths: photos, latitude: 52, longitude: -0.0000001, status: 'pending' },
+      ]),
+    );
     await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
     await expect.element(detailsShown()).toBeVisible();
+    expect(await stored()).toEqual([
+      { id: 1, imagePaths: photos, latitude: 52, longitude: -0.0000001, status: 'sent' },
+    ]);
     const [sent] = await backend.requests('addFish.php');
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('addFish.php');
@@ -70,26 +92,31 @@ describe('PhotoPreviewScreen', () => {
       ['photo', 'CAP0815.jpg_with_overlay.jpg', 'application/octet-stream', 'first-photo-bytes'],
       ['photo1', 'CAP0816.jpg_with_overlay.jpg', 'application/octet-stream', 'second-photo-bytes'],
     ]);
-    expect(stored.map((entry) => [entry.id, entry.imagePaths, entry.latitude, entry.longitude, entry.status])).toEqual([
-      [null, photos, 52, -0.0000001, 'sent'],
-    ]);
     await vi.waitFor(() =>
       expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
     );
   });
 
-  it('stores "pending" and stays on 500; a second press answered 200 stores "sent" beside it', async () => {
+  it('keeps "pending" and stays on 500; a second press answered 200 marks only its own entry "sent"', async () => {
+    device.prepare(VERSION_2, 'PRAGMA user_version = 2');
+    device.prepare(
+      "INSERT INTO entries VALUES (5, '/documents/old1.jpg', '/documents/old2.jpg', '2024-06-12T14:03:22.000', 1, 2, 'pending')",
+    );
     await backend.answer('addFish.php', { status: 500, text: 'awaria' });
     positionAt(50.5, 19.25);
     await openPreview();
     await send();
     await expect.element(message('Błąd podczas wysyłania zdjęcia.')).toBeVisible();
-    expect(stored.map((entry) => entry.status)).toEqual(['pending']);
+    expect(await statuses()).toEqual(['pending', 'pending']);
 
     await backend.answer('addFish.php', { text: 'ok' });
     await send();
     await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
-    expect(stored.map((entry) => entry.status)).toEqual(['pending', 'sent']);
+    expect((await stored()).map(({ id, status }) => [id, status])).toEqual([
+      [5, 'pending'],
+      [6, 'pending'],
+      [7, 'sent'],
+    ]);
     expect((await backend.requests('addFish.php')).length).toBe(2);
   });
 
@@ -99,8 +126,10 @@ describe('PhotoPreviewScreen', () => {
     applySettings({ baseUrl: 'http://127.0.0.1:9/' });
     await send();
     await expect.element(message('Błąd podczas wysyłania zdjęcia.')).toBeVisible();
-    await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
-    expect(stored.map((entry) => [entry.status, entry.latitude, entry.longitude])).toEqual([['pending', 54.1, 18.6]]);
+    await expect.element(sendingLayer()).not.toBeInTheDocument();
+    expect((await stored()).map(({ status, latitude, longitude }) => [status, latitude, longitude])).toEqual([
+      ['pending', 54.1, 18.6],
+    ]);
   });
 
   it('covers the screen while the position is read, then without a position sends and stores nothing', async () => {
@@ -108,17 +137,56 @@ describe('PhotoPreviewScreen', () => {
     vi.spyOn(locationService, 'currentPosition').mockReturnValue(new Promise((_, reject) => (refuse = reject)));
     await openPreview();
     await send();
-    await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).toHaveTextContent('0 %');
+    await expect.element(sendingLayer()).toHaveTextContent('0 %');
     refuse(new Error('User denied Geolocation'));
 
     await expect.element(message('Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.')).toBeVisible();
-    await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
+    await expect.element(sendingLayer()).not.toBeInTheDocument();
     expect(await backend.requests('addFish.php')).toEqual([]);
-    expect(stored).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    // The table cannot be created in a database that takes no writes.
+    ['cannot be opened', ['PRAGMA query_only = 1']],
+    // The table is there, but the row cannot be written.
+    ['cannot be written', [VERSION_2, 'PRAGMA user_version = 2', 'PRAGMA query_only = 1']],
+  ])('tells the user when the store %s and sends the report all the same', async (_case, leftBehind) => {
+    device.prepare(...leftBehind);
+    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
+    positionAt(52, 21);
+    await openPreview();
+    await send();
+
+    await expect.element(message('Nie udało się zapisać zgłoszenia na telefonie')).toBeVisible();
+    await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
+    await expect.element(detailsShown()).toBeVisible();
+    const [sent] = await backend.requests('addFish.php');
+    const parts = multipartParts(sent?.headers['content-type'] ?? '', sent?.body ?? new Uint8Array());
+    expect(parts.map(({ name }) => name)).toEqual(['id', 'latitude', 'longitude', 'username', 'photo', 'photo1']);
+  });
+
+  it('marks a report "sent" whose screen was left mid-upload, and shows its outcome nowhere', async () => {
+    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
+    positionAt(52, 21);
+    const consoleLog = vi.spyOn(console, 'log');
+    await showScreen(() => <p>Menu</p>);
+    await push(() => <p>Szczegóły zawodów</p>);
+    await push(PhotoPreviewScreen, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 7 });
+    await send();
+    await expect.element(sendingLayer()).toBeVisible();
+    await pop();
+    await expect.element(detailsShown()).toBeVisible();
+
+    const ended = 'The catch report ended after its screen closed';
+    await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
+    expect(await statuses()).toEqual(['sent']);
+    await expect.element(detailsShown()).toBeVisible();
+    expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
   });
 
   it('tells the user when another tab holds the local store', async () => {
-    openForWriting.mockRejectedValue(new DatabaseInUseError());
+    vi.spyOn(database, 'open').mockRejectedValue(new DatabaseInUseError());
     await openPreview();
     await expect.element(message(new DatabaseInUseError().message)).toBeVisible();
   });
@@ -129,6 +197,6 @@ describe('PhotoPreviewScreen', () => {
     await page.getByRole('button', { name: 'Anuluj' }).click();
     await expect.element(detailsShown()).toBeVisible();
     expect(await backend.requests()).toEqual([]);
-    expect(stored).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -10,12 +10,13 @@ import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import { DatabaseInUseError, type SqlConnection } from '../../platform/database/types';
 import type { Position } from '../../platform/location/types';
-import { openForWriting, storeEntry } from '../../store/entries';
-import { FishEntry, localNow } from '../../store/fish-entry';
+import { markSent, openForWriting, storeEntry } from '../../store/entries';
+import { type EntryStatus, FishEntry, localNow } from '../../store/fish-entry';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
+import { useOpenGuard } from '../../ui/useLoad';
 
 export interface PhotoPreviewScreenProps {
   firstPhotoPath: string;
@@ -26,6 +27,7 @@ export interface PhotoPreviewScreenProps {
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 const SENT = 'Zdjęcie pomyślnie wysłane.';
 const NOT_SENT = 'Błąd podczas wysyłania zdjęcia.';
+const NOT_STORED = 'Nie udało się zapisać zgłoszenia na telefonie';
 
 const _initializeDatabase = () => openForWriting();
 
@@ -36,6 +38,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
   const _database = useRef<Promise<SqlConnection> | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath);
   const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const ifOpen = useOpenGuard();
 
   useEffect(() => {
     void orientation.allow(['portraitUp', 'portraitDown']);
@@ -47,14 +50,33 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
     return () => void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
   }, []);
 
-  const _saveEntry = async (status: 'sent' | 'pending', latitude: number, longitude: number) => {
+  /** Inserts one entry into the local store and answers its row id. */
+  const _saveEntry = async (status: EntryStatus, latitude: number, longitude: number): Promise<number> => {
     const connection = await (_database.current as Promise<SqlConnection>);
     const entry = new FishEntry(null, [firstPhotoPath, secondPhotoPath], localNow(), latitude, longitude, status);
-    await storeEntry(connection, entry);
+    return storeEntry(connection, entry);
   };
 
-  const saveLogged = (status: 'sent' | 'pending', { latitude, longitude }: Position) =>
-    _saveEntry(status, latitude, longitude).catch((error: unknown) => log('Storing the catch entry failed:', error));
+  // The catch is kept as "pending" before the send, so a page closed or a phone switched off mid-upload loses
+  // nothing. A store that cannot be written is told, and the report is sent all the same.
+  const keepPending = async ({ latitude, longitude }: Position): Promise<number | null> => {
+    try {
+      return await _saveEntry('pending', latitude, longitude);
+    } catch (error) {
+      log('Storing the catch entry failed:', error);
+      void showSnackBar(NOT_STORED);
+      return null;
+    }
+  };
+
+  const keepSent = async (id: number) => {
+    try {
+      await markSent(await (_database.current as Promise<SqlConnection>), id);
+    } catch (error) {
+      // The catch is at the backend; the entry stays "pending" on the phone.
+      log('Marking the catch entry sent failed:', error);
+    }
+  };
 
   /** 1 when the backend took the report, 0 when it did not or gave no answer, null when there is no position. */
   const _uploadImage = async (): Promise<0 | 1 | null> => {
@@ -69,6 +91,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
       setBusy(false);
       return null;
     }
+    const kept = await keepPending(position);
     let answer: BackendAnswer | null = null;
     try {
       answer = await sendCatchReport(
@@ -81,20 +104,24 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
     }
     setBusy(false);
     const sent = answer?.status === 200;
-    await saveLogged(sent ? 'sent' : 'pending', position);
+    if (sent && kept !== null) await keepSent(kept);
     return sent ? 1 : 0;
   };
 
   const send = async () => {
     const result = await _uploadImage();
-    if (result === null) {
-      void showSnackBar(NO_POSITION);
-    } else if (result === 1) {
-      void showSnackBar(SENT);
-      await pop();
-    } else {
-      void showSnackBar(NOT_SENT);
-    }
+    // Left by the back button meanwhile: the entry is stored all the same, the outcome is not shown.
+    const shown = ifOpen(() => {
+      if (result === null) {
+        void showSnackBar(NO_POSITION);
+      } else if (result === 1) {
+        void showSnackBar(SENT);
+        void pop();
+      } else {
+        void showSnackBar(NOT_SENT);
+      }
+    });
+    if (!shown) log('The catch report ended after its screen closed');
   };
 
   return (

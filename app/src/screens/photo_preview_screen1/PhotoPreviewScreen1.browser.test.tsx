@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
 import { push } from '../../nav/stack';
-import { files, locationService, preferences } from '../../platform';
+import { files, locationService, orientation, preferences } from '../../platform';
 import { PhotoPreviewScreen1 } from './PhotoPreviewScreen1';
 
 let backend: FakeBackend;
@@ -42,6 +42,7 @@ function speciesSelect() {
   const label = page.getByText('Wybierz rybę', { exact: true }).element();
   return page.elementLocator((label.getRootNode() as ShadowRoot).host);
 }
+const lengthField = () => page.getByLabelText('Długość');
 const sendButton = () => page.getByRole('button', { name: 'Prześlij' });
 const message = (text: string) => page.getByText(text, { exact: true });
 
@@ -61,7 +62,7 @@ describe('PhotoPreviewScreen1', () => {
     await expect.element(sendButton()).toBeDisabled();
     await speciesSelect().click();
     await page.getByRole('radio', { name: 'Okoń' }).click();
-    await page.getByLabelText('Długość').fill('4x5,5 cm');
+    await lengthField().fill('64');
     await expect.element(sendButton()).toBeEnabled();
     await sendButton().click();
 
@@ -78,7 +79,7 @@ describe('PhotoPreviewScreen1', () => {
       ['longitude', null, '23.0'],
       ['username', null, 'sędzia1'],
       ['iduser', null, '4'],
-      ['length', null, '4x5,5 cm'],
+      ['length', null, '64'],
       ['fish', null, 'Okoń'],
       ['photo', 'IMG_1_a.jpg', 'judge-first'],
       ['photo1', 'IMG_2_b.jpg', 'judge-second'],
@@ -93,16 +94,71 @@ describe('PhotoPreviewScreen1', () => {
   });
 
   it('shows no participant choice and keeps "Prześlij" disabled when the list is empty', async () => {
-    await openScreen([]);
-    await expect.element(page.getByText('Wybierz rybę', { exact: true })).toBeVisible();
+    // The species come well after the empty participant list, so once they are offered that list has been read.
+    await backend.answer('getFishList.php', { json: SPECIES, delayMs: 300 });
+    await backend.answer('getEventUsers.php', { json: [] });
+    await showScreen(() => <p>Menu sędziego</p>);
+    await push(PhotoPreviewScreen1, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 12 });
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-select-option').length).toBe(SPECIES.length));
     await expect.element(page.getByText('Wybierz użytkownika', { exact: true })).not.toBeInTheDocument();
     await expect.element(sendButton()).toBeDisabled();
   });
 
+  it('holds the phone upright while shown, whatever the camera screen left, and frees it when closed', async () => {
+    await orientation.allow(['landscapeLeft']);
+    await openScreen(PARTICIPANTS);
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
+    await page.getByRole('button', { name: 'Anuluj' }).click();
+    await expect.element(page.getByText('Menu sędziego')).toBeVisible();
+    await vi.waitFor(() =>
+      expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
+    );
+  });
+
+  it('gives "Długość" the numeric keyboard and keeps only the digits typed or pasted into it', async () => {
+    await backend.answer('addFish.php', { text: 'ok' });
+    await openScreen(PARTICIPANTS);
+    const field = lengthField();
+    await expect.element(field).toHaveAttribute('inputmode', 'numeric');
+    await userEvent.type(field, '6a4');
+    await expect.element(field).toHaveValue('64');
+    // The caret stays where the dropped letter was typed, so the next digit lands there.
+    await userEvent.type(field, '{ArrowLeft}x5');
+    await expect.element(field).toHaveValue('654');
+    await field.fill('45,5 cm');
+    await expect.element(field).toHaveValue('455');
+
+    await choose('Wybierz użytkownika', 'Ala');
+    await speciesSelect().click();
+    await page.getByRole('radio', { name: 'Szczupak' }).click();
+    await sendButton().click();
+    await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
+    const [sent] = await backend.requests('addFish.php');
+    const parts = multipartParts(sent?.headers['content-type'] ?? '', sent?.body ?? new Uint8Array());
+    expect(parts.find((part) => part.name === 'length')?.text).toBe('455');
+  });
+
   it.each([
-    ['answers 500', () => backend.answer('addFish.php', { status: 500, text: '' })],
-    ['gives no answer', async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' })],
-  ])('stays with everything chosen when the report %s', async (_case, fail) => {
+    [
+      'a refusal with a message',
+      () =>
+        backend.answer('addFish.php', {
+          status: 400,
+          json: { success: false, message: 'Długość musi być liczbą większą od 0' },
+        }),
+      'Błąd podczas wysyłania zdjęcia: Długość musi być liczbą większą od 0',
+    ],
+    [
+      'a plain 500',
+      () => backend.answer('addFish.php', { status: 500, text: '' }),
+      'Błąd podczas wysyłania zdjęcia: 500',
+    ],
+    [
+      'no answer',
+      async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' }),
+      'Błąd podczas wysyłania zdjęcia: brak połączenia',
+    ],
+  ])('after %s the toast tells why and everything chosen stays', async (_case, fail, shown) => {
     await openScreen(PARTICIPANTS);
     await choose('Wybierz użytkownika', 'Ala');
     await speciesSelect().click();
@@ -110,7 +166,7 @@ describe('PhotoPreviewScreen1', () => {
     await fail();
     await sendButton().click();
 
-    await expect.element(message('Błąd podczas wysyłania zdjęcia.')).toBeVisible();
+    await expect.element(message(shown)).toBeVisible();
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
     // The drop-downs still show what was chosen, and a new press sends the same report again.
     const [participant, species] = document.querySelectorAll('ion-select');

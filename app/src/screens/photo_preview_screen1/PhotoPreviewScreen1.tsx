@@ -1,9 +1,10 @@
-import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { sendCatchReport } from '../../backend/catch-report';
 import { FISHES_FAILED, USERS_FAILED } from '../../backend/diagnostics';
+import { expectList, expectRecord, isRecord, listOf, textField } from '../../backend/guards';
 import type { BackendAnswer } from '../../backend/request';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -14,10 +15,12 @@ import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
-import { FloatingInput } from '../../ui/FloatingInput';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
+import { showFailure } from '../../ui/toast';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
+import { keepDigits } from './lengthDigits';
 
 export interface PhotoPreviewScreen1Props {
   firstPhotoPath: string;
@@ -26,6 +29,7 @@ export interface PhotoPreviewScreen1Props {
 }
 
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
+const NOT_SENT = 'Błąd podczas wysyłania zdjęcia: ';
 
 /** A participant as the list answers it; an element without a text "iduser" cannot be chosen and is left out. */
 interface Participant {
@@ -35,53 +39,64 @@ interface Participant {
   key: string;
 }
 
-function participantsOf(decoded: unknown): Participant[] {
-  if (!Array.isArray(decoded)) throw new Error('The participants are not a list');
-  return decoded.flatMap((element: unknown, place) => {
-    const { iduser, username } = (element ?? {}) as Record<string, unknown>;
-    if (typeof iduser !== 'string') return [];
+/** The participant list; elements without a text "iduser" are left out. */
+function decodeParticipants(answer: unknown): Participant[] {
+  return expectList(answer, 'The participant list').flatMap((element, place) => {
+    if (!isRecord(element) || typeof element.iduser !== 'string') return [];
+    const { iduser, username } = element;
     return [{ iduser, username: typeof username === 'string' ? username : '', key: `${place}` }];
   });
 }
 
-function speciesNamesOf(decoded: unknown): { name: string; key: string }[] {
-  if (!Array.isArray(decoded)) throw new Error('The species are not a list');
-  return decoded.map((element: unknown, place) => {
-    const name = (element as { nazwa?: unknown } | null)?.nazwa;
-    if (typeof name !== 'string') throw new Error('A species without a text "nazwa"');
-    return { name, key: `${place}` };
-  });
+interface SpeciesName {
+  name: string;
+  key: string;
+}
+
+/** The species names of the species list, in its order. */
+function decodeSpeciesNames(answer: unknown): SpeciesName[] {
+  return listOf(answer, 'The species list', (element) => expectRecord(element, 'A species')).map((species, place) => ({
+    name: textField(species, 'nazwa'),
+    key: `${place}`,
+  }));
 }
 
 /** A judge's report of a participant's catch: participant, species and length, with both photos. */
 export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competitionId }: PhotoPreviewScreen1Props) {
   const [busy, setBusy] = useState(false);
-  const [participants, setParticipants] = useState<Participant[]>([]);
   const [chosenParticipant, setChosenParticipant] = useState<string | null>(null);
   const [length, setLength] = useState('');
-  const [speciesNames, setSpeciesNames] = useState<{ name: string; key: string }[]>([]);
   const [chosenSpecies, setChosenSpecies] = useState<string | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath);
   const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const ifOpen = useOpenGuard();
 
   useEffect(() => {
-    let shown = true;
     void orientation.allow(['portraitUp', 'portraitDown']);
-    const _fetchUsers = async () => {
-      const decoded = loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED);
-      if (shown) setParticipants(participantsOf(decoded));
-    };
-    const fetchRyby = async () => {
-      const decoded = loadJson(await getRequest('getFishList.php', { id: competitionId }), FISHES_FAILED);
-      if (shown) setSpeciesNames(speciesNamesOf(decoded));
-    };
-    _fetchUsers().catch((error: unknown) => log(error));
-    fetchRyby().catch((error: unknown) => log(error));
-    return () => {
-      shown = false;
-      void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
-    };
-  }, [competitionId]);
+    return () => void orientation.allow(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+  }, []);
+  // Both lists load side by side once the orientation is locked; neither waits for the other.
+  const _fetchUsers = useLoad(async () =>
+    decodeParticipants(loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED)),
+  );
+  const fetchRyby = useLoad(async () =>
+    decodeSpeciesNames(loadJson(await getRequest('getFishList.php', { id: competitionId }), FISHES_FAILED)),
+  );
+  const participants = _fetchUsers.value ?? [];
+  const speciesNames = fetchRyby.value ?? [];
+
+  // The backend keeps whole centimetres: whatever else is typed or pasted is dropped at once.
+  const _keepLengthDigits = (input: HTMLIonInputElement, typed: string, edit?: Event) => {
+    const native = edit?.target;
+    const caret = native instanceof HTMLInputElement ? (native.selectionStart ?? typed.length) : typed.length;
+    const kept = keepDigits(typed, caret);
+    // The element shows what was typed until told otherwise, even when the kept value is the one it had before.
+    input.value = kept.value;
+    setLength(kept.value);
+    void input.getInputElement().then((element) => {
+      if (element.value === kept.value) element.setSelectionRange(kept.caret, kept.caret);
+    });
+  };
 
   const _uploadImage = async () => {
     if (chosenParticipant === null || chosenSpecies === null) return;
@@ -111,12 +126,16 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
       log('The catch report got no answer:', error);
     }
     setBusy(false);
-    if (answer?.status === 200) {
-      void showSnackBar('Zdjęcie pomyślnie wysłane.');
-      await pop();
-    } else {
-      void showSnackBar('Błąd podczas wysyłania zdjęcia.');
-    }
+    // Left by the back button meanwhile: the outcome is not shown.
+    const shown = ifOpen(() => {
+      if (answer?.status === 200) {
+        void showSnackBar('Zdjęcie pomyślnie wysłane.');
+        void pop();
+      } else {
+        void showFailure(NOT_SENT, answer);
+      }
+    });
+    if (!shown) log('The catch report ended after its screen closed');
   };
 
   return (
@@ -155,12 +174,13 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             ))}
           </IonSelect>
           <div style={{ height: 10 }} />
-          <FloatingInput
+          <IonInput
             label="Długość"
-            inputmode="decimal"
+            labelPlacement="floating"
+            inputmode="numeric"
             value={length}
             style={{ ...whiteField, width: '100%' }}
-            onText={setLength}
+            onIonInput={(event) => _keepLengthDigits(event.target, event.detail.value ?? '', event.detail.event)}
           />
           <div style={{ height: 10 }} />
           <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
-import { files, gallery, orientation } from '../../platform';
+import { camera, files, gallery, orientation } from '../../platform';
+import type { OpenCamera } from '../../platform/camera/types';
 import { PhotoScreen2 } from './PhotoScreen2';
 
 // The preview screens only show what they were handed, so the hand-over can be read off the page.
@@ -39,6 +40,8 @@ async function jpegFile(): Promise<Blob> {
 const cameraButton = () => page.getByRole('button', { name: 'Zrób zdjęcie' });
 const galleryButton = () => page.getByRole('button', { name: 'Wybierz z galerii' });
 const secondPhotoDialog = () => page.getByText('Teraz wykonaj drugie zdjęcie');
+
+const logged = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 
 async function handedOver(testId: string): Promise<HandOver> {
   const shown = page.getByTestId(testId);
@@ -89,9 +92,10 @@ describe('PhotoScreen2', () => {
 
     await galleryButton().click();
     await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
-    await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
     await galleryButton().click();
+    // The cancelled pick counted for nothing: the picked photo is the first, and the dialog asks only once.
     await expect.element(secondPhotoDialog()).toBeVisible();
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
     await page.getByRole('button', { name: 'OK' }).click();
     await cameraButton().click();
 
@@ -103,5 +107,39 @@ describe('PhotoScreen2', () => {
     const logged = fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
     expect(logged.some((line) => line.includes('Nie udało się pobrać danych o wydarzeniu'))).toBe(true);
     await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).not.toBeInTheDocument();
+  });
+
+  it('a failed shot leaves the photo count as it was: the next shot is the same photo again', async () => {
+    await fixture.backend.answer('getEventInfo.php', { json: [] });
+    let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
+    const open = camera.open.bind(camera);
+    vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
+      const opened = await open(preset);
+      shutter = vi.spyOn(opened, 'takePicture');
+      return opened;
+    });
+    await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
+    await vi.waitFor(() => expect(shutter).toBeDefined());
+    const failedShot = async (failure: string) => {
+      shutter?.mockRejectedValueOnce(new Error(failure));
+      await cameraButton().click();
+      await vi.waitFor(() => expect(logged()).toContain(`Błąd podczas robienia zdjęcia: ${failure}`));
+    };
+
+    await failedShot('The camera is busy');
+    await cameraButton().click();
+    await expect.element(secondPhotoDialog()).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await failedShot('The camera has been released');
+    await expect.element(page.getByTestId('angler-preview')).not.toBeInTheDocument();
+    await cameraButton().click();
+
+    const handOver = await handedOver('angler-preview');
+    // Four presses, two photos: the ones the second and fourth press took, in that order.
+    const shots = shutter?.mock.settledResults.map((result) => result.type) ?? [];
+    expect(shots).toEqual(['rejected', 'fulfilled', 'rejected', 'fulfilled']);
+    const [, first, , second] = shutter?.mock.settledResults.map((result) => result.value) ?? [];
+    expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual([first, second]);
+    expect(first).not.toBe(second);
   });
 });

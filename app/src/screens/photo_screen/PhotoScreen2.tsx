@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import frame from '../../../assets/ramka.png';
 import { loadJson } from '../../backend/answers';
 import { CAMERA_EVENT_INFO_FAILED } from '../../backend/diagnostics';
+import { expectList, expectRecord, textField } from '../../backend/guards';
 import { uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { newPhotoFileName } from '../../lib/photoNames';
@@ -15,6 +16,7 @@ import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
 
 const PhotoPreviewScreen = lazyScreen(() =>
   import('../photo_preview_screen/PhotoPreviewScreen').then((m) => m.PhotoPreviewScreen),
@@ -32,48 +34,51 @@ export interface PhotoScreen2Props {
 
 const describeFailure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The logo's file name from the competition record list; null when the list is empty. */
+function decodeLogo(answer: unknown): string | null {
+  const [first] = expectList(answer, 'The competition record list');
+  return first === undefined ? null : textField(expectRecord(first, 'The competition record'), 'logo');
+}
+
 /** The camera screen of a catch report: two photos under the frame and the competition's logo. */
 export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
-  const [logoAddress, setLogoAddress] = useState<string | null>(null);
   const [previewRatio, setPreviewRatio] = useState<number | null>(null);
   const preview = useRef<HTMLVideoElement>(null);
   const _controller = useRef<Promise<OpenCamera> | null>(null);
   const i = useRef(0);
   const image = useRef<string | null>(null);
-  const logo = useRef<string | null>(null);
   const stepRunning = useRef(false);
+  const ifOpen = useOpenGuard();
 
   useEffect(() => {
-    let shown = true;
     void orientation.allow(['landscapeLeft']);
     const opening = camera.open('medium');
     _controller.current = opening;
     opening
-      .then((opened) => {
-        if (!shown || !preview.current) return;
-        opened.attachPreview(preview.current);
-        setPreviewRatio(opened.aspectRatio());
-      })
+      .then((opened) =>
+        ifOpen(() => {
+          if (!preview.current) return;
+          opened.attachPreview(preview.current);
+          setPreviewRatio(opened.aspectRatio());
+        }),
+      )
       .catch((error: unknown) => log('The camera cannot be opened:', error));
-
-    const fetchEventInfo = async () => {
-      const events = loadJson(await getRequest('getEventInfo.php', { id: competitionId }), CAMERA_EVENT_INFO_FAILED);
-      if (!Array.isArray(events)) throw new Error('The competition record is not a list');
-      if (events.length === 0) return;
-      const name = (events[0] as { logo?: unknown } | null)?.logo;
-      if (typeof name !== 'string') throw new Error('The competition record has no text "logo"');
-      if (!shown) return;
-      logo.current = uploadsPicture(name);
-      setLogoAddress(logo.current);
-    };
-    fetchEventInfo().catch((error: unknown) => log(error));
-
     return () => {
-      shown = false;
       opening.then((opened) => opened.release()).catch(() => undefined);
       void orientation.allow(['portraitUp', 'portraitDown']);
     };
-  }, [competitionId]);
+  }, [ifOpen]);
+
+  const fetchEventInfo = useLoad(async () =>
+    decodeLogo(loadJson(await getRequest('getEventInfo.php', { id: competitionId }), CAMERA_EVENT_INFO_FAILED)),
+  );
+  const logoName = fetchEventInfo.value ?? null;
+  const logoAddress = logoName === null ? null : uploadsPicture(logoName);
+  // A step under way reads the logo known when it hands over, not the one known when it was started.
+  const logo = useRef<string | null>(null);
+  useEffect(() => {
+    logo.current = logoAddress;
+  }, [logoAddress]);
 
   const goto = (first: string, second: string) =>
     replace(PhotoPreviewScreen, {

@@ -68,13 +68,12 @@ describe('Profil: the profile', () => {
   ])('on $answer keeps the default picture and no name (logged: $logged)', async ({ script, logged }) => {
     await preferences.setString('userlogin', 'jan');
     await fixture.backend.answer('userdata.php', script);
-    await fixture.backend.answer('checkUserAdmin.php', { json: [] });
+    // The judge check answers well after the profile, so once its buttons show the profile's answer has been handled.
+    await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], delayMs: 300 });
     await showScreen(Profil);
 
-    await vi.waitFor(async () => expect(await fixture.backend.requests('userdata.php')).toHaveLength(1));
-    await vi.waitFor(() =>
-      expect(loggedLines().some((line) => line.startsWith('Loading the profile failed:'))).toBe(logged),
-    );
+    await expect.element(page.getByRole('button', { name: 'Zgłoś jako sędzia', exact: true })).toBeVisible();
+    expect(loggedLines().some((line) => line.startsWith('Loading the profile failed:'))).toBe(logged);
     expect(profilePicture()?.src).toBe(`${fixture.backend.baseUrl}uploads/profilustawienia.jpg`);
     await expect.element(page.getByText('Jan')).not.toBeInTheDocument();
   });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { BackendError, loadJson } from '../../backend/answers';
 import { ADMIN_STATUS_FAILED } from '../../backend/diagnostics';
@@ -14,9 +14,10 @@ import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { ListDialog } from '../../ui/ListDialog';
-import { type JudgeCompetition, judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
+import { useLoad } from '../../ui/useLoad';
+import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judgeCompetitions';
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
-import { fetchUserData, userDataFields } from './userData';
+import { decodeUserData, fetchUserData } from './userData';
 import { wifiOff } from './wifiOff';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
@@ -37,7 +38,7 @@ interface MenuProfile {
 /** The profile as the menu shows it; a status other than 200 or a body that is not JSON fail as BackendError. */
 async function loadMenuProfile(): Promise<MenuProfile> {
   const user = await readUserLogin();
-  const { name, surname, image } = userDataFields(await fetchUserData(user), ['name', 'surname', 'image']);
+  const { name, surname, image } = decodeUserData(await fetchUserData(user), ['name', 'surname', 'image']);
   return {
     fullName: name === '' ? '' : `${name} ${surname}`,
     creatorName: name === '' ? '' : user,
@@ -45,45 +46,27 @@ async function loadMenuProfile(): Promise<MenuProfile> {
   };
 }
 
-async function checkJudge(): Promise<unknown[]> {
+async function checkJudge(): Promise<JudgeCheck> {
   const user = await readUserLogin();
-  return judgeCompetitionsOf(loadJson(await getRequest('checkUserAdmin.php', { username: user }), ADMIN_STATUS_FAILED));
+  return decodeJudgeCheck(loadJson(await getRequest('checkUserAdmin.php', { username: user }), ADMIN_STATUS_FAILED));
 }
+
+// A refused or undecodable profile leaves the menu as it is, quietly; anything else is worth a line.
+const profileFailed = (error: unknown) => {
+  if (!(error instanceof BackendError)) log('Loading the profile failed:', error);
+};
+const judgeCheckFailed = (error: unknown) => log('Checking the judge competitions failed:', error);
 
 /** The main menu: the user's picture and name, the six entries, offline capture and, for judges, judge reporting. */
 export function Profil() {
-  const [picture, setPicture] = useState(defaultAvatar);
-  const [fullName, setFullName] = useState('');
-  const [creatorName, setCreatorName] = useState('');
-  const [judgeCompetitions, setJudgeCompetitions] = useState<unknown[]>([]);
+  const profile = useLoad(loadMenuProfile, profileFailed);
+  const judgeCheck = useLoad(checkJudge, judgeCheckFailed);
   const [selectedEntry, setSelectedEntry] = useState(-1);
   const [dialogRows, setDialogRows] = useState<JudgeCompetition[] | null>(null);
-  const isJudge = judgeCompetitions.length > 0;
-
-  useEffect(() => {
-    let shown = true;
-    loadMenuProfile().then(
-      (profile) => {
-        if (!shown) return;
-        setFullName(profile.fullName);
-        setCreatorName(profile.creatorName);
-        if (profile.picture) setPicture(profile.picture);
-      },
-      // A refused or undecodable answer leaves the menu as it is, quietly; anything else is worth a line.
-      (error: unknown) => {
-        if (!(error instanceof BackendError)) log('Loading the profile failed:', error);
-      },
-    );
-    checkJudge().then(
-      (competitions) => {
-        if (shown) setJudgeCompetitions(competitions);
-      },
-      (error: unknown) => log('Checking the judge competitions failed:', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const picture = profile.value?.picture ?? defaultAvatar();
+  const fullName = profile.value?.fullName ?? '';
+  const creatorName = profile.value?.creatorName ?? '';
+  const isJudge = judgeCheck.value?.isJudge ?? false;
 
   const _selectEntry = (index: number, item: MenuItem) => {
     setSelectedEntry(index);
@@ -91,12 +74,9 @@ export function Profil() {
   };
 
   const _openJudgeDialog = () => {
-    try {
-      setDialogRows(judgeDialogRows(judgeCompetitions));
-    } catch (error) {
-      log('The judge competitions cannot be shown:', error);
-      setDialogRows([]);
-    }
+    const rows = judgeCheck.value?.rows ?? [];
+    if (rows instanceof Error) log('The judge competitions cannot be shown:', rows);
+    setDialogRows(rows instanceof Error ? [] : rows);
   };
 
   const _reportAsJudge = (competition: JudgeCompetition) => {

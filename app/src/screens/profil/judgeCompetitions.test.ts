@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
+import { decodeJudgeCheck, judgeCompetitionsOf, judgeDialogRows } from './judgeCompetitions';
 
 describe('judgeCompetitionsOf', () => {
   it.each([
@@ -28,12 +28,19 @@ describe('judgeDialogRows', () => {
     ]);
   });
 
+  it('a judge whose competitions cannot be shown still judges; the rows hold why', () => {
+    const check = decodeJudgeCheck([{ id: '7', name: 'Puchar' }, { id: '8' }]);
+    expect(check.isJudge).toBe(true);
+    expect(check.rows).toBeInstanceOf(Error);
+    expect(String(check.rows)).toContain('"name"');
+  });
+
   it.each([
     { competition: { id: '1' }, fault: '"name"' },
     { competition: { id: '1', name: 5 }, fault: '"name"' },
     { competition: { name: 'A' }, fault: '"id"' },
     { competition: { id: null, name: 'A' }, fault: '"id"' },
-    { competition: 'A', fault: '"name"' },
+    { competition: 'A', fault: 'JSON object' },
   ])('refuses every row when one has no usable $fault: $competition', ({ competition, fault }) => {
     expect(() => judgeDialogRows([{ id: '2', name: 'B' }, competition])).toThrow(fault);
   });

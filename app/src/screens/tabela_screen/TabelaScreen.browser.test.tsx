@@ -1,7 +1,7 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { FakeBackend } from '../../../test/fake-backend';
+import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { push } from '../../nav/stack';
@@ -43,21 +43,23 @@ function entry(username: string | null, points: string, extra: Record<string, un
 }
 
 /** Shows the table for competition `id` once `answer` is scripted, and waits for both requests to be sent. */
-async function showTable(answer: Parameters<FakeBackend['answer']>[1], id = '12') {
+async function showTable(answer: AnswerScript, id = '12') {
   await fixture.backend.answer('getEventScore.php', answer);
   await showScreen(() => <TabelaScreen competitionId={id} />);
   await vi.waitFor(async () => expect(await fixture.backend.requests('getUserAndEvent.php')).toHaveLength(1));
 }
 
 describe('TabelaScreen', () => {
-  it('asks for the table, then for the caller in it, and logs only the status of the second answer', async () => {
-    await showTable({ json: [entry('ola', '100')] }, '7&x');
+  it('asks for the table, then, once it answered, for the caller in it, and logs only the status', async () => {
+    await showTable({ json: [entry('ola', '100')], delayMs: 300 }, '7&x');
 
     const scripts = (await fixture.backend.requests()).filter((request) => request.script.endsWith('.php'));
     expect(scripts.map((request) => request.path)).toEqual([
       'getEventScore.php?id=7%26x',
       'getUserAndEvent.php?username=Jan%20%C5%81o%C5%9B&event_id=7%26x',
     ]);
+    const [table, standing] = scripts;
+    expect(standing?.receivedAt).toBeGreaterThanOrEqual(table?.answeredAt ?? Number.POSITIVE_INFINITY);
     await vi.waitFor(() => expect(loggedLines()).toContain('Status: admitted'));
     expect(document.body.textContent).not.toContain('admitted');
   });
@@ -160,7 +162,11 @@ describe('TabelaScreen', () => {
     await fixture.backend.answer('getUserAndEvent.php', { status: 403, json: { success: false } });
     await showTable({ json: [entry('ola', '10')] });
 
-    await vi.waitFor(() => expect(loggedLines()).toContain('Error: BackendError: Failed to load data'));
+    await vi.waitFor(() =>
+      expect(loggedLines().filter((line) => line.startsWith('Error: BackendError: Failed to load data'))).toHaveLength(
+        1,
+      ),
+    );
     expect(rowTexts()).toEqual(['1. ola 10 pkt']);
   });
 
@@ -179,14 +185,17 @@ describe('TabelaScreen', () => {
   });
 
   it('draws a row whose iduser is not text, but a tap on it opens nothing', async () => {
-    await showTable({ json: [entry('ola', '10', { iduser: 42 })] });
+    await fixture.backend.answer('getUserFishes.php', { json: [] });
+    await showTable({ json: [entry('ola', '10', { iduser: 42 }), entry('jan', '5')] });
 
-    await vi.waitFor(() => expect(rowTexts()).toEqual(['1. ola 10 pkt']));
+    await vi.waitFor(() => expect(rowTexts()).toEqual(['1. ola 10 pkt', '2. jan 5 pkt']));
     expect(page.getByRole('button', { name: /ola/ }).elements()).toHaveLength(0);
     (rows()[0] as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await fixture.backend.requests('getUserFishes.php')).toHaveLength(0);
-    expect(rows()).toHaveLength(1);
+    // A tap on the next row opens its catches: had the first tap opened anything, its request would have gone first.
+    await page.getByRole('button', { name: /2\. jan/ }).click();
+    await expect.element(page.getByText('Brak danych')).toBeVisible();
+    const sent = await fixture.backend.requests('getUserFishes.php');
+    expect(sent.map((request) => request.path)).toEqual(['getUserFishes.php?id_user=jan-id&id=12']);
   });
 
   it('builds only the rows in view of a 5,000-row table, and scrolls to the last one', async () => {

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { loadJson, UnreadableAnswerError } from '../../backend/answers';
+import { loadJson } from '../../backend/answers';
 import { SCORE_DATA_FAILED } from '../../backend/diagnostics';
+import { expectRecord } from '../../backend/guards';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
@@ -11,8 +12,9 @@ import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { orientation } from '../../platform';
 import { CoverBackground } from '../../ui/background';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { RowPlaceholder, ScoreRow } from './ScoreRow';
-import { isListOfObjects, readScoreEntry } from './score-entry';
+import { decodeScoreTable, type ScoreEntry } from './score-entry';
 
 const UserFishesScreen = lazyScreen(() => import('../user_fishes_screen').then((m) => m.UserFishesScreen));
 
@@ -22,31 +24,23 @@ export interface TabelaScreenProps {
 
 const allowPortraitUpright = () => void orientation.allow(['portraitUp']);
 
-async function loadScore(competitionId: string): Promise<Record<string, unknown>[]> {
+type ScoreTable = (ScoreEntry | null)[];
+
+async function loadScore(competitionId: string): Promise<ScoreTable> {
   const query = { id: competitionId };
   log(scriptAddress('getEventScore.php', query));
-  const answer = await getRequest('getEventScore.php', query);
-  const rows = loadJson(answer, SCORE_DATA_FAILED);
-  if (!isListOfObjects(rows)) {
-    throw new UnreadableAnswerError('The score answer is not a list of objects', answer.status, null);
-  }
-  return rows;
+  return decodeScoreTable(loadJson(await getRequest('getEventScore.php', query), SCORE_DATA_FAILED));
 }
 
-/** Only the caller's standing's "status" is used, and only in the debug log. */
-async function logCallerStatus(competitionId: string): Promise<void> {
+/** The caller's standing in the competition: only its "status" is used, and only in the debug log. */
+async function loadCallerStatus(competitionId: string): Promise<string> {
   const answer = await getRequest('getUserAndEvent.php', { username: await readUserLogin(), event_id: competitionId });
-  const standing = loadJson(answer, SCORE_DATA_FAILED);
-  if (typeof standing !== 'object' || standing === null || Array.isArray(standing)) {
-    throw new UnreadableAnswerError('The standing answer is not an object', answer.status, null);
-  }
-  const { status = null } = standing as Record<string, unknown>;
-  log(`Status: ${typeof status === 'string' ? status : JSON.stringify(status)}`);
+  const { status = null } = expectRecord(loadJson(answer, SCORE_DATA_FAILED), 'The standing');
+  return typeof status === 'string' ? status : JSON.stringify(status);
 }
 
 /** A competition's results table, in the order the backend ranked it; a row opens that angler's catches. */
 export function TabelaScreen({ competitionId }: TabelaScreenProps) {
-  const [rows, setRows] = useState<Record<string, unknown>[]>([]);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Portrait upright on every redraw, the first included, and once more after the first frame; kept after closing.
@@ -56,26 +50,21 @@ export function TabelaScreen({ competitionId }: TabelaScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
-    let open = true;
-    const fetchData = async () => {
-      try {
-        const loaded = await loadScore(competitionId);
-        if (open) setRows(loaded);
-      } catch (error) {
-        log(`Error: ${error}`);
-      }
-      try {
-        await logCallerStatus(competitionId);
-      } catch (error) {
-        log(`Error: ${error}`);
-      }
-    };
-    void fetchData();
-    return () => {
-      open = false;
-    };
-  }, [competitionId]);
+  const ifOpen = useOpenGuard();
+  // The table first; then the caller's standing, whatever became of the table.
+  const table = useLoad<ScoreTable>(async (show) => {
+    try {
+      const loaded = await loadScore(competitionId);
+      show(loaded);
+      return loaded;
+    } finally {
+      await loadCallerStatus(competitionId).then(
+        (status) => ifOpen(() => log(`Status: ${status}`)),
+        (error: unknown) => ifOpen(() => log('Error:', error)),
+      );
+    }
+  });
+  const rows = table.value ?? [];
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -93,8 +82,8 @@ export function TabelaScreen({ competitionId }: TabelaScreenProps) {
         <div ref={scrollRef} style={scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((item) => {
-              const entry = readScoreEntry(rows[item.index] as Record<string, unknown>);
-              const { iduser } = entry ?? {};
+              const entry = rows[item.index];
+              const iduser = entry?.iduser;
               return (
                 <div
                   key={item.key}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isListOfObjects, readScoreEntry } from './score-entry';
+import { AnswerShapeError } from '../../backend/guards';
+import { decodeScoreTable, readScoreEntry } from './score-entry';
 
 const base = { avatar: 'uploads/a.jpg', points: '12' };
 
@@ -30,7 +31,7 @@ describe('readScoreEntry', () => {
     { case: 'an empty text: one empty line', entry: { users: '' }, users: [''] },
     { case: 'a trailing separator', entry: { users: 'Jan|' }, users: ['Jan', ''] },
   ])('members from $case', ({ entry, users }) => {
-    expect(readScoreEntry({ ...base, ...entry })?.users).toEqual(users);
+    expect(readScoreEntry({ ...base, ...entry }).users).toEqual(users);
   });
 
   it.each([
@@ -38,14 +39,14 @@ describe('readScoreEntry', () => {
     { case: 'a text', user_fishes: 'Szczupak 2' },
     { case: 'null', user_fishes: null },
   ])('ignores user_fishes that is $case', ({ user_fishes }) => {
-    expect(readScoreEntry({ ...base, user_fishes })?.userFishes).toEqual([]);
+    expect(readScoreEntry({ ...base, user_fishes }).userFishes).toEqual([]);
   });
 
   it.each([
     { case: 'absent', entry: {}, username: '' },
     { case: 'null', entry: { username: null }, username: '' },
   ])('shows an $case username as empty', ({ entry, username }) => {
-    expect(readScoreEntry({ ...base, ...entry })?.username).toBe(username);
+    expect(readScoreEntry({ ...base, ...entry }).username).toBe(username);
   });
 
   it.each([
@@ -53,9 +54,7 @@ describe('readScoreEntry', () => {
     { case: 'absent', iduser: undefined },
     { case: 'null', iduser: null },
   ])('keeps the row but opens nothing when iduser is $case', ({ iduser }) => {
-    const entry = readScoreEntry({ ...base, iduser });
-    expect(entry).not.toBeNull();
-    expect(entry?.iduser).toBeNull();
+    expect(readScoreEntry({ ...base, iduser })).toMatchObject({ points: '12', iduser: null });
   });
 
   it.each([
@@ -66,20 +65,24 @@ describe('readScoreEntry', () => {
     { case: 'a numeric username', entry: { ...base, username: 5 } },
     { case: 'users as a list', entry: { ...base, users: ['Jan', 'Ola'] } },
   ])('cannot build a row with $case', ({ entry }) => {
-    expect(readScoreEntry(entry)).toBeNull();
+    expect(() => readScoreEntry(entry)).toThrow(AnswerShapeError);
   });
 });
 
-describe('isListOfObjects', () => {
+describe('decodeScoreTable', () => {
+  it('keeps a gap where a row cannot be built, so the rows after it keep their places', () => {
+    const table = decodeScoreTable([base, { avatar: 'a.jpg' }, { ...base, points: '3' }]);
+    expect(table.map((entry) => entry?.points ?? null)).toEqual(['12', null, '3']);
+  });
+
   it.each([
-    { value: [], ok: true },
-    { value: [{}, { a: 1 }], ok: true },
-    { value: {}, ok: false },
-    { value: [{}, 3], ok: false },
-    { value: [null], ok: false },
-    { value: [[]], ok: false },
-    { value: 'x', ok: false },
-  ])('$value → $ok', ({ value, ok }) => {
-    expect(isListOfObjects(value)).toBe(ok);
+    { case: 'an object', answer: base },
+    { case: 'a list holding a number', answer: [base, 3] },
+    { case: 'a list holding null', answer: [null] },
+    { case: 'a list holding a list', answer: [[]] },
+    { case: 'a text', answer: 'x' },
+    { case: 'null', answer: null },
+  ])('refuses an answer that is $case', ({ answer }) => {
+    expect(() => decodeScoreTable(answer)).toThrow(AnswerShapeError);
   });
 });

@@ -1,3 +1,12 @@
+import {
+  expectRecordList,
+  isRecord,
+  type JsonRecord,
+  optionalTextField,
+  readOrNull,
+  textField,
+} from '../../backend/guards';
+
 /** One row of the results table as the screen draws it. */
 export interface ScoreEntry {
   /** Server-relative path of the angler's or team's picture. */
@@ -12,24 +21,19 @@ export interface ScoreEntry {
   userFishes: string[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 
 /**
- * A score entry of getEventScore.php, or null when it cannot be drawn: no text `avatar` or `points`, or a name or
+ * A score entry of getEventScore.php; fails when it cannot be drawn: no text `avatar` or `points`, or a name or
  * member list of another JSON kind than text. A `user_fishes` that is not an object is ignored.
  */
-export function readScoreEntry(entry: Record<string, unknown>): ScoreEntry | null {
-  const { avatar, username = null, points, iduser, users = null, user_fishes } = entry;
-  if (typeof avatar !== 'string' || typeof points !== 'string') return null;
-  if (username !== null && typeof username !== 'string') return null;
-  if (users !== null && typeof users !== 'string') return null;
+export function readScoreEntry(entry: JsonRecord): ScoreEntry {
+  const { iduser, user_fishes } = entry;
+  const users = optionalTextField(entry, 'users');
   return {
-    avatar,
-    username: username ?? '',
-    points,
+    avatar: textField(entry, 'avatar'),
+    username: optionalTextField(entry, 'username') ?? '',
+    points: textField(entry, 'points'),
     iduser: typeof iduser === 'string' ? iduser : null,
     users: users === null ? [] : users.split('|'),
     userFishes: isRecord(user_fishes)
@@ -38,7 +42,10 @@ export function readScoreEntry(entry: Record<string, unknown>): ScoreEntry | nul
   };
 }
 
-/** The score answer must be a JSON array of objects; anything else leaves the table empty. */
-export function isListOfObjects(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every(isRecord);
+/**
+ * The getEventScore.php answer: it must be a list of objects, or the table stays empty; an entry that cannot be drawn
+ * is null, in its place, so the rows after it keep their places.
+ */
+export function decodeScoreTable(answer: unknown): (ScoreEntry | null)[] {
+  return expectRecordList(answer, 'The results table').map((entry) => readOrNull(readScoreEntry, entry));
 }

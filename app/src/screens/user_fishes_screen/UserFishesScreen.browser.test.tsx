@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { FakeBackend } from '../../../test/fake-backend';
+import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { UserFishesScreen } from '.';
@@ -23,7 +23,7 @@ async function png(width: number, height: number, colour: string): Promise<Uint8
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-async function showCatches(answer: Parameters<FakeBackend['answer']>[1], userId = '7', competitionId = '3') {
+async function showCatches(answer: AnswerScript, userId = '7', competitionId = '3') {
   await fixture.backend.answer('getUserFishes.php', answer);
   await showScreen(() => <UserFishesScreen userId={userId} competitionId={competitionId} />);
 }

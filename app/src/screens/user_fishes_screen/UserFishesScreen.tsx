@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { loadJson, UnreadableAnswerError } from '../../backend/answers';
+import { loadJson } from '../../backend/answers';
 import { USER_FISHES_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
@@ -11,7 +11,8 @@ import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { CATCH_COLOURS, catchColour, readAnglerCatch } from './angler-catch';
+import { useLoad } from '../../ui/useLoad';
+import { CATCH_COLOURS, catchColour, decodeAnglerCatches } from './angler-catch';
 
 const PhotoGallery = lazyScreen(() => import('./PhotoGallery').then((m) => m.PhotoGallery));
 
@@ -21,38 +22,17 @@ export interface UserFishesScreenProps {
   competitionId: string;
 }
 
-const isListOfObjects = (value: unknown): value is Record<string, unknown>[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
-
 const photoUrl = (path: string | null) => (path === null ? null : serverPath(path));
 
 /** One angler's catches in one competition; a thumbnail opens the catch's two photos full screen. */
 export function UserFishesScreen({ userId, competitionId }: UserFishesScreenProps) {
-  const [fishes, setFishes] = useState<Record<string, unknown>[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let open = true;
-    const fetchFishes = async () => {
-      const query = { id_user: userId, id: competitionId };
-      try {
-        log(scriptAddress('getUserFishes.php', query));
-        const answer = await getRequest('getUserFishes.php', query);
-        const list = loadJson(answer, USER_FISHES_FAILED);
-        if (!isListOfObjects(list)) {
-          throw new UnreadableAnswerError('The catches answer is not a list of objects', answer.status, null);
-        }
-        if (open) setFishes(list);
-      } catch (error) {
-        log(`Error: ${error}`);
-      }
-      if (open) setLoading(false);
-    };
-    void fetchFishes();
-    return () => {
-      open = false;
-    };
-  }, [userId, competitionId]);
+  const fishes = useLoad(async function fetchFishes() {
+    const query = { id_user: userId, id: competitionId };
+    log(scriptAddress('getUserFishes.php', query));
+    return decodeAnglerCatches(loadJson(await getRequest('getUserFishes.php', query), USER_FISHES_FAILED));
+  });
+  // A failed load ends as an empty list does.
+  const shown = fishes.status === 'loaded' ? fishes.value : [];
 
   const _showFullScreenImage = (photos: readonly [string | null, string | null]) =>
     void push(PhotoGallery, { photos: [photoUrl(photos[0]), photoUrl(photos[1])] });
@@ -63,16 +43,15 @@ export function UserFishesScreen({ userId, competitionId }: UserFishesScreenProp
         <BackTitleToolbar title="Złowione ryby" />
       </IonHeader>
       <IonContent style={background}>
-        {loading ? (
+        {fishes.status === 'loading' ? (
           <Progress />
-        ) : fishes.length === 0 ? (
+        ) : shown.length === 0 ? (
           <div style={centred}>
             <span style={noData}>Brak danych</span>
           </div>
         ) : (
           <div style={list}>
-            {fishes.map((value, index) => {
-              const fish = readAnglerCatch(value);
+            {shown.map((fish, index) => {
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as received and never reorders
               if (!fish) return <div key={index} data-catch-placeholder="" style={placeholder} />;
               const colour = CATCH_COLOURS[catchColour(fish.points)];

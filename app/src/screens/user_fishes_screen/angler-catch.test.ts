@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catchColour, readAnglerCatch } from './angler-catch';
+import { AnswerShapeError } from '../../backend/guards';
+import { catchColour, decodeAnglerCatches, readAnglerCatch } from './angler-catch';
 
 describe('catchColour', () => {
   it.each([
@@ -57,9 +58,23 @@ describe('readAnglerCatch', () => {
     { case: 'a numeric name', value: { points: '5', name: 3 } },
     { case: 'a boolean date', value: { points: '5', date_add: true } },
     { case: 'a size that is an object', value: { points: '5', size: { cm: 3 } } },
-    { case: 'a list', value: ['5'] },
-    { case: 'null', value: null },
   ])('cannot build a catch with $case', ({ value }) => {
-    expect(readAnglerCatch(value)).toBeNull();
+    expect(() => readAnglerCatch(value)).toThrow(AnswerShapeError);
+  });
+});
+
+describe('decodeAnglerCatches', () => {
+  it('keeps a gap where a catch cannot be built and the catches around it', () => {
+    const catches = decodeAnglerCatches([{ points: '1' }, { points: 2 }, { points: '3' }]);
+    expect(catches.map((fish) => fish?.points ?? null)).toEqual(['1', null, '3']);
+  });
+
+  it.each([
+    { case: 'an object', answer: { points: '1' } },
+    { case: 'a list holding a text', answer: [{ points: '1' }, 'x'] },
+    { case: 'a list holding null', answer: [null] },
+    { case: 'null', answer: null },
+  ])('refuses an answer that is $case', ({ answer }) => {
+    expect(() => decodeAnglerCatches(answer)).toThrow(AnswerShapeError);
   });
 });

@@ -1,3 +1,11 @@
+import {
+  expectRecordList,
+  idField,
+  type JsonRecord,
+  optionalTextField,
+  readOrNull,
+  textField,
+} from '../../backend/guards';
 import { palette } from '../../theme/palette';
 
 /** One catch (or points award) of an angler as its box shows it. */
@@ -22,23 +30,27 @@ export const CATCH_COLOURS: Record<CatchColour, string> = {
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /**
- * A catch of getUserFishes.php, or null when it cannot be drawn: `points` not text, or a `name`, `date_add` or
- * `size` of an unexpected kind. Absent or null name and date show as empty.
+ * A catch of getUserFishes.php; fails when it cannot be drawn: `points` not text, or a `name`, `date_add` or `size` of
+ * an unexpected kind. Absent or null name, date and size show as empty.
  */
-export function readAnglerCatch(value: unknown): AnglerCatch | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { photo1, photo2, points, name = null, date_add = null, size = null } = value as Record<string, unknown>;
-  if (typeof points !== 'string') return null;
-  if ((name !== null && typeof name !== 'string') || (date_add !== null && typeof date_add !== 'string')) return null;
-  if (size !== null && typeof size !== 'string' && typeof size !== 'number') return null;
+export function readAnglerCatch(record: JsonRecord): AnglerCatch {
+  const size = record.size === undefined || record.size === null ? '' : idField(record, 'size');
   return {
-    photo1: textOrNull(photo1),
-    photo2: textOrNull(photo2),
-    points,
-    name: name ?? '',
-    date_add: date_add ?? '',
-    size: size === null ? '' : String(size),
+    photo1: textOrNull(record.photo1),
+    photo2: textOrNull(record.photo2),
+    points: textField(record, 'points'),
+    name: optionalTextField(record, 'name') ?? '',
+    date_add: optionalTextField(record, 'date_add') ?? '',
+    size,
   };
+}
+
+/**
+ * The getUserFishes.php answer: it must be a list of objects, or nothing is shown; a catch that cannot be drawn is
+ * null, in its place.
+ */
+export function decodeAnglerCatches(answer: unknown): (AnglerCatch | null)[] {
+  return expectRecordList(answer, "The angler's catches").map((record) => readOrNull(readAnglerCatch, record));
 }
 
 /** Red below zero, green above, grey at zero; points that are not a whole number count as zero. */

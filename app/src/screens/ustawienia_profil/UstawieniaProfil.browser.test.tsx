@@ -65,7 +65,7 @@ describe('UstawieniaProfil: the form', () => {
   ])('on $answer leaves every input empty and the default picture', async ({ profile }) => {
     await openSettings(profile);
 
-    await vi.waitFor(() => expect(loggedLines().some((line) => line.includes('IncompleteUserDataError'))).toBe(true));
+    await vi.waitFor(() => expect(loggedLines().some((line) => line.includes('AnswerShapeError'))).toBe(true));
     await expect.element(field('Imię')).toHaveValue('');
     expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
   });
@@ -127,15 +127,19 @@ describe('UstawieniaProfil: "Zapisz"', () => {
     {
       answer: '500 with "success" false',
       script: { status: 500, json: { success: false } },
-      shown: 'Nie udało się zapisać danych',
+      shown: 'Nie udało się zapisać danych: 500',
     },
     {
-      answer: '200 with "success" false',
-      script: { json: { success: false, message: 'x' } },
-      shown: 'Nie udało się zapisać danych',
+      answer: '200 with "success" false and a message',
+      script: { json: { success: false, message: 'Nieprawidłowy e-mail' } },
+      shown: 'Nie udało się zapisać danych: Nieprawidłowy e-mail',
     },
-    { answer: 'a body that is not JSON', script: { text: 'OK' }, shown: 'Nie udało się zapisać danych' },
-    { answer: '"success" as a text', script: { json: { success: 'true' } }, shown: 'Nie udało się zapisać danych' },
+    { answer: 'a body that is not JSON', script: { text: 'OK' }, shown: 'Nie udało się zapisać danych: 200' },
+    {
+      answer: '"success" as a text',
+      script: { json: { success: 'true' } },
+      shown: 'Nie udało się zapisać danych: 200',
+    },
   ])('answered $answer, shows "$shown" and the new menu', async ({ script, shown }) => {
     await openSettings();
     await formLoaded();
@@ -197,19 +201,25 @@ describe('UstawieniaProfil: the picture', () => {
 
   it.each([
     {
-      answer: 'status 415',
-      script: { status: 415, json: { success: false } },
+      answer: 'status 415 with a message',
+      script: { status: 415, json: { success: false, message: 'Nieobsługiwany plik' } },
       logged: 'Błąd przesyłania zdjęcia: 415',
+      shown: 'Nie udało się przesłać zdjęcia: Nieobsługiwany plik',
     },
-    { answer: 'status 500', script: { status: 500, text: '' }, logged: 'Błąd przesyłania zdjęcia: 500' },
-  ])('on $answer keeps the old picture and says so', async ({ script, logged }) => {
+    {
+      answer: 'status 500',
+      script: { status: 500, text: '' },
+      logged: 'Błąd przesyłania zdjęcia: 500',
+      shown: 'Nie udało się przesłać zdjęcia: 500',
+    },
+  ])('on $answer keeps the old picture and says "$shown"', async ({ script, logged, shown }) => {
     vi.spyOn(gallery, 'pickImage').mockResolvedValue(picked());
     await openSettings();
     await formLoaded();
     await fixture.backend.answer('upload.php', script);
     await page.getByRole('button', { name: 'Zmień zdjęcie' }).click();
 
-    await expect.element(toast('Nie udało się przesłać zdjęcia')).toBeVisible();
+    await expect.element(toast(shown)).toBeVisible();
     expect(loggedLines()).toContain(logged);
     expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/jan-1.jpg")`);
   });

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
-import { fetchUserData, USER_DATA_KEYS, userDataFields } from '../profil/userData';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../profil/userData';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
 import { logOut, saveProfile, uploadPicture } from './profileRequests';
@@ -16,8 +17,18 @@ const GREEN = palette.green;
 const DARK_RED = palette.darkRed;
 
 /** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
+/** The whole profile; the form needs every key. */
+async function loadProfile(): Promise<UserData> {
+  return decodeUserData(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);
+}
+
+const profileFailed = (error: unknown) => log('Loading the profile failed:', error);
+
+/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
 export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
-  const [picture, setPicture] = useState(defaultAvatar);
+  const profile = useLoad(loadProfile, profileFailed);
+  const ifOpen = useOpenGuard();
+  const [uploadedPicture, setUploadedPicture] = useState<string | null>(null);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [team, setTeam] = useState('');
@@ -25,25 +36,21 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
   const [email, setEmail] = useState('');
   const [city, setCity] = useState('');
   const [phone, setPhone] = useState('');
-  const shown = useRef(true);
 
+  // The loaded profile fills the inputs once, when it arrives; from then on they hold what the user types.
+  const loaded = profile.status === 'loaded' ? profile.value : null;
   useEffect(() => {
-    shown.current = true;
-    (async () => {
-      const profile = userDataFields(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);
-      if (!shown.current) return;
-      setFirstName(profile.name);
-      setLastName(profile.surname);
-      setTeam(profile.team);
-      setEmail(profile.email);
-      // As the backend has it, even with characters that typing cannot enter.
-      setPhone(profile.phone);
-      if (profile.image !== '') setPicture(uploadsPicture(profile.image));
-    })().catch((error: unknown) => log('Loading the profile failed:', error));
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    if (!loaded) return;
+    setFirstName(loaded.name);
+    setLastName(loaded.surname);
+    setTeam(loaded.team);
+    setEmail(loaded.email);
+    // As the backend has it, even with characters that typing cannot enter.
+    setPhone(loaded.phone);
+  }, [loaded]);
+
+  const loadedPicture = loaded && loaded.image !== '' ? uploadsPicture(loaded.image) : null;
+  const picture = uploadedPicture ?? loadedPicture ?? defaultAvatar();
 
   const _save = () => {
     void saveProfile({ imie: firstName, nazwisko: lastName, team, telefon: phone, email });
@@ -63,7 +70,7 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
       return;
     }
     const storedName = await uploadPicture(picked);
-    if (storedName !== null && shown.current) setPicture(uploadsPicture(storedName));
+    if (storedName !== null) ifOpen(() => setUploadedPicture(uploadsPicture(storedName)));
   };
 
   const _filterPhone = (input: HTMLIonInputElement, typed: string) => {

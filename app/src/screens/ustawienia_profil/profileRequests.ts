@@ -1,10 +1,10 @@
 import { judgeSuccessFlag, loadText, UnreadableAnswerError } from '../../backend/answers';
-import { NoAnswerError, postEmptyAs, postJson, postMultipart } from '../../backend/request';
+import { type BackendAnswer, postEmptyAs, postJson, postMultipart } from '../../backend/request';
 import { clearSession, readAuthToken, readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { restartApp } from '../../nav/AppRestarter';
 import type { PickedFile } from '../../platform/gallery/types';
-import { showToast } from '../../ui/toast';
+import { showFailure, showToast } from '../../ui/toast';
 
 /** What the user typed, as setUserData.php takes it; password and city are never among it. */
 export interface ProfileChanges {
@@ -23,49 +23,53 @@ export async function saveProfile(changes: ProfileChanges): Promise<void> {
     return;
   }
   const { imie, nazwisko, team, telefon, email } = changes;
-  let saved = false;
+  let answer: BackendAnswer;
   try {
     // The keys in the backend's order; the status is not looked at, the "success" flag decides.
-    const answer = await postJson('setUserData.php', { imie, nazwisko, team, telefon, email }, { query: { user } });
+    answer = await postJson('setUserData.php', { imie, nazwisko, team, telefon, email }, { query: { user } });
+  } catch (error) {
+    log('Błąd:', error);
+    void showFailure(SAVE_FAILED, null);
+    return;
+  }
+  if (savedBy(answer)) void showToast('Pomyślnie zapisano dane', 'green');
+  else void showFailure(SAVE_FAILED, answer);
+}
+
+const SAVE_FAILED = 'Nie udało się zapisać danych: ';
+
+function savedBy(answer: BackendAnswer): boolean {
+  try {
     const judged = judgeSuccessFlag(answer);
     log(judged.raw);
     log(judged.success ? 'Zapisano' : 'Nie zapisano');
     log(judged.message);
-    saved = judged.success;
+    return judged.success;
   } catch (error) {
-    if (error instanceof NoAnswerError) {
-      log('Błąd:', error);
-      void showToast('Nie udało się zapisać danych: brak połączenia');
-      return;
-    }
     log('The save answer cannot be read:', error);
     if (error instanceof UnreadableAnswerError && error.raw !== null) log(error.raw);
+    return false;
   }
-  if (saved) void showToast('Pomyślnie zapisano dane', 'green');
-  else void showToast('Nie udało się zapisać danych');
 }
 
 /** Uploads the picked picture unchanged under its own name; answers the stored file name, or null on failure. */
 export async function uploadPicture(picked: PickedFile): Promise<string | null> {
+  let answer: BackendAnswer | null = null;
   try {
     const user = await readUserLogin();
-    const answer = await postMultipart(
-      'upload.php',
-      [],
-      [{ field: 'file', file: picked.file, fileName: picked.name }],
-      { query: { user } },
-    );
-    if (answer.status !== 200) {
-      log(`Błąd przesyłania zdjęcia: ${answer.status}`);
-    } else {
+    answer = await postMultipart('upload.php', [], [{ field: 'file', file: picked.file, fileName: picked.name }], {
+      query: { user },
+    });
+    if (answer.status === 200) {
       const storedName = loadText(answer, 'Błąd przesyłania zdjęcia');
       log(`Zdjęcie zostało pomyślnie przesłane: ${storedName}`);
       return storedName;
     }
+    log(`Błąd przesyłania zdjęcia: ${answer.status}`);
   } catch (error) {
     log('Wystąpił błąd:', error);
   }
-  void showToast('Nie udało się przesłać zdjęcia');
+  void showFailure('Nie udało się przesłać zdjęcia: ', answer);
   return null;
 }
 

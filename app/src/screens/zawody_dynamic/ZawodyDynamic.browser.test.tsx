@@ -48,24 +48,26 @@ const openTab = (label: string) => page.getByRole('tab', { name: label }).click(
 
 describe('ZawodyDynamic', () => {
   it('asks for the three lists together and shows each in its own tab, in the order received', async () => {
-    await backend.answer('getEvents.php?filter=actual', { json: [summary('1'), summary('2')] });
+    // Each answer is held back a while: the three requests must all be out before the first answer comes back.
+    await backend.answer('getEvents.php?filter=actual', { json: [summary('1'), summary('2')], delayMs: 1000 });
     await backend.answer('getEvents.php?filter=nearest', {
       json: [summary('3', { date: '2024-07-01', date_to: '2024-07-02' })],
+      delayMs: 1000,
     });
-    await backend.answer('getEvents.php?filter=archive', { json: [] });
+    await backend.answer('getEvents.php?filter=archive', { json: [], delayMs: 1000 });
     await showScreen(ZawodyDynamic);
 
     await expect.element(page.getByText('Zawody', { exact: true })).toBeVisible();
     await expect.element(tileOf('Aktualne', 'Zawody 1')).toBeVisible();
-    // The three requests go out together; under load the fake backend may record the others a moment later.
-    await vi.waitFor(async () => {
-      const sent = await backend.requests('getEvents.php');
-      expect(sent.map((request) => `${request.method} ${request.path}`).sort()).toEqual([
-        'GET getEvents.php?filter=actual',
-        'GET getEvents.php?filter=archive',
-        'GET getEvents.php?filter=nearest',
-      ]);
-    });
+    const sent = await backend.requests('getEvents.php');
+    expect(sent.map((request) => `${request.method} ${request.path}`).sort()).toEqual([
+      'GET getEvents.php?filter=actual',
+      'GET getEvents.php?filter=archive',
+      'GET getEvents.php?filter=nearest',
+    ]);
+    const lastSent = Math.max(...sent.map((request) => request.receivedAt));
+    const firstAnswered = Math.min(...sent.map((request) => request.answeredAt ?? Number.POSITIVE_INFINITY));
+    expect(lastSent).toBeLessThan(firstAnswered);
     const actualTiles = document.querySelectorAll('[data-tab="actual"] [data-tile]');
     expect(Array.from(actualTiles, (tile) => tile.textContent?.slice(0, 9))).toEqual(['Zawody 1o', 'Zawody 2o']);
 
@@ -139,14 +141,16 @@ describe('ZawodyDynamic', () => {
       .element(page.getByText('Błąd pobierania danych: Exception: Błąd pobierania danych: 404', { exact: true }))
       .toBeVisible();
     await openTab('Archiwalne');
-    await expect.element(page.getByText(/^Błąd pobierania danych: TypeError: /)).toBeVisible();
+    await expect.element(page.getByText(/^Błąd pobierania danych: AnswerShapeError: /)).toBeVisible();
     expect(document.querySelectorAll('[data-tile]')).toHaveLength(1);
   });
 
   it('a body that is not JSON fails its tab too', async () => {
     await backend.answer('getEvents.php', { text: '<html>', contentType: 'text/html' });
     await showScreen(ZawodyDynamic);
-    await expect.element(page.getByText(/^Błąd pobierania danych: SyntaxError: /).first()).toBeVisible();
+    await expect
+      .element(page.getByText('Błąd pobierania danych: UnreadableAnswerError: The answer is not JSON').first())
+      .toBeVisible();
   });
 
   it('an element that cannot be built is a placeholder between the tiles around it', async () => {

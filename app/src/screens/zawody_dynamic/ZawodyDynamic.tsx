@@ -11,17 +11,18 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { answerText, BackendError } from '../../backend/answers';
+import { BackendError, loadJson, UnreadableAnswerError } from '../../backend/answers';
 import { eventsFailed } from '../../backend/diagnostics';
 import { getRequest } from '../../backend/request';
-import { localDateTime } from '../../dates/dateTime';
+import { type DateTime, localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { readEventSummary, tileKind } from './eventSummary';
+import { type Load, useLoad } from '../../ui/useLoad';
+import { decodeEventList, type EventSummary, tileKind } from './eventSummary';
 import { _buildCountdownTile, _buildTile } from './tiles';
 
 const ZawodyInfoScreen = lazyScreen(() => import('../zawody_info/ZawodyInfoScreen').then((m) => m.ZawodyInfoScreen));
@@ -33,21 +34,18 @@ const TABS = [
 ] as const;
 type Filter = (typeof TABS)[number]['filter'];
 
-type TabState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'list'; elements: unknown[] };
+type TabList = (EventSummary | null)[];
 
-/** One list of competitions as the backend answers it; fails on any status but 200 and on anything but an array. */
-async function _fetchData(filter: Filter): Promise<unknown[]> {
+/** One list of competitions; fails on any status but 200 and on anything but an array. */
+async function _fetchData(filter: Filter): Promise<TabList> {
   const answer = await getRequest('getEvents.php', { filter });
-  if (answer.status !== 200) throw new BackendError(eventsFailed(answer.status), answer.status);
-  const list: unknown = JSON.parse(answerText(answer));
-  if (!Array.isArray(list)) throw new TypeError('The list of competitions is not a JSON array');
-  return list;
+  return decodeEventList(loadJson(answer, eventsFailed(answer.status)));
 }
 
-function failureText(error: unknown): string {
-  const description =
-    error instanceof BackendError && error.status !== undefined ? `Exception: ${error.message}` : String(error);
-  return `Błąd pobierania danych: ${description}`;
+/** A refused status is told as the exception it raised; any other failure by its own description. */
+function tabFailureText(error: unknown): string {
+  const refused = error instanceof BackendError && !(error instanceof UnreadableAnswerError);
+  return `Błąd pobierania danych: ${refused ? `Exception: ${error.message}` : String(error)}`;
 }
 
 /** The window's size: a change of it (rotation, a resized window) rebuilds the screen, which loads the lists again. */
@@ -63,31 +61,8 @@ function useScreenSize(): string {
 
 export function ZawodyDynamic() {
   const [tab, setTab] = useState<Filter>('actual');
-  const [tabs, setTabs] = useState<Record<Filter, TabState>>({
-    actual: { kind: 'loading' },
-    nearest: { kind: 'loading' },
-    archive: { kind: 'loading' },
-  });
-  const screenSize = useScreenSize();
-
-  // All three lists are asked for together on every build; answers of an earlier build are dropped.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new screen size is a rebuild, which loads again
-  useEffect(() => {
-    let current = true;
-    for (const { filter } of TABS) {
-      setTabs((shown) => ({ ...shown, [filter]: { kind: 'loading' } }));
-      _fetchData(filter).then(
-        (elements) => current && setTabs((shown) => ({ ...shown, [filter]: { kind: 'list', elements } })),
-        (error: unknown) => {
-          log(`getEvents.php?filter=${filter} failed:`, error);
-          if (current) setTabs((shown) => ({ ...shown, [filter]: { kind: 'failed', text: failureText(error) } }));
-        },
-      );
-    }
-    return () => {
-      current = false;
-    };
-  }, [screenSize]);
+  // Every build is a new set of pages, each asking for its list; the answers of an earlier build are dropped.
+  const build = useScreenSize();
 
   return (
     <IonPage>
@@ -106,7 +81,7 @@ export function ZawodyDynamic() {
       <IonSegmentView style={{ flex: 1 }}>
         {TABS.map(({ filter, label }) => (
           <IonSegmentContent key={filter} id={`zawody-${filter}`} aria-label={label} data-tab={filter}>
-            {_buildTab(tabs[filter])}
+            <TabPage key={build} filter={filter} />
           </IonSegmentContent>
         ))}
       </IonSegmentView>
@@ -114,19 +89,28 @@ export function ZawodyDynamic() {
   );
 }
 
-/** One tab's page: the background with the spinner, the error text or the tiles over it. */
-function _buildTab(state: TabState) {
+/** One tab's page of one build: its list is asked for when the page is first shown. */
+function TabPage({ filter }: { filter: Filter }) {
+  const list = useLoad(
+    () => _fetchData(filter),
+    (error) => log(`getEvents.php?filter=${filter} failed:`, error),
+  );
+  return _buildTab(list);
+}
+
+/** The background with the spinner, the error text or the tiles over it. */
+function _buildTab(list: Load<TabList>) {
   return (
     <div style={tabPage}>
-      {state.kind === 'loading' && <Progress />}
-      {state.kind === 'failed' && <div style={errorText}>{state.text}</div>}
-      {state.kind === 'list' && <TileList elements={state.elements} />}
+      {list.status === 'loading' && <Progress />}
+      {list.status === 'failed' && <div style={errorText}>{tabFailureText(list.error)}</div>}
+      {list.status === 'loaded' && <TileList elements={list.value} />}
     </div>
   );
 }
 
 /** Only the rows in view (and a few around them) are built, so a long list scrolls at once. */
-function TileList({ elements }: { elements: unknown[] }) {
+function TileList({ elements }: { elements: TabList }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
     count: elements.length,
@@ -153,8 +137,7 @@ function TileList({ elements }: { elements: unknown[] }) {
   );
 }
 
-function _buildZawodTile(element: unknown, now: ReturnType<typeof localDateTime>) {
-  const summary = readEventSummary(element);
+function _buildZawodTile(summary: EventSummary | null | undefined, now: DateTime) {
   if (!summary) return <div data-tile="unbuildable" style={placeholder} />;
   const onOpen = () => void push(ZawodyInfoScreen, { competitionId: summary.id });
   return tileKind(summary.start, summary.end, now) === 'active'

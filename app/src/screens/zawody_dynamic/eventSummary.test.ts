@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AnswerShapeError } from '../../backend/guards';
 import { parseDateTime } from '../../dates/dateTime';
-import { readEventSummary, tileKind } from './eventSummary';
+import { decodeEventList, readEventSummary, tileKind } from './eventSummary';
 
 const at = (text: string) => {
   const parsed = parseDateTime(text);
@@ -30,7 +31,7 @@ describe('tileKind', () => {
   });
 });
 
-describe('readEventSummary', () => {
+describe('decodeEventList', () => {
   const complete = {
     id: '7',
     name: 'Puchar',
@@ -48,7 +49,7 @@ describe('readEventSummary', () => {
   };
 
   it('keeps the twelve texts and reads both dates', () => {
-    const summary = readEventSummary(complete);
+    const [summary] = decodeEventList([complete]);
     expect(summary).toMatchObject({ id: '7', description: '', live: '1', places: '40' });
     expect(summary).not.toHaveProperty('extra');
     expect(summary?.end).toMatchObject({ hour: 14, utc: true });
@@ -63,7 +64,20 @@ describe('readEventSummary', () => {
     ['not an object', 'Puchar'],
     ['a list', [complete]],
     ['null', null],
-  ])('cannot be built with %s', (_case, element) => {
-    expect(readEventSummary(element)).toBeNull();
+  ])('an element with %s is a gap between the elements around it', (_case, element) => {
+    expect(decodeEventList([complete, element, complete]).map((summary) => summary?.id ?? null)).toEqual([
+      '7',
+      null,
+      '7',
+    ]);
+    expect(() => readEventSummary(element)).toThrow(AnswerShapeError);
+  });
+
+  it.each([
+    ['null', null],
+    ['an object', complete],
+    ['a text', '[]'],
+  ])('an answer that is %s is not a list', (_case, answer) => {
+    expect(() => decodeEventList(answer)).toThrow(AnswerShapeError);
   });
 });

@@ -1,3 +1,4 @@
+import { AnswerShapeError, expectList, expectRecord, readOrNull, textField } from '../../backend/guards';
 import { compareDateTimes, type DateTime, parseDateTime } from '../../dates/dateTime';
 
 const SUMMARY_KEYS = [
@@ -15,26 +16,27 @@ const SUMMARY_KEYS = [
   'places',
 ] as const;
 
-/** One competition of a list, every value a text, with its start and end read. */
-export type EventSummary = Record<(typeof SUMMARY_KEYS)[number], string> & { start: DateTime; end: DateTime };
+type SummaryTexts = Record<(typeof SUMMARY_KEYS)[number], string>;
 
-/** The summary of one list element; null when a key is missing, a value is not a text or a date cannot be read. */
-export function readEventSummary(element: unknown): EventSummary | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-  const values = element as Record<string, unknown>;
-  if (!SUMMARY_KEYS.every((key) => typeof values[key] === 'string')) return null;
-  const texts = values as Record<(typeof SUMMARY_KEYS)[number], string>;
-  const start = parseDateTime(texts.date);
-  const end = parseDateTime(texts.date_to);
-  if (!start || !end) return null;
-  return { ...pick(texts), start, end };
+/** One competition of a list, every value a text, with its start and end read. */
+export type EventSummary = SummaryTexts & { start: DateTime; end: DateTime };
+
+function dateTimeField(texts: SummaryTexts, key: 'date' | 'date_to'): DateTime {
+  const parsed = parseDateTime(texts[key]);
+  if (!parsed) throw new AnswerShapeError(`"${key}" is not a date-time: ${JSON.stringify(texts[key])}`);
+  return parsed;
 }
 
-function pick(texts: Record<(typeof SUMMARY_KEYS)[number], string>) {
-  return Object.fromEntries(SUMMARY_KEYS.map((key) => [key, texts[key]])) as Record<
-    (typeof SUMMARY_KEYS)[number],
-    string
-  >;
+/** The summary of one list element; fails when a key is missing, a value is not a text or a date cannot be read. */
+export function readEventSummary(element: unknown): EventSummary {
+  const record = expectRecord(element, 'A competition of the list');
+  const texts = Object.fromEntries(SUMMARY_KEYS.map((key) => [key, textField(record, key)])) as SummaryTexts;
+  return { ...texts, start: dateTimeField(texts, 'date'), end: dateTimeField(texts, 'date_to') };
+}
+
+/** A getEvents.php answer: a list whose elements that cannot be built are null, in the places they were received. */
+export function decodeEventList(answer: unknown): (EventSummary | null)[] {
+  return expectList(answer, 'The list of competitions').map((element) => readOrNull(readEventSummary, element));
 }
 
 export type TileKind = 'active' | 'plain';

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
+import { applySettings } from '../../backend/settings';
 import { launcher, locationService, preferences } from '../../platform';
 import { ZawodyInfoScreen } from './ZawodyInfoScreen';
 
@@ -49,8 +50,8 @@ function record(change: Record<string, unknown> = {}) {
   };
 }
 
-async function open(change: Record<string, unknown> = {}, competitionId = '7') {
-  await backend.answer('getEventInfo.php', { json: [record(change)] });
+async function open(change: Record<string, unknown> = {}, competitionId = '7', delayMs = 0) {
+  await backend.answer('getEventInfo.php', { json: [record(change)], delayMs });
   await showScreen(() => <ZawodyInfoScreen competitionId={competitionId} />);
   await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
 }
@@ -58,6 +59,8 @@ async function open(change: Record<string, unknown> = {}, competitionId = '7') {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const toggle = (name: string) => page.getByRole('switch', { name });
 const paths = async (script: string) => (await backend.requests(script)).map((request) => request.path);
+const logged = (consoleLog: { mock: { calls: unknown[][] } }) => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 
 describe('loading', () => {
   it('asks for the record with the login, then the judges, and for the open notification', async () => {
@@ -95,8 +98,12 @@ describe('loading', () => {
   });
 
   it('keeps the first view when the record fails, and asks for no judges', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
     await backend.answer('getEventInfo.php', { status: 500 });
     await showScreen(() => <ZawodyInfoScreen competitionId="7" />);
+    await vi.waitFor(() =>
+      expect(logged(consoleLog).some((line) => line.includes('Failed to load team name'))).toBe(true),
+    );
     await expect.element(page.getByText('Organizator: 0', { exact: true })).toBeVisible();
     const today = new Date();
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -108,7 +115,28 @@ describe('loading', () => {
     expect(header?.getAttribute('src')).toBe(`${backend.baseUrl}uploads/profilustawienia.jpg`);
   });
 
-  it('a team competition in judge mode: fee per team, the scoring text line for line, no species', async () => {
+  it('stops at a bad key of the record: what came before it is shown, and no judges are asked for', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
+    // Had the judges been asked, this answer would make the user a judge.
+    await backend.answer('getEventAdmins.php', { json: [{ username: 'sedzia', admin: '1' }] });
+    await open({ live: '1', isRegistered: true, fish: [{ nazwa: 'Okoń', punkty: '10', max: 0 }] });
+    await expect.element(button('Zgłoś rybę')).toBeVisible();
+    await vi.waitFor(() => expect(logged(consoleLog).some((line) => line.includes('stops at "fish"'))).toBe(true));
+    expect(await backend.requests('getEventAdmins.php')).toHaveLength(0);
+    expect(button('Dodaj rybę jako sędzia').elements()).toHaveLength(0);
+    expect(document.querySelectorAll('[data-section="species"] > div')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Jednoosobowe', '50 zł / osoba'],
+    ['Teamowe', '50 zł / team'],
+    ['Drużynowe', '50 zł / team'],
+  ])('the fee of a %s competition reads "%s"', async (type, fee) => {
+    await open({ type });
+    await expect.element(page.getByText(fee, { exact: true })).toBeVisible();
+  });
+
+  it('a team competition in judge mode: the scoring text line for line, no species', async () => {
     await open({ type: 'Teamowe', mode: '1' });
     const scoring = document.querySelector<HTMLElement>('[data-section="scoring"]');
     const lines = scoring?.textContent?.split('\n') ?? [];
@@ -134,7 +162,7 @@ describe('loading', () => {
     ['rules in capitals', 'regulamin.PDF', false],
     ['rules as a picture', 'regulamin.jpeg', true],
     ['rules without a known kind', 'regulamin.docx', false],
-  ])('%s: "Otwórz regulamin" shown %s', async (_case, rules, shown) => {
+  ])('%s (%s): "Otwórz regulamin" shown: %s', async (_case, rules, shown) => {
     await open({ rules });
     expect(button('Otwórz regulamin').elements()).toHaveLength(shown ? 1 : 0);
   });
@@ -153,13 +181,36 @@ describe('roles', () => {
     ['not a judge when only a later entry has the key', [{ username: 'x' }, { username: LOGIN, admin: '1' }], false],
   ])('%s', async (_case, judges, judge) => {
     await backend.answer('getEventAdmins.php', { json: judges });
-    await open({ live: '1', isRegistered: true });
+    // The open notification answers well after the judges: once the bell button goes, the judges have been read.
+    await backend.answer('getOpenedNotify.php', { text: 'true', delayMs: 400 });
+    await open({ live: '1', isRegistered: true, mode: '1' });
     await expect.element(button('Zgłoś rybę')).toBeVisible();
-    await vi.waitFor(async () => expect(await backend.requests('getEventAdmins.php')).toHaveLength(1));
-    if (judge) await expect.element(button('Dodaj rybę jako sędzia')).toBeVisible();
-    await expect.element(button('Zgłoś rybę')).toBeVisible();
+    await expect.element(button('Zgłoś rybę')).not.toBeInTheDocument();
+    expect(await backend.requests('getEventAdmins.php')).toHaveLength(1);
     expect(button('Dodatkowe punkty').elements()).toHaveLength(judge ? 1 : 0);
     expect(button('Dodaj rybę jako sędzia').elements()).toHaveLength(judge ? 1 : 0);
+  });
+
+  it.each([
+    ['"0"', '0'],
+    ['"1"', '1'],
+  ])(
+    'in mode %s a live, registered judge gets "Dodaj rybę jako sędzia", which opens the camera in judge mode',
+    async (_mode, mode) => {
+      await backend.answer('getEventAdmins.php', { json: [{ username: 'sedzia', admin: '1' }] });
+      await open({ live: '1', isRegistered: true, mode });
+      await button('Dodaj rybę jako sędzia').click();
+      // Only the judge's camera offers the gallery.
+      await expect.element(page.getByRole('button', { name: 'Wybierz z galerii' })).toBeVisible();
+    },
+  );
+
+  it('"Zgłoś rybę" in mode "0" opens the camera for the angler, without the gallery', async () => {
+    await open({ live: '1', isRegistered: true });
+    await button('Zgłoś rybę').click();
+    await expect.element(page.getByRole('button', { name: 'Zrób zdjęcie' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Wybierz z galerii' }).elements()).toHaveLength(0);
+    expect(await backend.requests('newNotify.php')).toHaveLength(0);
   });
 
   it('a judge who is not registered sees no judge buttons', async () => {
@@ -198,22 +249,38 @@ describe("the organiser's switches", () => {
     await expect.element(toggle('Zapisy')).not.toBeChecked();
   });
 
-  it('a refused change puts the switch back and says so', async () => {
-    await backend.answer('setEvent.php', { status: 403, json: { success: false } });
+  it.each([
+    [
+      'a refusal with a message',
+      'Brak uprawnień',
+      { status: 403, json: { success: false, message: 'Brak uprawnień' } },
+    ],
+    ['a refusal without one', '403', { status: 403, json: { success: false } }],
+  ])('%s puts the switch back and says why: "%s"', async (_case, why, answer) => {
+    await backend.answer('setEvent.php', answer);
     await open({ admin: true, visible: '1' });
     await toggle('Pokaż tabelę').click();
-    await expect.element(page.getByText('Nie udało się zmienić ustawienia: 403')).toBeVisible();
+    await expect.element(page.getByText(`Nie udało się zmienić ustawienia: ${why}`, { exact: true })).toBeVisible();
     await expect.element(toggle('Pokaż tabelę')).toBeChecked();
     await expect.element(button('Tabela wyników')).toBeVisible();
+  });
+
+  it('a change that gets no answer is put back, "brak połączenia"', async () => {
+    await open({ admin: true, open: '1' });
+    applySettings({ baseUrl: 'http://127.0.0.1:9/', competitionCreators: [] });
+    await toggle('Zapisy').click();
+    await expect.element(page.getByText('Nie udało się zmienić ustawienia: brak połączenia')).toBeVisible();
+    await expect.element(toggle('Zapisy')).toBeChecked();
   });
 });
 
 describe('signing up', () => {
   it.each([
-    [200, 'Wysłano prośbę o przyłączenie do zawodów', false],
-    [500, 'Nie udało się wysłać prośby: 500', true],
-  ])('alone: answered %i shows "%s"', async (status, text, shownAgain) => {
-    await backend.answer('addEventUser.php', { status, json: {} });
+    [200, {}, 'Wysłano prośbę o przyłączenie do zawodów', false],
+    [500, {}, 'Nie udało się wysłać prośby: 500', true],
+    [409, { success: false, message: 'Już zapisano' }, 'Nie udało się wysłać prośby: Już zapisano', true],
+  ])('alone: answered %i with %j shows "%s"', async (status, json, text, shownAgain) => {
+    await backend.answer('addEventUser.php', { status, json });
     await open({ open: '1' });
     await button('Zapisz się').click();
     await expect.element(page.getByText(text)).toBeVisible();
@@ -262,13 +329,13 @@ describe('signing up', () => {
     expect(button('Zapisz się').elements()).toHaveLength(0);
   });
 
-  it('with a team refused: the failure toast, the dialog closes and the button shows again', async () => {
+  it("with a team refused: the failure toast with the answer's message, the dialog closes and the button shows again", async () => {
     await backend.answer('getUserTeams.php', { json: [{ id: '3', name: 'Szczupaki', image: '' }] });
-    await backend.answer('addEventTeam.php', { status: 500, json: {} });
+    await backend.answer('addEventTeam.php', { status: 403, json: { success: false, message: 'Team jest pełny' } });
     await open({ open: '1', type: 'Drużynowe' });
     await button('Zapisz się').click();
     await page.getByRole('dialog').getByText('Szczupaki').click();
-    await expect.element(page.getByText('Nie udało się wysłać prośby: 500')).toBeVisible();
+    await expect.element(page.getByText('Nie udało się wysłać prośby: Team jest pełny')).toBeVisible();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.element(button('Zapisz się')).toBeVisible();
   });
@@ -330,44 +397,60 @@ describe('calling a judge', () => {
     );
   });
 
-  it('shows the busy indicator while the position is read; without a fix nothing is sent and nothing is said', async () => {
+  it('shows the busy indicator while the position is read; without a fix says so and sends nothing', async () => {
     let refuse: (error: Error) => void = () => {};
     vi.spyOn(locationService, 'currentPosition').mockReturnValue(new Promise((_, reject) => (refuse = reject)));
     await open(judgeMode);
     await button('Zgłoś rybę').click();
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).toBeVisible();
     refuse(new Error('timeout'));
+    await expect.element(page.getByText(NO_POSITION, { exact: true })).toBeVisible();
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).not.toBeInTheDocument();
+    await expect.element(button('Zgłoś rybę')).toBeVisible();
     expect(await backend.requests('newNotify.php')).toHaveLength(0);
-    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('with the location service off says so and neither asks for the permission nor reads a position', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
+    vi.mocked(locationService.isServiceEnabled).mockResolvedValue(false);
+    const position = vi.spyOn(locationService, 'currentPosition').mockResolvedValue({ latitude: 52, longitude: 21 });
+    await open(judgeMode);
+    await button('Zgłoś rybę').click();
+    await expect.element(page.getByText(NO_POSITION, { exact: true })).toBeVisible();
+    expect(logged(consoleLog).some((line) => line.includes('Location services are disabled.'))).toBe(true);
+    expect(locationService.checkPermission).not.toHaveBeenCalled();
+    expect(position).not.toHaveBeenCalled();
+    expect(await backend.requests('newNotify.php')).toHaveLength(0);
   });
 
   it.each([
-    ['denied for good', 'denied', undefined],
-    ['refused when asked', 'prompt', 'denied'],
-  ] as const)('a permission %s sends nothing', async (_case, checked, requested) => {
+    ['denied for good', 'denied', null, 'Location permissions are permanently denied'],
+    ['refused when asked', 'prompt', 'denied', 'Location permissions are denied.'],
+  ] as const)('a permission %s: the user is told, nothing is sent', async (_case, checked, requested, reason) => {
+    const consoleLog = vi.spyOn(console, 'log');
     vi.mocked(locationService.checkPermission).mockResolvedValue(checked);
     const request = vi.spyOn(locationService, 'requestPermission').mockResolvedValue(requested ?? 'denied');
     const position = vi.spyOn(locationService, 'currentPosition');
     await open(judgeMode);
     await button('Zgłoś rybę').click();
-    await vi.waitFor(() => expect(request.mock.calls.length + (checked === 'denied' ? 1 : 0)).toBeGreaterThan(0));
+    await expect.element(page.getByText(NO_POSITION, { exact: true })).toBeVisible();
+    expect(logged(consoleLog).some((line) => line.includes(reason))).toBe(true);
     await expect.element(button('Zgłoś rybę')).toBeVisible();
     expect(position).not.toHaveBeenCalled();
-    expect(request).toHaveBeenCalledTimes(requested ? 1 : 0);
+    expect(request).toHaveBeenCalledTimes(requested === null ? 0 : 1);
     expect(await backend.requests('newNotify.php')).toHaveLength(0);
   });
 
   it.each([
-    [' true\n', false],
-    ['True', true],
-    ['1', true],
-  ])('an open-notification answer %j shows the bell button: %s', async (answer, shown) => {
+    [' true\n', 'hidden'],
+    ['True', 'shown'],
+    ['1', 'shown'],
+  ])('an open-notification answer %j leaves the bell button %s', async (answer, bell) => {
     await backend.answer('getOpenedNotify.php', { text: answer });
-    await open(judgeMode);
-    await vi.waitFor(async () => expect(await backend.requests('getOpenedNotify.php')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(button('Zgłoś rybę').elements()).toHaveLength(shown ? 1 : 0);
+    // The record comes well after that answer, so the buttons are first drawn with it applied.
+    await open(judgeMode, '7', 400);
+    expect(await backend.requests('getOpenedNotify.php')).toHaveLength(1);
+    expect(button('Zgłoś rybę').elements()).toHaveLength(bell === 'shown' ? 1 : 0);
   });
 
   it('a mode other than "0" or "1" shows the scoring text and no report button', async () => {

@@ -1,25 +1,26 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import { camera, documentText, notifications } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { answerText, loadJson, loadText } from '../../backend/answers';
-import { EVENT_INFO_FAILED, EVENT_JUDGES_FAILED, OPENED_NOTIFY_FAILED } from '../../backend/diagnostics';
+import { answerText, loadJson } from '../../backend/answers';
 import type { Query } from '../../backend/endpoints';
 import { uploadsPicture } from '../../backend/images';
 import { type BackendAnswer, getRequest, postJson } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
-import { settings } from '../../backend/settings';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
+import type { Position } from '../../platform/location/types';
 import { palette } from '../../theme/palette';
 import { ListDialog } from '../../ui/ListDialog';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { showToast } from '../../ui/toast';
-import { applyEventRecord, checkAdminKey, type EventDetails, initialDetails } from './eventInfo';
-import { _determinePosition, failureReason, notificationBody, sendGetRequest } from './requests';
+import { showFailure, showToast } from '../../ui/toast';
+import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { type EventDetails, initialDetails } from './eventInfo';
+import { checkServerResponse, fetchData, type LoadedRecord } from './loads';
+import { _determinePosition, NO_POSITION, notificationBody, sendGetRequest } from './requests';
 import type { ScreenFlags } from './roles';
 import { visibilityOf } from './roles';
 import {
@@ -33,6 +34,7 @@ import {
   SpeciesStrip,
   TitleRow,
 } from './sections';
+import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
@@ -51,132 +53,80 @@ function switchQuery(id: string, item: SwitchItem, value: 0 | 1): Query<'setEven
   return { id, open: value };
 }
 
-/** The details of one competition: what it is, who may do what in it, and the organiser's switches. */
-/** A team of the user's, as the "Wybierz Team" dialog offers it. */
-interface TeamEntry {
-  id: string;
-  name: string;
+/** The screen's own flags, set by the user's actions. */
+interface ActionFlags {
+  clicked: boolean;
+  notificationSent: boolean;
+  busy: boolean;
 }
 
+/** The details of one competition: what it is, who may do what in it, and the organiser's switches. */
 export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const [firstDrawn] = useState(() => initialDetails(localDateTime(new Date())));
-  const [details, setDetails] = useState<EventDetails>(firstDrawn);
-  const [flags, setFlags] = useState<ScreenFlags>({
-    arbiter: false,
-    clicked: false,
-    openNotification: false,
-    busy: false,
-  });
+  const loaded = useLoad<LoadedRecord>((show) => fetchData(competitionId, firstDrawn, show));
+  const openNotification = useLoad(() => checkServerResponse(competitionId));
+  // The organiser's switches move at once, before the backend answers.
+  const [switched, setSwitched] = useState<Partial<Record<SwitchItem, boolean>>>({});
+  const [actions, setActions] = useState<ActionFlags>({ clicked: false, notificationSent: false, busy: false });
   const [teams, setTeams] = useState<TeamEntry[] | null>(null);
 
-  // Answers that arrive after the screen has closed are dropped.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const ifOpen = useCallback((apply: () => void) => {
-    if (open.current) apply();
-  }, []);
-  const setFlag = useCallback(
-    (patch: Partial<ScreenFlags>) => ifOpen(() => setFlags((shown) => ({ ...shown, ...patch }))),
-    [ifOpen],
-  );
-  const toast = (text: string) => open.current && void showToast(text);
+  const details: EventDetails = { ...(loaded.value?.details ?? firstDrawn), ...switched };
+  const flags: ScreenFlags = {
+    arbiter: loaded.value?.arbiter ?? false,
+    clicked: actions.clicked,
+    openNotification: openNotification.value === true || actions.notificationSent,
+    busy: actions.busy,
+  };
 
-  useEffect(() => {
-    const fetchData = async () => {
-      try {
-        const login = await readUserLogin();
-        log(`${settings().baseUrl}getEventInfo.php?id=${competitionId}&username=${login}`);
-        const recordAnswer = await getRequest('getEventInfo.php', { id: competitionId, username: login });
-        const applied = applyEventRecord(firstDrawn, loadJson(recordAnswer, EVENT_INFO_FAILED));
-        ifOpen(() => setDetails(applied.details));
-        if (applied.error) throw applied.error;
+  // Answers to the user's actions that arrive after the screen has closed are dropped.
+  const ifOpen = useOpenGuard();
+  const setFlag = (patch: Partial<ActionFlags>) => ifOpen(() => setActions((shown) => ({ ...shown, ...patch })));
+  const toast = (text: string) => ifOpen(() => void showToast(text));
+  const failure = (fixed: string, answer: BackendAnswer | null) => ifOpen(() => void showFailure(fixed, answer));
 
-        const judgesLogin = await readUserLogin();
-        log(`${settings().baseUrl}getEventAdmins.php?id=${competitionId}&username=${judgesLogin}`);
-        const judges = loadJson(
-          await getRequest('getEventAdmins.php', { id: competitionId, username: judgesLogin }),
-          EVENT_JUDGES_FAILED,
-        );
-        if (!Array.isArray(judges)) throw new TypeError('The judges answer is not a list');
-        const arbiter = checkAdminKey(judges);
-        log(judges.length === 0 ? 'The judges list is empty' : `The key "admin" ${arbiter ? 'was' : 'was not'} found`);
-        setFlag({ arbiter });
-      } catch (error) {
-        log('Error: ', error);
-      }
-    };
-
-    const checkServerResponse = async () => {
-      try {
-        const login = await readUserLogin();
-        const answer = await getRequest('getOpenedNotify.php', { id_event: competitionId, username: login });
-        if (loadText(answer, OPENED_NOTIFY_FAILED).trim() === 'true') setFlag({ openNotification: true });
-      } catch (error) {
-        log('Error: ', error);
-      }
-    };
-
-    void fetchData();
-    void checkServerResponse();
-  }, [competitionId, firstDrawn, ifOpen, setFlag]);
-
-  // The switch moves at once; a refused change puts it back.
+  // A refused change puts the switch back.
   const toggle = async (item: SwitchItem, value: boolean) => {
-    setDetails((shown) => ({ ...shown, [item]: value }));
-    const status = await sendGetRequest('setEvent.php', switchQuery(competitionId, item, value ? 1 : 0));
-    if (status === 200) return;
-    ifOpen(() => setDetails((shown) => ({ ...shown, [item]: !value })));
-    toast(`Nie udało się zmienić ustawienia: ${failureReason(status)}`);
+    setSwitched((shown) => ({ ...shown, [item]: value }));
+    const answer = await sendGetRequest('setEvent.php', switchQuery(competitionId, item, value ? 1 : 0));
+    if (answer?.status === 200) return;
+    ifOpen(() => setSwitched((shown) => ({ ...shown, [item]: !value })));
+    failure('Nie udało się zmienić ustawienia: ', answer);
   };
   const toggleLive = (value: boolean) => toggle('isLive', value);
   const toggleShowTable = (value: boolean) => toggle('visible', value);
   const toggleShowOpen = (value: boolean) => toggle('open', value);
 
-  /** Signing up alone or with a team, or withdrawing from a competition of individuals; a failure lets the user retry. */
+  // A refused sign-up (or sign-out) shows the button again, so the user may retry.
+  const confirmRequest = (answer: BackendAnswer | null, success: string) => {
+    if (answer?.status === 200) return toast(success);
+    failure('Nie udało się wysłać prośby: ', answer);
+    setFlag({ clicked: false });
+  };
+
+  /** Signing up alone or with a team, or withdrawing from a competition of individuals. */
   const _handleRegistration = async (type: string, login: string) => {
     setFlag({ clicked: true });
-    const confirm = (status: number | null, success: string) => {
-      if (status === 200) return toast(success);
-      toast(`Nie udało się wysłać prośby: ${failureReason(status)}`);
-      setFlag({ clicked: false });
-    };
     if (type === 'Jednoosobowe' && details.isRegistered) {
-      const status = await sendGetRequest('removeEventUser.php', { username: login, idEvent: competitionId });
-      return confirm(status, 'Pomyślnie wypisano z zawodów');
+      const answer = await sendGetRequest('removeEventUser.php', { username: login, idEvent: competitionId });
+      return confirmRequest(answer, 'Pomyślnie wypisano z zawodów');
     }
     if (type === 'Jednoosobowe') {
-      const status = await sendGetRequest('addEventUser.php', { username: login, idEvent: competitionId });
-      return confirm(status, 'Wysłano prośbę o przyłączenie do zawodów');
+      const answer = await sendGetRequest('addEventUser.php', { username: login, idEvent: competitionId });
+      return confirmRequest(answer, 'Wysłano prośbę o przyłączenie do zawodów');
     }
     try {
       const answer = await getRequest('getUserTeams.php', { username: login });
-      if (answer.status !== 200) return toast('Nie udało się pobrać listy teamów');
-      const entries: unknown = JSON.parse(answerText(answer));
-      if (!Array.isArray(entries)) throw new TypeError('The teams answer is not a list');
-      const read = entries.map((entry: unknown) => {
-        const { id, name } = (entry ?? {}) as Record<string, unknown>;
-        if (typeof id !== 'string' || typeof name !== 'string')
-          throw new TypeError(`Not a team: ${JSON.stringify(entry)}`);
-        return { id, name };
-      });
-      ifOpen(() => setTeams(read));
+      if (answer.status !== 200) return toast(TEAMS_FAILED);
+      const userTeams = decodeTeams(loadJson(answer, TEAMS_FAILED));
+      ifOpen(() => setTeams(userTeams));
     } catch (error) {
       log('Error: ', error);
     }
   };
 
   const signUpTeam = async (team: TeamEntry) => {
-    const status = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
-    if (status === 200) toast('Wysłano prośbę o przyłączenie do teamu');
-    else {
-      toast(`Nie udało się wysłać prośby: ${failureReason(status)}`);
-      setFlag({ clicked: false });
-    }
+    const answer = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
+    confirmRequest(answer, 'Wysłano prośbę o przyłączenie do teamu');
     ifOpen(() => setTeams(null));
   };
 
@@ -188,29 +138,34 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const _sendNotification = async () => {
     const login = await readUserLogin();
     setFlag({ busy: true });
-    let status: number;
-    let body: string;
+    let position: Position;
     try {
-      const position = await _determinePosition();
-      const answer = await postJson('newNotify.php', notificationBody(login, position, competitionId), {
+      position = await _determinePosition();
+    } catch (error) {
+      log('No position for the notification: ', error);
+      setFlag({ busy: false });
+      toast(NO_POSITION);
+      return;
+    }
+    let answer: BackendAnswer;
+    try {
+      answer = await postJson('newNotify.php', notificationBody(login, position, competitionId), {
         query: { type: 'newfish' },
         contentType: 'application/json; charset=UTF-8',
       });
-      status = answer.status;
-      body = bodyForLog(answer);
     } catch (error) {
       log('Notification not sent: ', error);
       setFlag({ busy: false });
       return;
     }
     setFlag({ busy: false });
-    if (status === 200) {
-      setFlag({ openNotification: true });
+    if (answer.status === 200) {
+      setFlag({ notificationSent: true });
       toast('Powiadomienie wysłane');
     } else {
-      toast(`Błąd wysyłania powiadomienia: ${status}`);
+      toast(`Błąd wysyłania powiadomienia: ${answer.status}`);
     }
-    log(body);
+    log(bodyForLog(answer));
   };
 
   const _openUrl = async (url: string) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDateTime } from '../../dates/dateTime';
-import { acceptsPicture, applyEventRecord, checkAdminKey, initialDetails, rulesOpenable } from './eventInfo';
+import { acceptsPicture, checkAdminKey, decodeEventRecord, initialDetails, rulesOpenable } from './eventInfo';
 
 const now = parseDateTime('2024-05-01 10:00') as NonNullable<ReturnType<typeof parseDateTime>>;
 
@@ -46,7 +46,7 @@ describe('the picture-name rule', () => {
   });
 
   it('keeps the defaults for pictures it does not take', () => {
-    const { details } = applyEventRecord(initialDetails(now), [
+    const { details } = decodeEventRecord(initialDetails(now), [
       { ...RECORD, photo: 'header.PNG', logo: 'logo.webp', poster: '' },
     ]);
     expect(details).toMatchObject({ photo: '', logo: 'profilustawienia.jpg', poster: 'profilustawienia.jpg' });
@@ -68,9 +68,9 @@ describe('rulesOpenable', () => {
   });
 });
 
-describe('applyEventRecord', () => {
+describe('decodeEventRecord', () => {
   it('sets every item from a complete record', () => {
-    const { details, error } = applyEventRecord(initialDetails(now), [RECORD, { name: 'ignored' }]);
+    const { details, error } = decodeEventRecord(initialDetails(now), [RECORD, { name: 'ignored' }]);
     expect(error).toBeNull();
     expect(details).toMatchObject({
       name: 'Puchar Jeziora',
@@ -97,7 +97,7 @@ describe('applyEventRecord', () => {
   ])('flags: %s', (_case, change, expected) => {
     const record: Record<string, unknown> = { ...RECORD, ...change };
     for (const key of Object.keys(change)) if (record[key] === undefined) delete record[key];
-    const { details, error } = applyEventRecord(initialDetails(now), [record]);
+    const { details, error } = decodeEventRecord(initialDetails(now), [record]);
     expect(error).toBeNull();
     expect(details).toMatchObject(expected);
   });
@@ -113,7 +113,7 @@ describe('applyEventRecord', () => {
     const record: Record<string, unknown> = { ...RECORD, ...change };
     for (const key of Object.keys(change)) if (record[key] === undefined) delete record[key];
     const before = initialDetails(now);
-    const { details, error } = applyEventRecord(before, [record]);
+    const { details, error } = decodeEventRecord(before, [record]);
     expect(error?.message).toContain(`"${stopKey}"`);
     expect(details.name).toBe('Puchar Jeziora');
     const order = ['isRegistered', 'user', 'date', 'mode', 'admin', 'fish'];
@@ -133,7 +133,7 @@ describe('applyEventRecord', () => {
     ['a list of texts', ['Puchar']],
   ])('sets nothing from %s', (_case, answer) => {
     const before = initialDetails(now);
-    const { details, error } = applyEventRecord(before, answer);
+    const { details, error } = decodeEventRecord(before, answer);
     expect(error).not.toBeNull();
     expect(details).toEqual(before);
   });
@@ -141,12 +141,12 @@ describe('applyEventRecord', () => {
 
 describe('checkAdminKey', () => {
   it.each([
-    ['the first entry has "admin" with a value', [{ username: 'a', admin: '1' }], true],
-    ['the first entry has "admin" as null', [{ username: 'a', admin: null }], true],
-    ['the first entry has no "admin", a later one has', [{ username: 'a' }, { username: 'b', admin: '1' }], false],
-    ['an empty list', [], false],
-    ['the first entry is not an object', ['admin'], false],
-  ])('%s → %s', (_case, judges, arbiter) => {
+    ['the first entry has "admin" with a value', true, [{ username: 'a', admin: '1' }]],
+    ['the first entry has "admin" as null', true, [{ username: 'a', admin: null }]],
+    ['the first entry has no "admin", a later one has', false, [{ username: 'a' }, { username: 'b', admin: '1' }]],
+    ['an empty list', false, []],
+    ['the first entry is not an object', false, ['admin']],
+  ])('%s: a judge: %s', (_case, arbiter, judges) => {
     expect(checkAdminKey(judges)).toBe(arbiter);
   });
 });

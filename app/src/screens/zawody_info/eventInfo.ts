@@ -1,3 +1,14 @@
+import {
+  AnswerShapeError,
+  booleanField,
+  expectList,
+  expectRecord,
+  integerField,
+  isRecord,
+  type JsonRecord,
+  listOf,
+  textField,
+} from '../../backend/guards';
 import { type DateTime, parseDateTime } from '../../dates/dateTime';
 
 /** A scored species of the competition record. */
@@ -70,54 +81,53 @@ export function rulesOpenable(rules: string): boolean {
   return ['.jpg', '.pdf', '.png', '.jpeg'].some((extension) => rules.endsWith(extension));
 }
 
-export class RecordKeyError extends Error {
-  override name = 'RecordKeyError';
-}
-
-type Reader = (details: EventDetails, value: unknown) => void;
+/** How one key of the record sets the details; it throws AnswerShapeError when the key is missing or of another kind. */
+type Reader = (details: EventDetails, record: JsonRecord, key: string) => void;
 
 const text =
   (apply: (details: EventDetails, value: string) => void): Reader =>
-  (details, value) => {
-    if (typeof value !== 'string') throw new RecordKeyError(`not a text: ${JSON.stringify(value)}`);
-    apply(details, value);
-  };
+  (details, record, key) =>
+    apply(details, textField(record, key));
 
 const boolean =
   (apply: (details: EventDetails, value: boolean) => void): Reader =>
-  (details, value) => {
-    if (typeof value !== 'boolean') throw new RecordKeyError(`not a boolean: ${JSON.stringify(value)}`);
-    apply(details, value);
+  (details, record, key) =>
+    apply(details, booleanField(record, key));
+
+const dateTime =
+  (apply: (details: EventDetails, value: DateTime) => void): Reader =>
+  (details, record, key) => {
+    const value = textField(record, key);
+    const parsed = parseDateTime(value);
+    if (!parsed) throw new AnswerShapeError(`"${key}" is not a date-time: ${value}`);
+    apply(details, parsed);
   };
 
-const dateTime = (apply: (details: EventDetails, value: DateTime) => void): Reader =>
-  text((details, value) => {
-    const parsed = parseDateTime(value);
-    if (!parsed) throw new RecordKeyError(`not a date-time: ${value}`);
-    apply(details, parsed);
-  });
-
-const picture = (key: 'photo' | 'logo' | 'poster'): Reader =>
-  text((details, value) => {
-    if (acceptsPicture(value)) details[key] = value;
-  });
-
-function species(value: unknown): SpeciesEntry[] {
-  if (!Array.isArray(value)) throw new RecordKeyError('"fish" is not a list');
-  return value.map((entry: unknown) => {
-    const { nazwa, punkty, max } = (entry ?? {}) as Record<string, unknown>;
-    if (typeof nazwa !== 'string' || !Number.isInteger(punkty) || !Number.isInteger(max)) {
-      throw new RecordKeyError(`not a species entry: ${JSON.stringify(entry)}`);
-    }
-    return { nazwa, punkty: punkty as number, max: max as number };
-  });
-}
+const picture =
+  (item: 'photo' | 'logo' | 'poster'): Reader =>
+  (details, record, key) => {
+    const value = textField(record, key);
+    if (acceptsPicture(value)) details[item] = value;
+  };
 
 // A missing "visible" or "open", or one of another kind than text, counts as off.
-const isOne = (value: unknown) => value === '1';
+const flag =
+  (item: 'visible' | 'open'): Reader =>
+  (details, record, key) => {
+    details[item] = record[key] === '1';
+  };
+
+function readSpecies(entry: unknown): SpeciesEntry {
+  const species = expectRecord(entry, 'A species entry');
+  return {
+    nazwa: textField(species, 'nazwa'),
+    punkty: integerField(species, 'punkty'),
+    max: integerField(species, 'max'),
+  };
+}
 
 /** The record's keys in the order they are read, each with how it sets the details. */
-const RECORD_KEYS: [key: string, read: Reader, optional?: true][] = [
+const RECORD_KEYS: readonly (readonly [key: string, read: Reader])[] = [
   ['name', text((d, v) => (d.name = v))],
   ['places', text((d, v) => (d.places = v))],
   ['payment', text((d, v) => (d.payment = v))],
@@ -137,40 +147,48 @@ const RECORD_KEYS: [key: string, read: Reader, optional?: true][] = [
   ['mode', text((d, v) => (d.mode = v))],
   ['live', text((d, v) => (d.isLive = v === '1'))],
   ['organiser', text((d, v) => (d.organiser = v))],
-  ['visible', (d, v) => (d.visible = isOne(v)), true],
-  ['open', (d, v) => (d.open = isOne(v)), true],
+  ['visible', flag('visible')],
+  ['open', flag('open')],
   ['admin', boolean((d, v) => (d.admin = v))],
-  ['fish', (d, v) => (d.fish = species(v))],
+  ['fish', (d, record, key) => (d.fish = listOf(record[key], `"${key}"`, readSpecies))],
 ];
 
+/** The details after the getEventInfo.php answer, and why the reading stopped early, if it did. */
+interface DecodedRecord {
+  details: EventDetails;
+  error: AnswerShapeError | null;
+}
+
 /**
- * The details after the `getEventInfo.php` answer: the items are set key by key in the record's order; at the first
- * key that is missing or of the wrong kind the reading stops, leaving that item and those after it as they were.
+ * Reads the getEventInfo.php answer: the items are set key by key in the record's order; at the first key that is
+ * missing or of the wrong kind the reading stops, leaving that item and those after it as they were.
  */
-export function applyEventRecord(
-  before: EventDetails,
-  answer: unknown,
-): { details: EventDetails; error: RecordKeyError | null } {
+export function decodeEventRecord(before: EventDetails, answer: unknown): DecodedRecord {
   const details: EventDetails = { ...before };
-  const record: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    return { details, error: new RecordKeyError('The answer is not a list starting with the record') };
+  let record: JsonRecord;
+  try {
+    record = expectRecord(expectList(answer, 'The competition answer')[0], 'The competition record');
+  } catch (error) {
+    return { details, error: asShapeError(error) };
   }
-  const values = record as Record<string, unknown>;
-  for (const [key, read, optional] of RECORD_KEYS) {
-    if (!(key in values) && !optional) return { details, error: new RecordKeyError(`"${key}" is missing`) };
+  for (const [key, read] of RECORD_KEYS) {
     try {
-      read(details, values[key]);
+      read(details, record, key);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      return { details, error: new RecordKeyError(`"${key}" ${reason}`) };
+      const reason = asShapeError(error).message;
+      return { details, error: new AnswerShapeError(`The record stops at "${key}": ${reason}`) };
     }
   }
   return { details, error: null };
 }
 
+function asShapeError(error: unknown): AnswerShapeError {
+  if (error instanceof AnswerShapeError) return error;
+  throw error;
+}
+
 /** The judge rule: the user judges when the first judge entry carries the key "admin", whatever its value. */
-export function checkAdminKey(judges: unknown[]): boolean {
-  const first: unknown = judges[0];
-  return typeof first === 'object' && first !== null && !Array.isArray(first) && 'admin' in first;
+export function checkAdminKey(judges: readonly unknown[]): boolean {
+  const first = judges[0];
+  return isRecord(first) && 'admin' in first;
 }

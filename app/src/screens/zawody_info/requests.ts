@@ -1,36 +1,35 @@
 import { coordinateText } from '../../backend/catch-report';
 import type { Query } from '../../backend/endpoints';
-import { getRequest, scriptAddress } from '../../backend/request';
+import { type BackendAnswer, getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
 import { locationService } from '../../platform';
 import type { Position } from '../../platform/location/types';
 
 type SwitchOrSignUpScript = 'setEvent.php' | 'addEventUser.php' | 'removeEventUser.php' | 'addEventTeam.php';
 
-/** One GET whose body is not read; never fails: answers the status, or null when no answer came. */
+/** One GET whose body is not read here; it never fails: it gives the answer, or null when none came. */
 export async function sendGetRequest<S extends SwitchOrSignUpScript>(
   script: S,
   query: Query<S>,
-): Promise<number | null> {
+): Promise<BackendAnswer | null> {
   try {
-    const { status } = await getRequest<SwitchOrSignUpScript>(script, query);
+    const answer = await getRequest<SwitchOrSignUpScript>(script, query);
+    const { status } = answer;
     log(scriptAddress(script, query));
     log(
       status === 200
         ? 'Żądanie GET zostało wysłane pomyślnie.'
         : `Błąd przy wysyłaniu żądania GET. Kod odpowiedzi: ${status}`,
     );
-    return status;
+    return answer;
   } catch (error) {
     log('Błąd przy wysyłaniu żądania GET: ', error);
     return null;
   }
 }
 
-/** The end of a failure toast: the status code, or that no answer came. */
-export function failureReason(status: number | null): string {
-  return status === null ? 'brak połączenia' : String(status);
-}
+/** What the user is told when no position fix can be had, in the same words as on the catch screens. */
+export const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 
 /** One position fix at the best accuracy the device offers, asking for the permission once when it is not given. */
 export async function _determinePosition(): Promise<Position> {

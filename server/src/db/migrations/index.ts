@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { DialectName } from '../dialect.js';
 import { dataModel } from './001_data_model.js';
 import { resultsIndex } from './002_results.js';
+import { loginAddresses } from './003_login_addresses.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '001_data_model': dataModel(dialect),
     '002_results': resultsIndex,
+    '003_login_addresses': loginAddresses,
   };
 }

@@ -1,0 +1,64 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, FastifySchemaCompiler, RawServerDefault } from 'fastify';
+import type { Static, TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { badInput } from './errors.js';
+
+/** The Fastify instance the scripts register on: route schemas give handlers their typed query and body. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** What a failed check reports, as the error handler and the multipart field check read it. */
+export interface FieldError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * Checks query and body exactly against their schemas: nothing is converted, so a repeated query key (a list) or a
+ * number where a text belongs is refused rather than read as something the client did not send.
+ */
+export const checkExactly: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = compiled(schema);
+  return (value: unknown) => (check.Check(value) ? { value } : { error: check.Errors(value) as never });
+};
+
+// Schemas are module constants; every app built from them (tests build many) shares one compiled check.
+const checks = new WeakMap<TSchema, ReturnType<typeof Compile>>();
+function compiled(schema: TSchema) {
+  let check = checks.get(schema);
+  if (!check) {
+    check = Compile(schema);
+    checks.set(schema, check);
+  }
+  return check;
+}
+
+/** A Polish message naming the first field that failed: missing, empty, too long, or otherwise wrong. */
+export function fieldErrorMessage(errors: readonly FieldError[]): string {
+  const [first] = errors;
+  if (!first) return 'Nieprawidłowe dane';
+  const missing = first.params.requiredProperties ?? first.params.missingProperty;
+  if (first.keyword === 'required') return `Brak pola ${[missing].flat().join(', ')}`;
+  const field = first.instancePath.split('/')[1];
+  if (!field) return 'Nieprawidłowe dane';
+  if (first.keyword === 'minLength') return `Puste pole ${field}`;
+  if (first.keyword === 'maxLength') return `Za długie pole ${field}`;
+  return `Nieprawidłowe pole ${field}`;
+}
+
+/** A check of the text parts of a multipart form, which no route schema sees, with the same schemas and messages. */
+export function fieldsReader<T extends TSchema>(schema: T): (fields: unknown) => Static<T> {
+  const check = Compile(schema);
+  return (fields) => {
+    if (check.Check(fields)) return fields as Static<T>;
+    throw badInput(fieldErrorMessage(check.Errors(fields) as FieldError[]));
+  };
+}
