@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
+import { crossScreenImports, findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
 
 const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({ from, to, kind });
 
@@ -44,6 +44,24 @@ describe('upwardImports', () => {
     ['an unknown room', edge('widgets/x.ts', 'lib/blend.ts'), 1],
   ])('%s: %i problem(s)', (_case, found, problems) => {
     expect(upwardImports([found])).toHaveLength(problems);
+  });
+});
+
+describe('crossScreenImports', () => {
+  it.each([
+    [
+      'a screen component of another screen',
+      edge('screens/profil/Profil.tsx', 'screens/photo_screen/PhotoScreen2.tsx'),
+      1,
+    ],
+    ['a helper of another screen', edge('screens/a/A.tsx', 'screens/b/shared.ts'), 1],
+    ['another screen, lazily', edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic'), 0],
+    ['a type of another screen', edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type'), 0],
+    ['a file of its own folder', edge('screens/profil/Profil.tsx', 'screens/profil/menuItems.ts'), 0],
+    ['a room below', edge('screens/profil/Profil.tsx', 'backend/userData.ts'), 0],
+    ['another screen from a test', edge('screens/a/A.browser.test.tsx', 'screens/b/B.tsx'), 0],
+  ])('%s: %i problem(s)', (_case, found, problems) => {
+    expect(crossScreenImports([found])).toHaveLength(problems);
   });
 });
 
