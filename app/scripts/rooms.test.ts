@@ -34,15 +34,15 @@ describe('readImports', () => {
 
 describe('upwardImports', () => {
   it.each([
-    ['platform into photo', edge('platform/camera/media.ts', 'photo/names.ts'), 1],
-    ['a type of backend into platform', edge('platform/push/types.ts', 'backend/settings.ts', 'type'), 1],
-    ['a lazy screen from nav', edge('nav/stack.tsx', 'screens/profil/Profil.tsx', 'dynamic'), 1],
-    ['lib into the debug log (same rank)', edge('lib/blend.ts', 'log.ts'), 0],
-    ['ui into backend (same rank)', edge('ui/ServerPicture.tsx', 'backend/images.ts'), 0],
-    ['a screen into platform', edge('screens/login/LoginPage.tsx', 'platform/index.ts'), 0],
-    ['a test into a higher room', edge('platform/push/web.test.ts', 'backend/settings.ts'), 0],
-    ['an unknown room', edge('widgets/x.ts', 'lib/blend.ts'), 1],
-  ])('%s: %i problem(s)', (_case, found, problems) => {
+    ['platform into photo', 1, edge('platform/camera/media.ts', 'photo/names.ts')],
+    ['a type of backend into platform', 1, edge('platform/push/types.ts', 'backend/settings.ts', 'type')],
+    ['a lazy screen from nav', 1, edge('nav/stack.tsx', 'screens/profil/Profil.tsx', 'dynamic')],
+    ['lib into the debug log (same rank)', 0, edge('lib/blend.ts', 'log.ts')],
+    ['ui into backend (same rank)', 0, edge('ui/ServerPicture.tsx', 'backend/images.ts')],
+    ['a screen into platform', 0, edge('screens/login/LoginPage.tsx', 'platform/index.ts')],
+    ['a test into a higher room', 0, edge('platform/push/web.test.ts', 'backend/settings.ts')],
+    ['an unknown room', 1, edge('widgets/x.ts', 'lib/blend.ts')],
+  ])('%s: %i problem(s)', (_case, problems, found) => {
     expect(upwardImports([found])).toHaveLength(problems);
   });
 });
