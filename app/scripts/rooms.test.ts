@@ -51,16 +51,16 @@ describe('crossScreenImports', () => {
   it.each([
     [
       'a screen component of another screen',
-      edge('screens/profil/Profil.tsx', 'screens/photo_screen/PhotoScreen2.tsx'),
       1,
+      edge('screens/profil/Profil.tsx', 'screens/photo_screen/PhotoScreen2.tsx'),
     ],
-    ['a helper of another screen', edge('screens/a/A.tsx', 'screens/b/shared.ts'), 1],
-    ['another screen, lazily', edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic'), 0],
-    ['a type of another screen', edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type'), 0],
-    ['a file of its own folder', edge('screens/profil/Profil.tsx', 'screens/profil/menuItems.ts'), 0],
-    ['a room below', edge('screens/profil/Profil.tsx', 'backend/userData.ts'), 0],
-    ['another screen from a test', edge('screens/a/A.browser.test.tsx', 'screens/b/B.tsx'), 0],
-  ])('%s: %i problem(s)', (_case, found, problems) => {
+    ['a helper of another screen', 1, edge('screens/a/A.tsx', 'screens/b/shared.ts')],
+    ['another screen, lazily', 0, edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic')],
+    ['a type of another screen', 0, edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type')],
+    ['a file of its own folder', 0, edge('screens/profil/Profil.tsx', 'screens/profil/menuItems.ts')],
+    ['a room below', 0, edge('screens/profil/Profil.tsx', 'backend/userData.ts')],
+    ['another screen from a test', 0, edge('screens/a/A.browser.test.tsx', 'screens/b/B.tsx')],
+  ])('%s: %i problem(s)', (_case, problems, found) => {
     expect(crossScreenImports([found])).toHaveLength(problems);
   });
 });
