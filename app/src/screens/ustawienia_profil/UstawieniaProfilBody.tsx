@@ -16,7 +16,6 @@ const GREY = palette.grey;
 const GREEN = palette.green;
 const DARK_RED = palette.darkRed;
 
-/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
 /** The whole profile; the form needs every key. */
 async function loadProfile(): Promise<UserData> {
   return decodeUserData(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);
