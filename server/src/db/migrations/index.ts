@@ -3,6 +3,7 @@ import type { DialectName } from '../dialect.js';
 import { dataModel } from './001_data_model.js';
 import { resultsIndex } from './002_results.js';
 import { loginAddresses } from './003_login_addresses.js';
+import { teamSizeLimit } from './004_team_size_limit.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '001_data_model': dataModel(dialect),
     '002_results': resultsIndex,
     '003_login_addresses': loginAddresses,
+    '004_team_size_limit': teamSizeLimit,
   };
 }
