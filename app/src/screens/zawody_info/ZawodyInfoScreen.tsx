@@ -39,6 +39,7 @@ import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
+const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
@@ -261,7 +262,11 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             </IonButton>
           )}
           {shown.organiserControls && (
-            <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+            <IonButton
+              expand="block"
+              style={buttonColour(ORANGE)}
+              onClick={() => void push(ZawodyRyby, { competitionId })}
+            >
               Zgłoszone ryby
             </IonButton>
           )}
