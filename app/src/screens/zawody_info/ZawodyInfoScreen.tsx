@@ -39,6 +39,7 @@ import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
+const ZawodnicyScreen = lazyScreen(() => import('../zawodnicy_screen/ZawodnicyScreen').then((m) => m.ZawodnicyScreen));
 const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
 export interface ZawodyInfoScreenProps {
@@ -235,7 +236,10 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
               <span />
             )}
             {shown.organiserControls && (
-              <IonButton style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+              <IonButton
+                style={buttonColour(ORANGE)}
+                onClick={() => void push(ZawodnicyScreen, { competitionId, type: details.type })}
+              >
                 Lista zawodników
               </IonButton>
             )}
