@@ -39,6 +39,7 @@ import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
+const AdminsScreen = lazyScreen(() => import('../admins_screen/AdminsScreen').then((m) => m.AdminsScreen));
 const ZawodnicyScreen = lazyScreen(() => import('../zawodnicy_screen/ZawodnicyScreen').then((m) => m.ZawodnicyScreen));
 const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
@@ -180,6 +181,8 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   };
 
   const shown = visibilityOf(details, flags);
+  // The judges and points screens take the id as a whole number.
+  const wholeNumberId = Number.parseInt(competitionId, 10);
   // These screens are not built yet; their controls are shown by the rules and open nothing so far.
   const notYetBuilt = () => log('This screen is not available yet');
 
@@ -281,7 +284,11 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
           )}
           {shown.organiserControls && (
             <>
-              <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+              <IonButton
+                expand="block"
+                style={buttonColour(ORANGE)}
+                onClick={() => void push(AdminsScreen, { competitionId: wholeNumberId })}
+              >
                 Sędziowie
               </IonButton>
               <SwitchRow title="Live" checked={details.isLive} onChange={toggleLive} />
