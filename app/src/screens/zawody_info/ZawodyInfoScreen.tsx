@@ -40,6 +40,7 @@ const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').the
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
 const AdminsScreen = lazyScreen(() => import('../admins_screen/AdminsScreen').then((m) => m.AdminsScreen));
+const PointsScreen = lazyScreen(() => import('../points_screen/PointsScreen').then((m) => m.PointsScreen));
 const ZawodnicyScreen = lazyScreen(() => import('../zawodnicy_screen/ZawodnicyScreen').then((m) => m.ZawodnicyScreen));
 const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
@@ -183,7 +184,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const shown = visibilityOf(details, flags);
   // The judges and points screens take the id as a whole number.
   const wholeNumberId = Number.parseInt(competitionId, 10);
-  // These screens are not built yet; their controls are shown by the rules and open nothing so far.
+  // The editor is not built yet; its icon is shown by the rules and opens nothing so far.
   const notYetBuilt = () => log('This screen is not available yet');
 
   return (
@@ -278,7 +279,11 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             </IonButton>
           )}
           {shown.judgeControls && (
-            <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+            <IonButton
+              expand="block"
+              style={buttonColour(ORANGE)}
+              onClick={() => void push(PointsScreen, { competitionId: wholeNumberId })}
+            >
               Dodatkowe punkty
             </IonButton>
           )}
