@@ -180,9 +180,13 @@ describe('PhotoPreviewScreen', () => {
 
     const ended = 'The catch report ended after its screen closed';
     await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
-    expect(await statuses()).toEqual(['sent']);
+    // The stack changes one after the other: a pop the report had started would run before this push and its pop.
+    await push(() => <p>Znacznik</p>);
+    await expect.element(page.getByText('Znacznik')).toBeVisible();
+    await pop();
     await expect.element(detailsShown()).toBeVisible();
     expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
+    expect(await statuses()).toEqual(['sent']);
   });
 
   it('tells the user when another tab holds the local store', async () => {

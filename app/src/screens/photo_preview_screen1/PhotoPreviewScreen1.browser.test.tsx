@@ -4,7 +4,7 @@ import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
-import { push } from '../../nav/stack';
+import { pop, push } from '../../nav/stack';
 import { files, locationService, orientation, preferences } from '../../platform';
 import { PhotoPreviewScreen1 } from './PhotoPreviewScreen1';
 
@@ -172,5 +172,30 @@ describe('PhotoPreviewScreen1', () => {
     const [participant, species] = document.querySelectorAll('ion-select');
     expect([participant?.value, species?.value]).toEqual(['3', 'Szczupak']);
     await expect.element(sendButton()).toBeEnabled();
+  });
+
+  it('shows the outcome of a report whose screen was left meanwhile nowhere', async () => {
+    await backend.answer('getEventUsers.php', { json: PARTICIPANTS });
+    await backend.answer('getFishList.php', { json: SPECIES });
+    await backend.answer('addFish.php', { text: 'ok', delayMs: 600 });
+    const consoleLog = vi.spyOn(console, 'log');
+    await showScreen(() => <p>Menu sędziego</p>);
+    await push(() => <p>Szczegóły zawodów</p>);
+    await push(PhotoPreviewScreen1, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 12 });
+    await choose('Wybierz użytkownika', 'Ala');
+    await speciesSelect().click();
+    await page.getByRole('radio', { name: 'Szczupak' }).click();
+    await sendButton().click();
+    await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).toBeVisible();
+    await pop();
+
+    const ended = 'The catch report ended after its screen closed';
+    await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
+    // The stack changes one after the other: a pop the report had started would run before this push and its pop.
+    await push(() => <p>Znacznik</p>);
+    await expect.element(page.getByText('Znacznik')).toBeVisible();
+    await pop();
+    await expect.element(page.getByText('Szczegóły zawodów')).toBeVisible();
+    expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
   });
 });

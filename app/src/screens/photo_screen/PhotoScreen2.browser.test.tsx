@@ -2,6 +2,7 @@ import { describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
+import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
@@ -141,5 +142,30 @@ describe('PhotoScreen2', () => {
     const [, first, , second] = shutter?.mock.settledResults.map((result) => result.value) ?? [];
     expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual([first, second]);
     expect(first).not.toBe(second);
+  });
+
+  it('left while the logo copies are made, it hands nothing over in place of the screen below', async () => {
+    await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
+    await fixture.backend.answer('uploads/logo-7.png', {
+      bytes: await logoPng(),
+      contentType: 'image/png',
+      delayMs: 600,
+    });
+    await showScreen(() => <p>Szczegóły zawodów</p>);
+    await push(PhotoScreen2, { competitionId: '7', mode: 0 });
+    await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
+    await cameraButton().click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await cameraButton().click();
+    await vi.waitFor(async () => expect((await fixture.backend.requests('uploads/logo-7.png')).length).toBe(2));
+    await pop();
+
+    await vi.waitFor(() => expect(logged()).toContain('The photos were taken after the camera screen closed'));
+    // The stack changes one after the other: a hand-over the screen had started would run before this push and pop.
+    await push(() => <p>Znacznik</p>);
+    await expect.element(page.getByText('Znacznik')).toBeVisible();
+    await pop();
+    await expect.element(page.getByText('Szczegóły zawodów')).toBeVisible();
+    expect(page.getByTestId('angler-preview').query()).toBeNull();
   });
 });

@@ -104,7 +104,9 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
       const secondCopy = firstCopy && (await _saveImageWithOverlay(second, { kind: 'logo', address }));
       if (firstCopy && secondCopy) paths = [firstCopy, secondCopy];
     }
-    await (mode === 0 ? goto(...paths) : goto1(...paths));
+    // Left by the back button while the copies were made: the preview must not take the place of the screen below.
+    const handedOver = ifOpen(() => void (mode === 0 ? goto(...paths) : goto1(...paths)));
+    if (!handedOver) log('The photos were taken after the camera screen closed');
   };
 
   const photoTaken = async (path: string) => {
