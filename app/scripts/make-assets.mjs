@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { demoPictures, paintDemo } from './demo-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,7 +32,7 @@ const pictures = [
 ];
 
 // Runs inside the page: it must not use anything from this module's scope.
-function renderPicture({ painter, width, height, type, quality }) {
+function renderPicture({ painter, width, height, type, quality, spec }) {
   let seed = 20240611;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -258,7 +259,8 @@ function renderPicture({ painter, width, height, type, quality }) {
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
-  painters[painter](ctx, width, height);
+  if (painter === 'demo') window.paintDemo(ctx, width, height, spec);
+  else painters[painter](ctx, width, height);
   return canvas.toDataURL(type, quality);
 }
 
@@ -268,7 +270,8 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const picture of pictures) {
+  await page.addScriptTag({ content: `window.paintDemo = ${paintDemo.toString()}` });
+  for (const picture of [...pictures, ...demoPictures]) {
     const dataUrl = await page.evaluate(renderPicture, picture);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const target = join(root, picture.file);
