@@ -60,7 +60,6 @@ const catches = [
 const people = [
   { name: 'organizator', coat: '#2f6b3f', cap: '#d9a441', skin: '#f0c8a0' },
   { name: 'sedzia', coat: '#1d3557', cap: '#e63946', skin: '#e8b890' },
-  { name: 'jan', coat: '#556b2f', cap: '#2a4d69', skin: '#f2cfa8' },
   { name: 'ola', coat: '#8e3b5b', cap: '#f2c14e', skin: '#f5d5b5' },
   { name: 'piotr', coat: '#3a5a78', cap: '#7a7a7a', skin: '#d9a77c' },
   { name: 'kasia', coat: '#2a7f7f', cap: '#c75b39', skin: '#f3cba5' },

@@ -148,7 +148,8 @@ async function writeSeason(db: Db, { logins, hashes, now, picture }: SeasonPlan)
       city?: string;
       phone?: string;
     },
-    avatar: string,
+    /** The picture's name among the demo pictures; null leaves the default picture, as for a new user. */
+    avatar: string | null,
   ) =>
     (
       await db
@@ -156,7 +157,7 @@ async function writeSeason(db: Db, { logins, hashes, now, picture }: SeasonPlan)
         .values({
           ...values,
           password_hash: hashes.get(values.username) as string,
-          picture: await pictureName(`avatar-${avatar}.jpg`),
+          picture: avatar === null ? '' : await pictureName(`avatar-${avatar}.jpg`),
           created_at: created,
         })
         .returning('id')
@@ -171,7 +172,10 @@ async function writeSeason(db: Db, { logins, hashes, now, picture }: SeasonPlan)
     'sedzia',
   );
   const angler = {} as Record<AnglerName, number>;
-  for (const values of ANGLERS) angler[values.username] = await insertUser(values, values.username);
+  // Jan has not chosen a picture yet: the season shows the default one too.
+  for (const values of ANGLERS) {
+    angler[values.username] = await insertUser(values, values.username === 'jan' ? null : values.username);
+  }
 
   const team = (
     await db

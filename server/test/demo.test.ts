@@ -132,7 +132,8 @@ describe('the demo season', () => {
       return createHash('sha256').update(answer.rawPayload).digest('hex');
     };
     const competitions = await server.db.selectFrom('competitions').select(['photo', 'logo', 'poster']).execute();
-    const users = await server.db.selectFrom('users').select('picture').execute();
+    const users = await server.db.selectFrom('users').select('picture').where('picture', '!=', '').execute();
+    expect(users).toHaveLength(5);
     const teams = await server.db.selectFrom('teams').select('logo').execute();
     const catches = await server.db.selectFrom('catches').select(['photo1', 'photo2']).execute();
     const names = [
