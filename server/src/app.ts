@@ -11,9 +11,9 @@ import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
 import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
-import { registerScripts } from './scripts/index.js';
+import { FILE_BODY_ADDRESSES, registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
-import { serveUploads } from './uploads/index.js';
+import { boundUploads, StorageFailure, serveUploads } from './uploads/index.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -47,10 +47,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    if (status >= 400 && status < 500) {
+    // Our own answers keep their status, a busy server and a failed disk among them.
+    const where = `${request.method} ${request.routeOptions.url ?? request.url}`;
+    if (error instanceof StorageFailure) request.log.error(`${where}: ${error.detail}`);
+    if (error instanceof HttpError || (status >= 400 && status < 500)) {
       return reply.code(status).send({ success: false, message: clientMessage(error, status) });
     }
-    request.log.error(error);
+    request.log.error({ err: error }, `${where}: ${error.message}`);
     return reply.code(500).send({ success: false, message: 'Błąd serwera' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Nie znaleziono' }));
@@ -64,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
   installCallerResolution(app, context, SESSION_ADDRESSES);
+  boundUploads(app, settings, FILE_BODY_ADDRESSES);
   registerScripts(app, context);
   serveUploads(app, context);
   await serveClient(app, context);

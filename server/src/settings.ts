@@ -18,6 +18,12 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Largest request body that is read whole (JSON and form bodies); multipart files are streamed instead. */
   bodyMaxBytes: number;
+  /** An upload whose body arrives slower than this, in bytes per second over a whole window, is dropped. */
+  uploadMinRate: number;
+  uploadRateWindowMs: number;
+  /** Uploads one user may have arriving at once, and all users together. */
+  uploadsPerUser: number;
+  uploadsInFlight: number;
   /** Seed a demo season into an empty database at start. */
   demo: boolean;
   /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
@@ -42,6 +48,11 @@ export function readSettings(env: Environment = process.env): Settings {
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bodyMaxBytes: readInteger(env, 'BODY_MAX_BYTES', MIB, 1024, Number.MAX_SAFE_INTEGER),
+    // Anglers on a weak signal are slow, but not this slow: 1 KiB/s over a minute.
+    uploadMinRate: readInteger(env, 'UPLOAD_MIN_RATE', 1024, 0, Number.MAX_SAFE_INTEGER),
+    uploadRateWindowMs: readInteger(env, 'UPLOAD_RATE_WINDOW_MS', 60_000, 100, Number.MAX_SAFE_INTEGER),
+    uploadsPerUser: readInteger(env, 'UPLOADS_PER_USER', 4, 1, Number.MAX_SAFE_INTEGER),
+    uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 200, 1, Number.MAX_SAFE_INTEGER),
     demo: readFlag(env, 'KALVORA_DEMO', true),
     push: readPush(env),
   };

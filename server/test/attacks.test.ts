@@ -1,7 +1,12 @@
 import { once } from 'node:events';
+import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_ADDRESS } from '../src/auth/throttle.js';
+import { uploadsDir } from '../src/uploads/index.js';
+import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { createCompetition, JPEG, multipart, PNG } from './judging-fixtures.js';
 
 // Requests a hostile caller sends to slow or stop the server for everyone, over real connections on loopback.
 
@@ -38,7 +43,7 @@ async function answerUntilClosed(socket: Socket): Promise<string> {
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
   socket.on('error', () => undefined);
   await once(socket, 'close');
-  return Buffer.concat(chunks).toString('latin1');
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** The slowest of a few cheap requests made one after another while `during` runs. */
@@ -130,5 +135,165 @@ describe("the editor's body", () => {
         return again.statusCode;
       })
       .toBe(400);
+  });
+});
+
+/** A catch report of `angler` with two small photos, each padded to `photoBytes`. */
+function catchReport(competitionId: number, angler: TestUser, photoBytes = 64) {
+  const pad = (photo: Buffer) => Buffer.concat([photo, Buffer.alloc(Math.max(0, photoBytes - photo.length))]);
+  return multipart([
+    ['id', String(competitionId)],
+    ['latitude', '52.1'],
+    ['longitude', '21.0'],
+    ['username', angler.username],
+    ['photo', 'a.jpg', pad(JPEG)],
+    ['photo1', 'b.png', pad(PNG)],
+  ]);
+}
+
+/** A server of its own with these upload limits, listening on loopback, with a live competition of `anglers`. */
+async function uploadServer(env: Record<string, string>, anglers: number) {
+  const own = await startTestServer({ env });
+  const organiser = await createUser(own);
+  const users = await Promise.all(Array.from({ length: anglers }, () => createUser(own)));
+  const competitionId = await createCompetition(own, { organiser, live: true, admitted: users });
+  await own.app.listen({ host: '127.0.0.1', port: 0 });
+  const ownPort = (own.app.server.address() as { port: number }).port;
+  return { own, users, competitionId, ownPort };
+}
+
+/** Sends the head and the first `sent` bytes of a report, then nothing more. */
+async function stalledReport(ownPort: number, competitionId: number, angler: TestUser, sent = 200): Promise<Socket> {
+  const { payload, contentType } = catchReport(competitionId, angler, 4096);
+  const socket = connect(ownPort, '127.0.0.1');
+  socket.on('error', () => undefined);
+  await once(socket, 'connect');
+  const head = `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\ncontent-type: ${contentType}\r\n`;
+  socket.write(`${head}authorization: ${angler.auth.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`);
+  socket.write(payload.subarray(0, sent));
+  return socket;
+}
+
+const storedUploads = (own: TestServer) => readdirSync(uploadsDir(own.settings));
+
+describe('slow uploads', () => {
+  it('drops a body that stays below the minimal rate, keeps one that is slow but steady, and leaves no file', async () => {
+    const { own, users, competitionId, ownPort } = await uploadServer(
+      { UPLOAD_MIN_RATE: '1024', UPLOAD_RATE_WINDOW_MS: '300' },
+      2,
+    );
+    onTestFinished(() => own.close());
+    const [stalling, steady] = users as [TestUser, TestUser];
+    const stalled = await stalledReport(ownPort, competitionId, stalling);
+    const closed = once(stalled, 'close');
+
+    // 512 bytes every 100 ms is 5 KiB/s: slow, above the minimum, so it is stored however long it takes.
+    const { payload, contentType } = catchReport(competitionId, steady, 3000);
+    const socket = connect(ownPort, '127.0.0.1');
+    await once(socket, 'connect');
+    const answer = answerUntilClosed(socket);
+    socket.write(
+      `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\ncontent-type: ${contentType}\r\n` +
+        `authorization: ${steady.auth.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`,
+    );
+    for (let at = 0; at < payload.length; at += 512) {
+      socket.write(payload.subarray(at, at + 512));
+      await sleep(100);
+    }
+    expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*Zgłoszenie zapisane/);
+
+    await closed;
+    const kept = await own.db.selectFrom('catches').select('angler_id').execute();
+    expect(kept).toEqual([{ angler_id: steady.id }]);
+    await expect.poll(() => storedUploads(own).filter((name) => name.startsWith('.incoming-'))).toEqual([]);
+  }, 15_000);
+
+  it("answers another user's upload while one participant holds 1,000 slow bodies open, and bounds them all", async () => {
+    const { own, users, competitionId, ownPort } = await uploadServer(
+      { UPLOADS_PER_USER: '4', UPLOADS_IN_FLIGHT: '6' },
+      4,
+    );
+    onTestFinished(() => own.close());
+    const [attacker, other, third, fourth] = users as [TestUser, TestUser, TestUser, TestUser];
+    const open: Socket[] = [];
+    onTestFinished(() => {
+      for (const socket of open) socket.destroy();
+    });
+    const refusals: Promise<string>[] = [];
+    for (let batch = 0; batch < 10; batch += 1) {
+      const sockets = await Promise.all(
+        Array.from({ length: 100 }, () => stalledReport(ownPort, competitionId, attacker)),
+      );
+      open.push(...sockets);
+    }
+    // The first four are held; the others are refused at once and their connections closed unread.
+    for (const socket of open.slice(4)) refusals.push(answerUntilClosed(socket));
+    const answers = await Promise.all(refusals);
+    expect(answers.filter((answer) => answer.startsWith('HTTP/1.1 429 ')).length).toBe(996);
+    expect(answers[0]).toContain('"message":"Zbyt wiele wysyłek naraz, spróbuj ponownie później"');
+
+    open.push(await stalledReport(ownPort, competitionId, other));
+    const { payload, contentType } = catchReport(competitionId, other);
+    const stored = await fetch(`http://127.0.0.1:${ownPort}/addFish.php`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, ...other.auth },
+      body: payload,
+    });
+    expect(stored.status).toBe(200);
+    expect(await stored.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
+
+    // Six in flight in all: the next user's upload is told the server is busy.
+    open.push(await stalledReport(ownPort, competitionId, third));
+    const busy = answerUntilClosed(await stalledReport(ownPort, competitionId, fourth));
+    expect(await busy).toMatch(/^HTTP\/1\.1 503 [\s\S]*"message":"Serwer jest zajęty, spróbuj ponownie później"/);
+  }, 30_000);
+});
+
+describe('a registration flood', () => {
+  it('is throttled per address: the eleventh account within the hour is refused, other addresses go on', async () => {
+    const from = (address: string, index: number) =>
+      register(server.app, `nowy ${address} ${index}`, 'długie hasło', address);
+    for (let index = 0; index < REGISTRATIONS_PER_ADDRESS; index += 1) {
+      expect((await from('10.5.0.1', index)).statusCode).toBe(200);
+    }
+    const refused = await from('10.5.0.1', 99);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Zbyt wiele rejestracji z tego adresu, spróbuj później',
+    });
+    expect((await from('10.5.0.2', 0)).statusCode).toBe(200);
+    server.clock.advance(REGISTRATION_WINDOW_MS);
+    expect((await from('10.5.0.1', 100)).statusCode).toBe(200);
+  });
+
+  it('does not hold up a photo upload: hashing has threads of its own, apart from file reads and writes', async () => {
+    const own = await startTestServer({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+    onTestFinished(() => own.close());
+    const organiser = await createUser(own);
+    const angler = await createUser(own);
+    const competitionId = await createCompetition(own, { organiser, live: true, admitted: [angler] });
+    const finished: string[] = [];
+    const registrations = Array.from({ length: 24 }, (_, index) =>
+      register(own.app, `powódź ${index}`, 'długie hasło', `10.6.0.${index}`).then((answer) => {
+        expect(answer.statusCode).toBe(200);
+        finished.push('registration');
+      }),
+    );
+    const { payload, contentType } = catchReport(competitionId, angler);
+    const upload = own.app
+      .inject({
+        method: 'POST',
+        url: '/addFish.php',
+        payload,
+        headers: { 'content-type': contentType, ...angler.auth },
+      })
+      .then((answer) => {
+        expect(answer.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
+        finished.push('upload');
+      });
+    await Promise.all([...registrations, upload]);
+    // Behind two dozen hashes on the shared pool the upload would come last of nearly all.
+    expect(finished.indexOf('upload')).toBeLessThan(12);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
 import { type Db, migrateToLatest, openStorage } from '../src/db/index.js';
@@ -34,6 +34,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Settings as environment variables, exactly as an operator gives them; DATA_DIR is always the temporary one. */
   env?: Record<string, string>;
+  /** Where the server logs; defaults to nowhere. */
+  logger?: FastifyServerOptions['logger'];
   /** Defaults to the cheap test cost. */
   passwordCost?: PasswordCost;
   /** Extra routes a test needs (e.g. a probe of a helper), added before the app starts. */
@@ -52,6 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     storage,
     now: clock.now,
     passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+    logger: options.logger,
   });
   options.routes?.(app);
   await app.ready();
@@ -70,10 +73,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 /** POSTs register.php as the client does: form fields username and password. */
-export function register(app: FastifyInstance, username: string, password: string): Promise<LightMyRequestResponse> {
+export function register(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  remoteAddress = '127.0.0.1',
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/register.php',
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     payload: new URLSearchParams({ username, password }).toString(),
   });
@@ -100,12 +109,20 @@ export interface TestUser {
 
 let userCounter = 0;
 
-/** Registers and logs in a user (a fresh unique name unless one is given). */
+/**
+ * Registers and logs in a user (a fresh unique name unless one is given), each from an address of its own, as
+ * users of a real server come, so that a test's many users stay within the registrations per address.
+ */
 export async function createUser(server: TestServer, username?: string): Promise<TestUser> {
   userCounter += 1;
   const name = username ?? `wędkarz ${userCounter}`;
   const password = `hasło-${userCounter}-długie`;
-  const registered = await register(server.app, name, password);
+  const registered = await register(
+    server.app,
+    name,
+    password,
+    `10.200.${(userCounter >> 8) & 255}.${userCounter & 255}`,
+  );
   if (registered.statusCode !== 200) throw new Error(`register ${name}: ${registered.statusCode} ${registered.body}`);
   const answer = (await login(server.app, name, password)).json() as { success: boolean; token?: string };
   if (!answer.success || !answer.token) throw new Error(`login ${name} failed`);

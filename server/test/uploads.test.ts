@@ -1,6 +1,6 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   DOCUMENT_KINDS,
   IMAGE_KINDS,
@@ -9,7 +9,8 @@ import {
   storeBytes,
   uploadsDir,
 } from '../src/uploads/index.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { createUser, startTestServer, type TestServer } from './helpers.js';
+import { createCompetition, postMultipart } from './judging-fixtures.js';
 
 const LIMIT = 64 * 1024;
 
@@ -175,5 +176,42 @@ describe('GET /uploads/<name>', () => {
     const answer = await server.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('a folder the server cannot write to', () => {
+  it('answers a catch report 500 with a message, logs the folder and errno, and keeps no file or catch', async () => {
+    const logged: string[] = [];
+    const own = await startTestServer({
+      logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+    });
+    onTestFinished(() => own.close());
+    const organiser = await createUser(own);
+    const angler = await createUser(own);
+    const competitionId = await createCompetition(own, { organiser, live: true, admitted: [angler] });
+    // Even root cannot create files under /sys: the uploads folder becomes one nothing can be written in.
+    const uploads = uploadsDir(own.settings);
+    rmSync(uploads, { recursive: true });
+    symlinkSync('/sys', uploads);
+
+    const answer = await postMultipart(
+      own,
+      '/addFish.php',
+      [
+        ['id', String(competitionId)],
+        ['latitude', '52.1'],
+        ['longitude', '21.0'],
+        ['username', angler.username],
+        ['photo', 'a.jpg', jpeg()],
+        ['photo1', 'b.png', png],
+      ],
+      angler,
+    );
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ success: false, message: 'Nie udało się zapisać pliku na serwerze' });
+    expect(logged.join('')).toMatch(new RegExp(`POST /addFish.php: cannot write in ${uploads}: EACCES`));
+    expect(await own.db.selectFrom('catches').select('id').execute()).toEqual([]);
+    rmSync(uploads);
+    expect(existsSync(uploads)).toBe(false);
   });
 });

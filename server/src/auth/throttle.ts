@@ -54,3 +54,26 @@ export async function beginLoginAttempt(db: Db, username: string, address: strin
 export async function forgetAttempt(db: Db, attemptId: number): Promise<void> {
   await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
 }
+
+/** Accounts one address may register within the window. */
+export const REGISTRATIONS_PER_ADDRESS = 10;
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * Remembers recent registrations per address, in memory: a restart forgets them, which only gives a flood a fresh
+ * start at the same slow pace. True when this address may register now, which then counts.
+ */
+export function registrationGate(): (address: string, now: Date) => boolean {
+  const recent = new Map<string, number[]>();
+  return (address, now) => {
+    const since = now.getTime() - REGISTRATION_WINDOW_MS;
+    const times = (recent.get(address) ?? []).filter((at) => at > since);
+    if (times.length >= REGISTRATIONS_PER_ADDRESS) {
+      recent.set(address, times);
+      return false;
+    }
+    times.push(now.getTime());
+    recent.set(address, times);
+    return true;
+  };
+}

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
-import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS } from '../auth/throttle.js';
+import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS, registrationGate } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -20,6 +20,7 @@ const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyTe
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
+  const mayRegister = registrationGate();
   // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
   let unknownNameHash: Promise<string> | undefined;
   const hashForUnknownName = () => {
@@ -32,6 +33,9 @@ export function accountScripts(app: App, context: AppContext): void {
     if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
     if ([...password].length < PASSWORD_MIN_LENGTH) {
       throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
+    }
+    if (!mayRegister(request.ip, now())) {
+      throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
     }
     const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
     if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');

@@ -11,6 +11,15 @@ import { profileScripts } from './profile.js';
 import { resultsScripts } from './results.js';
 import { teamScripts } from './teams.js';
 
+/** The scripts whose bodies carry files: photos, logos, pictures and the editor's documents. */
+export const FILE_BODY_ADDRESSES: ReadonlySet<string> = new Set([
+  '/addFish.php',
+  '/upload.php',
+  '/addTeam.php',
+  '/uploadTeamLogo.php',
+  '/addEvent.php',
+]);
+
 /** Every script of the protocol, one module per area. */
 export function registerScripts(app: App, context: AppContext): void {
   accountScripts(app, context);

@@ -1,3 +1,4 @@
+export { boundUploads } from './inFlight.js';
 export { DOCUMENT_KINDS, detectKind, type FileKind, IMAGE_KINDS } from './kinds.js';
 export { type MultipartForm, readMultipartForm } from './multipart.js';
 export { serveUploads } from './serve.js';
@@ -5,6 +6,7 @@ export {
   DEFAULT_PICTURE,
   removeStored,
   STORED_NAME,
+  StorageFailure,
   type StoredFile,
   type StoreRules,
   storeBase64FileValue,

@@ -39,6 +39,30 @@ const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
 const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 
+/** Errors of the file system itself, not of the sender: the folder, the disk or the process's limits. */
+const FULL = new Set(['ENOSPC', 'EDQUOT']);
+
+/**
+ * A file that could not be stored through no fault of the client: a 507 for a full disk, else a 500, with the
+ * folder and errno for the log. The client keeps its entry and sends it again later.
+ */
+export class StorageFailure extends HttpError {
+  constructor(
+    readonly detail: string,
+    full: boolean,
+  ) {
+    super(full ? 507 : 500, full ? 'Brak miejsca na serwerze' : 'Nie udało się zapisać pliku na serwerze');
+    this.name = 'StorageFailure';
+  }
+}
+
+function storageFailure(error: unknown, dir: string): StorageFailure | null {
+  const code = (error as { code?: unknown }).code;
+  const syscall = (error as { syscall?: unknown }).syscall;
+  if (typeof code !== 'string' || typeof syscall !== 'string') return null;
+  return new StorageFailure(`cannot write in ${dir}: ${code} (${syscall})`, FULL.has(code));
+}
+
 /**
  * Streams a file into uploads/ under a new random name: written to a temporary name, checked by content and size
  * while it arrives, flushed to disk, then renamed into place. Nothing is left behind when it is refused.
@@ -46,7 +70,9 @@ const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 export async function storeStream(settings: UploadSettings, source: Readable, rules: StoreRules): Promise<StoredFile> {
   const maxBytes = Math.min(rules.maxBytes ?? settings.uploadMaxBytes, settings.uploadMaxBytes);
   const dir = uploadsDir(settings);
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true }).catch((error: unknown) => {
+    throw storageFailure(error, dir) ?? error;
+  });
   const temporary = join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
   const hash = createHash('sha256');
   let bytes = 0;
@@ -94,7 +120,10 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     // A refusal can come before the sink has even opened its file; removing it before then would leave it behind.
     if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
-    // The sender stopped before the file's end (a cut connection or body): the client's fault, not the disk's.
+    // The disk's fault first: a failed write also ends the source with the same error.
+    const failure = storageFailure(error, dir);
+    if (failure) throw failure;
+    // The sender stopped before the file's end (a cut connection or body): the client's fault.
     if (source.errored === error || (error as { code?: unknown }).code === 'ERR_STREAM_PREMATURE_CLOSE') {
       throw cutShort();
     }
@@ -103,7 +132,10 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   const storedKind = kind as FileKind | null;
   if (storedKind === null) throw wrongKind();
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION[storedKind]}`;
-  await rename(temporary, join(dir, name));
+  await rename(temporary, join(dir, name)).catch(async (error: unknown) => {
+    await unlink(temporary).catch(() => undefined);
+    throw storageFailure(error, dir) ?? error;
+  });
   return { name, kind: storedKind, bytes, sha256: hash.digest('hex') };
 }
 

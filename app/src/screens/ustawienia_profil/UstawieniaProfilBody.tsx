@@ -2,13 +2,13 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { readUserLogin } from '../../backend/session';
+import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../../backend/userData';
 import { log } from '../../log';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { greyField } from '../../ui/whiteField';
-import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../profil/userData';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
 import { logOut, saveProfile, uploadPicture } from './profileRequests';
@@ -17,7 +17,6 @@ const GREY = palette.grey;
 const GREEN = palette.green;
 const DARK_RED = palette.darkRed;
 
-/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
 /** The whole profile; the form needs every key. */
 async function loadProfile(): Promise<UserData> {
   return decodeUserData(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);

@@ -60,6 +60,9 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const toggle = (name: string) => page.getByRole('switch', { name });
 const paths = async (script: string) => (await backend.requests(script)).map((request) => request.path);
 const logged = (consoleLog: { mock: { calls: unknown[][] } }) => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const nextFrames = async () => {
+  for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+};
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 
 describe('loading', () => {
@@ -214,10 +217,14 @@ describe('roles', () => {
   });
 
   it('a judge who is not registered sees no judge buttons', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
     await backend.answer('getEventAdmins.php', { json: [{ username: 'sedzia', admin: '1' }] });
     await open({ live: '1' });
-    await vi.waitFor(async () => expect(await backend.requests('getEventAdmins.php')).toHaveLength(1));
+    await vi.waitFor(() => expect(logged(consoleLog)).toContain('The key "admin" was found'));
+    // What the judges' answer changes is drawn by the next frame.
+    await nextFrames();
     expect(button('Dodaj rybę jako sędzia').elements()).toHaveLength(0);
+    expect(button('Dodatkowe punkty').elements()).toHaveLength(0);
   });
 
   it('an organiser sees the edit icon, the organiser buttons and the switches in their positions', async () => {

@@ -1,0 +1,75 @@
+import { Worker } from 'node:worker_threads';
+import { HttpError } from '../errors.js';
+
+/**
+ * Password hashing on threads of its own. scrypt on Node's shared thread pool queues ahead of file reads and
+ * writes, so a flood of registrations or logins stalled photo uploads; here it can only wait for its own threads.
+ */
+const THREADS = 2;
+/** Hashes waiting beyond this are refused: the server is busy, not stuck behind a queue of minutes. */
+const WAITING_MAX = 64;
+
+// Plain JavaScript run as the worker's own source, so it needs no build step in any runtime.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) });
+  } catch (error) {
+    parentPort.postMessage({ id, error: String(error) });
+  }
+});
+`;
+
+export interface ScryptJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  options: { N: number; r: number; p: number; maxmem: number };
+}
+
+interface Pending {
+  resolve: (key: Buffer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Answer {
+  id: number;
+  key?: Uint8Array;
+  error?: string;
+}
+
+let workers: Worker[] | undefined;
+const pending = new Map<number, Pending>();
+let nextId = 0;
+let nextWorker = 0;
+
+function startWorkers(): Worker[] {
+  return Array.from({ length: THREADS }, () => {
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    // Idle hashing threads do not keep the process alive.
+    worker.unref();
+    worker.on('message', ({ id, key, error }: Answer) => {
+      const job = pending.get(id);
+      pending.delete(id);
+      if (key) job?.resolve(Buffer.from(key));
+      else job?.reject(new Error(error ?? 'scrypt failed'));
+    });
+    return worker;
+  });
+}
+
+export function scryptOnPool(job: ScryptJob): Promise<Buffer> {
+  if (pending.size >= WAITING_MAX + THREADS) {
+    return Promise.reject(new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później'));
+  }
+  workers ??= startWorkers();
+  const worker = workers[nextWorker % workers.length] as Worker;
+  nextWorker += 1;
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    worker.postMessage({ id, ...job });
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { closeUnread } from '../auth/access.js';
+import { HttpError } from '../errors.js';
+import type { Settings } from '../settings.js';
+
+type Limits = Pick<Settings, 'uploadMinRate' | 'uploadRateWindowMs' | 'uploadsPerUser' | 'uploadsInFlight'>;
+
+/**
+ * Bounds the bodies that carry files: a few per user and a bounded number in all arrive at once (the rest are
+ * answered 429 or 503 before their body is read, so the client keeps its entry for a later send), and a body that
+ * stays below the minimal rate for a whole window is dropped. No total time applies: slow senders are only slow.
+ * Runs after the caller is resolved; the scripts at these addresses all need a session.
+ */
+export function boundUploads(app: FastifyInstance, limits: Limits, addresses: ReadonlySet<string>): void {
+  const perUser = new Map<number, number>();
+  let inFlight = 0;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const caller = request.caller;
+    if (!caller || !addresses.has(request.routeOptions.url ?? '') || !request.headers['content-type']) return;
+    const own = perUser.get(caller.id) ?? 0;
+    if (own >= limits.uploadsPerUser || inFlight >= limits.uploadsInFlight) {
+      closeUnread(request, reply);
+      throw own >= limits.uploadsPerUser
+        ? new HttpError(429, 'Zbyt wiele wysyłek naraz, spróbuj ponownie później')
+        : new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później');
+    }
+    perUser.set(caller.id, own + 1);
+    inFlight += 1;
+
+    const socket = request.raw.socket;
+    const minimum = (limits.uploadMinRate * limits.uploadRateWindowMs) / 1000;
+    let readBefore = socket.bytesRead;
+    const watch = setInterval(() => {
+      if (request.raw.complete) return clearInterval(watch);
+      if (socket.bytesRead - readBefore < minimum) {
+        request.log.warn(`${request.method} ${request.url}: body below ${limits.uploadMinRate} B/s, dropped`);
+        socket.destroy();
+      }
+      readBefore = socket.bytesRead;
+    }, limits.uploadRateWindowMs);
+    watch.unref();
+
+    reply.raw.once('close', () => {
+      clearInterval(watch);
+      inFlight -= 1;
+      const left = (perUser.get(caller.id) ?? 1) - 1;
+      if (left > 0) perUser.set(caller.id, left);
+      else perUser.delete(caller.id);
+    });
+  });
+}
