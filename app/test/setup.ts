@@ -1,5 +1,6 @@
 import '@ionic/react/css/core.css';
 import '../src/theme/palette.css';
+import '../src/theme/look.css';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach } from 'vitest';
 
