@@ -185,8 +185,6 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const shown = visibilityOf(details, flags);
   // The judges and points screens take the id as a whole number.
   const wholeNumberId = Number.parseInt(competitionId, 10);
-  // The editor is not built yet; its icon is shown by the rules and opens nothing so far.
-  const notYetBuilt = () => log('This screen is not available yet');
 
   return (
     <IonPage>
