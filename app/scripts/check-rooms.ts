@@ -1,8 +1,9 @@
-// Fails when files of app/src import each other in a cycle or a room imports from a room above it.
+// Fails when files of app/src import each other in a cycle, a room imports from a room above it, or one screen's
+// folder imports another's code.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
+import { crossScreenImports, findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
 
 const sourceDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
@@ -38,9 +39,11 @@ for (const path of sourceFiles(sourceDir)) {
   }
 }
 
-const upward = upwardImports(edges);
-const cycles = findCycles(edges);
-for (const problem of upward) console.error(problem);
-for (const cycle of cycles) console.error(`Import cycle: ${cycle.join(' ↔ ')}`);
-if (upward.length > 0 || cycles.length > 0) process.exit(1);
-console.log(`Rooms: ${edges.length} imports between app files, no cycle, none upward`);
+const problems = [
+  ...upwardImports(edges),
+  ...crossScreenImports(edges),
+  ...findCycles(edges).map((cycle) => `Import cycle: ${cycle.join(' ↔ ')}`),
+];
+for (const problem of problems) console.error(problem);
+if (problems.length > 0) process.exit(1);
+console.log(`Rooms: ${edges.length} imports between app files, no cycle, none upward, none across screens`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
+import { crossScreenImports, findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
 
 const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({ from, to, kind });
 
@@ -44,6 +44,24 @@ describe('upwardImports', () => {
     ['an unknown room', 1, edge('widgets/x.ts', 'lib/blend.ts')],
   ])('%s: %i problem(s)', (_case, problems, found) => {
     expect(upwardImports([found])).toHaveLength(problems);
+  });
+});
+
+describe('crossScreenImports', () => {
+  it.each([
+    [
+      'a screen component of another screen',
+      1,
+      edge('screens/profil/Profil.tsx', 'screens/photo_screen/PhotoScreen2.tsx'),
+    ],
+    ['a helper of another screen', 1, edge('screens/a/A.tsx', 'screens/b/shared.ts')],
+    ['another screen, lazily', 0, edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic')],
+    ['a type of another screen', 0, edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type')],
+    ['a file of its own folder', 0, edge('screens/profil/Profil.tsx', 'screens/profil/menuItems.ts')],
+    ['a room below', 0, edge('screens/profil/Profil.tsx', 'backend/userData.ts')],
+    ['another screen from a test', 0, edge('screens/a/A.browser.test.tsx', 'screens/b/B.tsx')],
+  ])('%s: %i problem(s)', (_case, problems, found) => {
+    expect(crossScreenImports([found])).toHaveLength(problems);
   });
 });
 

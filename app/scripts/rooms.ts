@@ -76,6 +76,27 @@ export function upwardImports(edges: readonly ImportEdge[]): string[] {
   return [...new Set(problems)];
 }
 
+/** The folder of one screen, such as "screens/profil"; null outside the screens. */
+function screenOf(path: string): string | null {
+  const [room, screen] = path.split('/');
+  return room === 'screens' && screen !== undefined && path.split('/').length > 2 ? `screens/${screen}` : null;
+}
+
+/**
+ * Static imports from one screen's folder into another's: a screen opens another through a lazy import, and what two
+ * screens share lives in a room below them, so no screen's code travels with another's.
+ */
+export function crossScreenImports(edges: readonly ImportEdge[]): string[] {
+  return edges
+    .filter(({ from, to, kind }) => {
+      const [fromScreen, toScreen] = [screenOf(from), screenOf(to)];
+      return kind === 'static' && !isTest(from) && fromScreen !== null && toScreen !== null && fromScreen !== toScreen;
+    })
+    .map(
+      ({ from, to }) => `${from} imports ${to} of another screen: open it with lazyScreen, or move what both use down`,
+    );
+}
+
 /**
  * Every cycle of files through static and type imports, each as one strongly connected group (Tarjan's algorithm).
  * Lazy imports are left out: they are how one screen opens another without the two loading each other.

@@ -89,6 +89,8 @@ export interface CompetitionsTable {
   open: Generated<number>;
   /** Shortest fish, in cm, that scores on the judges' length scale. */
   min_length_cm: Generated<number>;
+  /** The most accepted members a team may bring to a team competition; null: no limit. */
+  max_team_members: Generated<number | null>;
   organiser_id: number;
   created_at: string;
 }

@@ -57,6 +57,8 @@ const readFirstPage = fieldsReader(
     telefon: AnyText(40),
     photo: AnyText(100),
     wybranaOpcjaMode: AnyText(20),
+    // The team limit: digits, empty for none; a client that does not know it leaves it out.
+    maxTeam: Type.Optional(Type.String({ pattern: '^[0-9]{0,4}$' })),
   }),
 );
 
@@ -155,6 +157,7 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
   const endsAt = dateTime(body.data_do, stored?.ends_at, 'Nieprawidłowa data zakończenia');
   if (endsAt <= startsAt) throw badInput('Zawody muszą kończyć się po rozpoczęciu');
   const photo = await pictureChoice(context, body.photo, stored?.photo ?? '');
+  const maxTeamMembers = teamLimit(body.maxTeam, kind, stored?.max_team_members ?? null);
 
   const values = {
     name,
@@ -168,6 +171,7 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
     phone: body.telefon,
     photo,
     mode,
+    max_team_members: maxTeamMembers,
   };
   if (stored) {
     await db.updateTable('competitions').set(values).where('id', '=', stored.id).execute();
@@ -188,6 +192,16 @@ function dateTime(value: string, stored: string | undefined, message: string): s
   const parsed = parseEditorDateTime(value);
   if (parsed === null) throw badInput(message);
   return parsed;
+}
+
+/** A team competition's limit of accepted members per team; none for individuals, the stored one when not sent. */
+function teamLimit(value: string | undefined, kind: CompetitionKind, stored: number | null): number | null {
+  if (kind !== 'Teamowe') return null;
+  if (value === undefined) return stored;
+  if (value === '') return null;
+  const limit = Number(value);
+  if (limit < 1) throw badInput('Max osób / team musi być większe od zera');
+  return limit;
 }
 
 /** The default picture (or nothing) keeps the stored one; otherwise a picture upload.php stored. */

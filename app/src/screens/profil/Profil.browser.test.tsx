@@ -113,6 +113,38 @@ describe('Profil: entries', () => {
     expect(stackDepth()).toBe(1);
   });
 
+  it.each([
+    { who: 'a listed creator', user: 'jan', profile: PROFILE, opens: true },
+    {
+      who: 'a listed creator whose profile has no first name',
+      user: 'jan',
+      profile: { ...PROFILE, name: '' },
+      opens: false,
+    },
+    { who: 'an unlisted user', user: 'ola', profile: PROFILE, opens: false },
+  ])(
+    '"Stwórz własne zawody" for $who opens the editor for a new competition: $opens',
+    async ({ user, profile, opens }) => {
+      applySettings({ baseUrl: fixture.backend.baseUrl, competitionCreators: ['jan', 'organizator'] });
+      // Answers after the profile, so once its buttons show the profile has been handled.
+      await preferences.setString('userlogin', user);
+      await fixture.backend.answer('userdata.php', { json: profile });
+      await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], delayMs: 300 });
+      await showScreen(Profil);
+      await expect.element(page.getByRole('button', { name: 'Zgłoś jako sędzia', exact: true })).toBeVisible();
+
+      await entry('Stwórz własne zawody').click();
+      await expect.element(entry('Stwórz własne zawody')).toHaveAttribute('aria-current', 'true');
+      if (opens) {
+        await expect.element(page.getByText('Nowe Zawody', { exact: true })).toBeVisible();
+        await expect.element(page.getByRole('button', { name: 'Przejdź dalej' })).toBeVisible();
+      }
+      expect(stackDepth()).toBe(opens ? 2 : 1);
+      // A new competition loads nothing.
+      expect(await fixture.backend.requests('getEventInfo.php')).toEqual([]);
+    },
+  );
+
   it('"Zawody" opens the competition list, which asks for all three lists', async () => {
     await fixture.backend.answer('getEvents.php', { json: [] });
     await openMenu('jan', PROFILE);
@@ -154,12 +186,13 @@ describe('Profil: judges', () => {
     { answer: 'a non-empty object', script: { json: { id: '1', name: 'Puchar' } } },
   ])('hides both judge buttons on $answer; "Zgłoś rybę offline" is always there', async ({ script }) => {
     await preferences.setString('userlogin', 'jan');
-    await fixture.backend.answer('userdata.php', { json: PROFILE });
+    // The profile answers well after the judge check, so once the name shows the check has been handled.
+    await fixture.backend.answer('userdata.php', { json: PROFILE, delayMs: 300 });
     await fixture.backend.answer('checkUserAdmin.php', script);
     await showScreen(Profil);
 
     await expect.element(page.getByText('Jan Kowalski')).toBeVisible();
-    await vi.waitFor(async () => expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1));
+    expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1);
     await expect.element(page.getByRole('button', { name: 'Zgłoś rybę offline' })).toBeVisible();
     for (const button of judgeButtons()) await expect.element(button).not.toBeInTheDocument();
   });
@@ -172,7 +205,7 @@ describe('Profil: judges', () => {
   });
 
   it.each([0, 1])(
-    'with two competitions, judge button %i offers both in "Wybierz zawody"; a row opens the camera in judge mode',
+    'with two competitions, judge button %i offers both in "Wybierz zawody"; a row opens the judge\'s camera',
     async (buttonIndex) => {
       await openMenu('sedzia', PROFILE, [
         { id: '7', name: 'Puchar Mazur' },
@@ -190,6 +223,8 @@ describe('Profil: judges', () => {
       await dialog.getByRole('button', { name: 'Nocny Sum' }).click();
       await vi.waitFor(() => expect(stackDepth()).toBe(2));
       expect(loggedLines()).toContain('PhotoScreen2: id=12');
+      // Only the judge's camera offers the gallery.
+      await expect.element(page.getByRole('button', { name: 'Wybierz z galerii' })).toBeVisible();
       await expect.element(page.getByText('Wybierz zawody')).not.toBeInTheDocument();
     },
   );

@@ -8,6 +8,7 @@ import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
+import { decodeUserData, fetchUserData } from '../../backend/userData';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
@@ -17,7 +18,6 @@ import { ListDialog } from '../../ui/ListDialog';
 import { useLoad } from '../../ui/useLoad';
 import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judgeCompetitions';
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
-import { decodeUserData, fetchUserData } from './userData';
 import { wifiOff } from './wifiOff';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));

@@ -2,12 +2,13 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { defaultAvatar, uploadsPicture } from '../../backend/images';
 import { readUserLogin } from '../../backend/session';
+import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../../backend/userData';
 import { log } from '../../log';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
-import { decodeUserData, fetchUserData, USER_DATA_KEYS, type UserData } from '../profil/userData';
+import { greyField } from '../../ui/whiteField';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
 import { logOut, saveProfile, uploadPicture } from './profileRequests';
@@ -16,7 +17,6 @@ const GREY = palette.grey;
 const GREEN = palette.green;
 const DARK_RED = palette.darkRed;
 
-/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
 /** The whole profile; the form needs every key. */
 async function loadProfile(): Promise<UserData> {
   return decodeUserData(await fetchUserData(await readUserLogin()), USER_DATA_KEYS);
@@ -155,12 +155,6 @@ const header: CSSProperties = {
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 
 // Black text over grey underlines, with grey labels.
-const field = {
-  flex: 1,
-  color: GREY,
-  '--color': palette.black,
-  '--border-color': GREY,
-  '--highlight-color-focused': GREY,
-};
+const field = { flex: 1, ...greyField };
 
 const button = { flex: 1, margin: 0, '--color': palette.white };

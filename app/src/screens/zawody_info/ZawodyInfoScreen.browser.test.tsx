@@ -60,6 +60,9 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const toggle = (name: string) => page.getByRole('switch', { name });
 const paths = async (script: string) => (await backend.requests(script)).map((request) => request.path);
 const logged = (consoleLog: { mock: { calls: unknown[][] } }) => consoleLog.mock.calls.map((parts) => parts.join(' '));
+const nextFrames = async () => {
+  for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+};
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 
 describe('loading', () => {
@@ -214,10 +217,14 @@ describe('roles', () => {
   });
 
   it('a judge who is not registered sees no judge buttons', async () => {
+    const consoleLog = vi.spyOn(console, 'log');
     await backend.answer('getEventAdmins.php', { json: [{ username: 'sedzia', admin: '1' }] });
     await open({ live: '1' });
-    await vi.waitFor(async () => expect(await backend.requests('getEventAdmins.php')).toHaveLength(1));
+    await vi.waitFor(() => expect(logged(consoleLog)).toContain('The key "admin" was found'));
+    // What the judges' answer changes is drawn by the next frame.
+    await nextFrames();
     expect(button('Dodaj rybę jako sędzia').elements()).toHaveLength(0);
+    expect(button('Dodatkowe punkty').elements()).toHaveLength(0);
   });
 
   it('an organiser sees the edit icon, the organiser buttons and the switches in their positions', async () => {
@@ -229,6 +236,38 @@ describe('roles', () => {
     await expect.element(toggle('Pokaż tabelę')).not.toBeChecked();
     await expect.element(toggle('Zapisy')).toBeChecked();
   });
+});
+
+describe('the edit icon', () => {
+  it('opens the editor on this competition, filled from its record', async () => {
+    await open({ admin: true }, '0042');
+    await page.getByRole('button', { name: 'Edytuj zawody' }).click();
+
+    await expect.element(page.getByText('Nowe Zawody', { exact: true })).toBeVisible();
+    await expect.element(page.getByLabelText('Nazwa zawodów', { exact: true }).last()).toHaveValue('Puchar Jeziora');
+    expect(await paths('getEventInfo.php')).toEqual([
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+    ]);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+  });
+});
+
+describe("the organiser's and judge's desk", () => {
+  it.each([
+    ['Zgłoszone ryby', 'acceptFishes.php?id=07', 'Zgłoszone ryby'],
+    ['Lista zawodników', 'fetchPlayers.php?id=07', 'Lista zawodników'],
+    ['Sędziowie', 'getEventAdmins.php?id=7', 'Aktualni sędziowie'],
+    ['Dodatkowe punkty', 'getEventUsers.php?id=7', 'Rodzaj punktów'],
+  ])(
+    '"%s" opens its screen for the competition, the judges and points screens by the id as a whole number',
+    async (control, request, shown) => {
+      await open({ admin: true, isRegistered: true, live: '1' }, '07');
+      await button(control).click();
+      await expect.element(page.getByText(shown, { exact: true }).last()).toBeVisible();
+      await vi.waitFor(async () => expect((await backend.requests()).map((sent) => sent.path)).toContain(request));
+    },
+  );
 });
 
 describe("the organiser's switches", () => {

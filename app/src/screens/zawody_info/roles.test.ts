@@ -69,29 +69,35 @@ describe('visibilityOf', () => {
     ['rules in capitals', { rules: 'r.PDF' }, {}, { openRules: false }],
     ['an organiser', { admin: true }, {}, { editIcon: true, organiserControls: true, judgeControls: false }],
     ['busy', {}, { busy: true }, { busyIndicator: true }],
+    [
+      'a live, registered judge in mode "1": the judge buttons',
+      { mode: '1', isLive: true, isRegistered: true },
+      { arbiter: true },
+      { judgeControls: true },
+    ],
   ])('%s', (_case, record, screen, expected) => {
     expect(visibilityOf(details(record), flags(screen))).toMatchObject(expected);
   });
 
   it.each([
-    ['mode "0", live, registered', { mode: '0', isLive: true, isRegistered: true }, {}, true],
+    ['mode "0", live, registered', true, { mode: '0', isLive: true, isRegistered: true }, {}],
     [
       'mode "0" with an open notification still',
+      true,
       { mode: '0', isLive: true, isRegistered: true },
       { openNotification: true },
-      true,
     ],
-    ['mode "1", live, registered', { mode: '1', isLive: true, isRegistered: true }, {}, true],
+    ['mode "1", live, registered', true, { mode: '1', isLive: true, isRegistered: true }, {}],
     [
       'mode "1" with an open notification',
+      false,
       { mode: '1', isLive: true, isRegistered: true },
       { openNotification: true },
-      false,
     ],
-    ['mode "2", live, registered', { mode: '2', isLive: true, isRegistered: true }, {}, false],
-    ['not live', { mode: '0', isRegistered: true }, {}, false],
-    ['not registered', { mode: '0', isLive: true }, {}, false],
-  ])('"Zgłoś rybę": %s → %s', (_case, record, screen, shown) => {
+    ['mode "2", live, registered', false, { mode: '2', isLive: true, isRegistered: true }, {}],
+    ['not live', false, { mode: '0', isRegistered: true }, {}],
+    ['not registered', false, { mode: '0', isLive: true }, {}],
+  ])('"Zgłoś rybę": %s: shown: %s', (_case, shown, record, screen) => {
     expect(visibilityOf(details(record), flags(screen)).reportCatch).toBe(shown);
   });
 });

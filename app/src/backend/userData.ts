@@ -1,7 +1,7 @@
-import { loadJson } from '../../backend/answers';
-import { USER_DATA_FAILED } from '../../backend/diagnostics';
-import { expectRecord, textField } from '../../backend/guards';
-import { getRequest } from '../../backend/request';
+import { loadJson } from './answers';
+import { USER_DATA_FAILED } from './diagnostics';
+import { expectRecord, textField } from './guards';
+import { getRequest } from './request';
 
 /** The profile of one user as userdata.php answers it; every value is a text. */
 export interface UserData {
