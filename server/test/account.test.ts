@@ -204,6 +204,14 @@ describe('login throttling', () => {
     expect(ratio).toBeLessThan(2);
   });
 
+  it('forgets attempts older than the window at the next login, whatever name or address they came with', async () => {
+    for (let name = 0; name < 5; name += 1) await loginFrom(`jednorazowy ${name}`, 'zgadywanie', `10.7.0.${name}`);
+    const user = await createUser(server);
+    server.clock.advance(LOGIN_FAILURE_WINDOW_MS);
+    expect((await login(server.app, user.username, user.password)).json().success).toBe(true);
+    expect(await server.db.selectFrom('login_failures').select('id').execute()).toEqual([]);
+  });
+
   it('counts failures for names that do not exist', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) await login(server.app, 'Duch', 'cokolwiek');
     await register(server.app, 'Duch', 'teraz istnieję');

@@ -4,7 +4,13 @@ import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
-import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS, registrationGate } from '../auth/throttle.js';
+import {
+  beginLoginAttempt,
+  dropExpiredAttempts,
+  forgetAttempt,
+  NAME_SLOWDOWN_MS,
+  registrationGate,
+} from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -92,6 +98,7 @@ export function accountScripts(app: App, context: AppContext): void {
     }
     await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
+    await dropExpiredAttempts(db, at);
     const token = await startSession(db, user.id, at);
     return reply.send({ success: true, message: 'Zalogowano', token });
   });
