@@ -195,7 +195,7 @@ describe('login throttling', () => {
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const wrong: number[] = [];
     const unknown: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < 9; round += 1) {
       wrong.push(await timed(owner.username, `10.4.0.${round}`));
       unknown.push(await timed(`nikt ${round}`, `10.4.1.${round}`));
     }
