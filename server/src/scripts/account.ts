@@ -39,7 +39,7 @@ function usernameProblem(username: string): string | null {
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
-  const mayRegister = registrationGate();
+  const mayRegister = registrationGate(context.settings.registrationsPerAddress);
   // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
   let unknownNameHash: Promise<string> | undefined;
   const hashForUnknownName = () => {
