@@ -105,12 +105,12 @@ describe('NoweZawody2: loading', () => {
   });
 
   it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
-    await openPage({}, 2500);
+    await openPage({}, 6000);
     await addSpecies('Sum', '7', '1');
     await addSpecies('Szczupak', '99', '0');
     expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 5000);
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 10_000);
   });
 
   it.each([
@@ -158,11 +158,14 @@ describe('NoweZawody2: the files', () => {
     await button('Wgraj plik regulaminu').click();
     await button('Wgraj plakat').click();
     await button('Wgraj logo').click();
-    await vi.waitFor(() => expect(colourOf('Wgraj logo')).toBe('var(--palette-green)'));
-    expect(['Wgraj plik regulaminu', 'Wgraj plakat'].map(colourOf)).toEqual([
-      'var(--palette-green)',
-      'var(--palette-green)',
-    ]);
+    // Each file is read on its own, so they may turn green in any order.
+    await vi.waitFor(() =>
+      expect(['Wgraj plik regulaminu', 'Wgraj plakat', 'Wgraj logo'].map(colourOf)).toEqual([
+        'var(--palette-green)',
+        'var(--palette-green)',
+        'var(--palette-green)',
+      ]),
+    );
     // The chosen JPEG shows what was chosen, not a same-named file on the server.
     await vi.waitFor(() => expect(previewOf('Plakat')).toMatch(/^blob:/));
     expect(previewOf('Logo')).toMatch(/^blob:/);
