@@ -13,4 +13,5 @@ export const palette = {
   black: 'var(--palette-black)',
   white: 'var(--palette-white)',
   scrim: 'var(--palette-scrim)',
+  highlight: 'var(--palette-highlight)',
 } as const;

@@ -253,6 +253,23 @@ describe('the edit icon', () => {
   });
 });
 
+describe("the organiser's and judge's desk", () => {
+  it.each([
+    ['Zgłoszone ryby', 'acceptFishes.php?id=07', 'Zgłoszone ryby'],
+    ['Lista zawodników', 'fetchPlayers.php?id=07', 'Lista zawodników'],
+    ['Sędziowie', 'getEventAdmins.php?id=7', 'Aktualni sędziowie'],
+    ['Dodatkowe punkty', 'getEventUsers.php?id=7', 'Rodzaj punktów'],
+  ])(
+    '"%s" opens its screen for the competition, the judges and points screens by the id as a whole number',
+    async (control, request, shown) => {
+      await open({ admin: true, isRegistered: true, live: '1' }, '07');
+      await button(control).click();
+      await expect.element(page.getByText(shown, { exact: true }).last()).toBeVisible();
+      await vi.waitFor(async () => expect((await backend.requests()).map((sent) => sent.path)).toContain(request));
+    },
+  );
+});
+
 describe("the organiser's switches", () => {
   it('"Zapisy" off sends open=0 and hides the sign-up button at once; "Pokaż tabelę" shows the table button before the answer', async () => {
     await open({ admin: true, open: '1' });
