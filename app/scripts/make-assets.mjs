@@ -5,14 +5,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { demoPictures, paintDemo } from './demo-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const pictures = [
-  { file: 'app/assets/bg1.jpg', painter: 'daylightLake', width: 1080, height: 1920, type: 'image/jpeg', quality: 0.8 },
+  { file: 'app/assets/bg1.jpg', painter: 'duskLake', width: 1080, height: 1920, type: 'image/jpeg', quality: 0.8 },
   {
     file: 'app/assets/profilbg.jpg',
-    painter: 'eveningLake',
+    painter: 'nightLake',
     width: 1080,
     height: 1920,
     type: 'image/jpeg',
@@ -31,7 +32,7 @@ const pictures = [
 ];
 
 // Runs inside the page: it must not use anything from this module's scope.
-function renderPicture({ painter, width, height, type, quality }) {
+function renderPicture({ painter, width, height, type, quality, spec }) {
   let seed = 20240611;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -44,46 +45,44 @@ function renderPicture({ painter, width, height, type, quality }) {
     return gradient;
   };
 
-  const paintLake = (ctx, w, h, { sky, sun, water, glint, shore }) => {
+  // A lake at dusk: a dark sky with a few stars and the moon, a black far shore, and calm water with the moon's path.
+  // Text stands anywhere on these pictures, so everything but the moon and the stars stays deep and dark.
+  const paintLake = (ctx, w, h, { sky, moon, water, path, shore, stars }) => {
     const horizon = Math.round(h * 0.52);
     ctx.fillStyle = verticalGradient(ctx, 0, horizon, sky);
     ctx.fillRect(0, 0, w, horizon);
 
-    const glow = ctx.createRadialGradient(sun.x * w, sun.y * h, 0, sun.x * w, sun.y * h, w * 0.6);
-    glow.addColorStop(0, sun.core);
-    glow.addColorStop(0.12, sun.halo);
-    glow.addColorStop(1, 'rgba(255,255,255,0)');
-    ctx.fillStyle = glow;
-    ctx.fillRect(0, 0, w, horizon);
-
-    // Soft clouds: overlapping translucent ellipses.
-    for (let cloud = 0; cloud < 6; cloud++) {
-      const cx = random() * w;
-      const cy = horizon * (0.12 + random() * 0.5);
-      for (let puff = 0; puff < 7; puff++) {
-        ctx.fillStyle = `rgba(255,255,255,${0.05 + random() * 0.08})`;
-        ctx.beginPath();
-        ctx.ellipse(
-          cx + (random() - 0.5) * 260,
-          cy + (random() - 0.5) * 40,
-          90 + random() * 120,
-          24 + random() * 30,
-          0,
-          0,
-          Math.PI * 2,
-        );
-        ctx.fill();
-      }
+    for (let star = 0; star < stars; star++) {
+      ctx.fillStyle = `rgba(220,228,255,${0.12 + random() * 0.3})`;
+      ctx.beginPath();
+      ctx.arc(random() * w, random() * horizon * 0.45, 0.6 + random() * 1.4, 0, Math.PI * 2);
+      ctx.fill();
     }
 
-    // The far shore: two layers of low hills.
+    const glow = ctx.createRadialGradient(moon.x * w, moon.y * h, 0, moon.x * w, moon.y * h, moon.radius * 6);
+    glow.addColorStop(0, moon.glow);
+    glow.addColorStop(1, 'rgba(0,0,0,0)');
+    ctx.fillStyle = glow;
+    ctx.fillRect(0, 0, w, horizon);
+    // A crescent: the disc with a sky-coloured disc over most of it.
+    ctx.fillStyle = moon.colour;
+    ctx.beginPath();
+    ctx.arc(moon.x * w, moon.y * h, moon.radius, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = sky[0][1];
+    ctx.beginPath();
+    ctx.arc(moon.x * w - moon.radius * 0.45, moon.y * h - moon.radius * 0.2, moon.radius * 0.9, 0, Math.PI * 2);
+    ctx.fill();
+
+    // The far shore: two layers of low hills, the nearer one with a fringe of spruces.
     shore.forEach((colour, layer) => {
       ctx.fillStyle = colour;
       ctx.beginPath();
       ctx.moveTo(0, horizon);
-      for (let x = 0; x <= w; x += 20) {
-        const rise = 30 + layer * 25;
-        const y = horizon - rise * (0.55 + 0.45 * Math.sin(x / (170 + layer * 90) + layer * 2)) - random() * 4;
+      for (let x = 0; x <= w; x += 12) {
+        const rise = 26 + layer * 22;
+        let y = horizon - rise * (0.55 + 0.45 * Math.sin(x / (170 + layer * 90) + layer * 2)) - random() * 3;
+        if (layer === 1 && random() < 0.55) y -= 14 + random() * 26;
         ctx.lineTo(x, y);
       }
       ctx.lineTo(w, horizon);
@@ -94,13 +93,13 @@ function renderPicture({ painter, width, height, type, quality }) {
     ctx.fillStyle = verticalGradient(ctx, horizon, h, water);
     ctx.fillRect(0, horizon, w, h - horizon);
 
-    // Ripples: short light strokes, denser and thinner towards the horizon.
-    for (let ripple = 0; ripple < 420; ripple++) {
+    // Ripples: short faint strokes, denser and thinner towards the horizon.
+    for (let ripple = 0; ripple < 360; ripple++) {
       const depth = random() ** 1.6;
       const y = horizon + 6 + depth * (h - horizon);
       const length = 20 + depth * 160;
       const x = random() * w;
-      ctx.strokeStyle = `rgba(255,255,255,${0.05 + (1 - depth) * 0.12})`;
+      ctx.strokeStyle = `rgba(150,175,215,${0.03 + (1 - depth) * 0.05})`;
       ctx.lineWidth = 1 + depth * 3;
       ctx.beginPath();
       ctx.moveTo(x - length / 2, y);
@@ -108,48 +107,50 @@ function renderPicture({ painter, width, height, type, quality }) {
       ctx.stroke();
     }
 
-    // The sun's path on the water.
-    for (let y = horizon + 4; y < h; y += 9) {
-      const spread = 20 + ((y - horizon) / (h - horizon)) * 260;
-      const x = sun.x * w + (random() - 0.5) * spread;
-      ctx.fillStyle = glint;
+    // The moon's path on the water.
+    for (let y = horizon + 4; y < h; y += 11) {
+      const spread = 16 + ((y - horizon) / (h - horizon)) * 200;
+      const x = moon.x * w + (random() - 0.5) * spread;
+      ctx.fillStyle = path;
       ctx.fillRect(x - spread * 0.25 * random(), y, spread * 0.3 * random() + 8, 2 + random() * 2);
     }
   };
 
   const painters = {
-    daylightLake: (ctx, w, h) =>
+    duskLake: (ctx, w, h) =>
       paintLake(ctx, w, h, {
         sky: [
-          [0, '#2f7fc1'],
-          [0.6, '#8cc4ea'],
-          [1, '#dcefff'],
+          [0, '#050b17'],
+          [0.6, '#0b1830'],
+          [0.88, '#181d37'],
+          [1, '#24223c'],
         ],
-        sun: { x: 0.7, y: 0.16, core: 'rgba(255,255,240,0.95)', halo: 'rgba(255,250,220,0.35)' },
+        moon: { x: 0.82, y: 0.075, radius: 30, colour: '#c9cfdb', glow: 'rgba(150,165,205,0.10)' },
+        stars: 110,
         water: [
-          [0, '#5fa3c9'],
-          [0.35, '#2c6f98'],
-          [1, '#0d3a5c'],
+          [0, '#0e182c'],
+          [0.4, '#091324'],
+          [1, '#040a14'],
         ],
-        glint: 'rgba(255,255,235,0.22)',
-        shore: ['#5f8f86', '#3f6e5f'],
+        path: 'rgba(190,200,230,0.10)',
+        shore: ['#0a1120', '#05090f'],
       }),
-    eveningLake: (ctx, w, h) =>
+    nightLake: (ctx, w, h) =>
       paintLake(ctx, w, h, {
         sky: [
-          [0, '#24466f'],
-          [0.55, '#7b8fb8'],
-          [0.85, '#e9b89a'],
-          [1, '#f6d8b8'],
+          [0, '#061024'],
+          [0.6, '#0c1e3c'],
+          [1, '#142a4a'],
         ],
-        sun: { x: 0.3, y: 0.44, core: 'rgba(255,236,200,0.95)', halo: 'rgba(255,200,160,0.3)' },
+        moon: { x: 0.2, y: 0.09, radius: 26, colour: '#c2cde0', glow: 'rgba(140,165,210,0.10)' },
+        stars: 80,
         water: [
-          [0, '#7d93ae'],
-          [0.3, '#3c5c80'],
-          [1, '#122a45'],
+          [0, '#10223e'],
+          [0.4, '#0a1830'],
+          [1, '#050d1c'],
         ],
-        glint: 'rgba(255,222,190,0.25)',
-        shore: ['#4d5f78', '#2f4258'],
+        path: 'rgba(180,200,235,0.09)',
+        shore: ['#0b1628', '#060c18'],
       }),
     roundLogo: (ctx, w, h) => {
       const cx = w / 2;
@@ -167,13 +168,13 @@ function renderPicture({ painter, width, height, type, quality }) {
       ctx.arc(cx, cy, radius - 14, 0, Math.PI * 2);
       ctx.clip();
       ctx.fillStyle = verticalGradient(ctx, cy - radius, cy + radius, [
-        [0, '#8cc4ea'],
-        [0.5, '#2c6f98'],
-        [1, '#0d3a5c'],
+        [0, '#2a5684'],
+        [0.5, '#123256'],
+        [1, '#071a30'],
       ]);
       ctx.fillRect(0, 0, w, h);
       // Waves across the lower half.
-      ctx.strokeStyle = 'rgba(255,255,255,0.55)';
+      ctx.strokeStyle = 'rgba(255,255,255,0.35)';
       ctx.lineWidth = 7;
       for (let row = 0; row < 3; row++) {
         const y = cy + 70 + row * 34;
@@ -200,13 +201,13 @@ function renderPicture({ painter, width, height, type, quality }) {
       ctx.lineTo(145, 50);
       ctx.closePath();
       ctx.fill();
-      ctx.fillStyle = '#0d3a5c';
+      ctx.fillStyle = '#071a30';
       ctx.beginPath();
       ctx.arc(-70, -10, 9, 0, Math.PI * 2);
       ctx.fill();
       ctx.restore();
 
-      ctx.strokeStyle = '#0d3a5c';
+      ctx.strokeStyle = '#071a30';
       ctx.lineWidth = 6;
       ctx.beginPath();
       ctx.arc(cx, cy, radius - 3, 0, Math.PI * 2);
@@ -258,7 +259,8 @@ function renderPicture({ painter, width, height, type, quality }) {
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
-  painters[painter](ctx, width, height);
+  if (painter === 'demo') window.paintDemo(ctx, width, height, spec);
+  else painters[painter](ctx, width, height);
   return canvas.toDataURL(type, quality);
 }
 
@@ -268,7 +270,8 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const picture of pictures) {
+  await page.addScriptTag({ content: `window.paintDemo = ${paintDemo.toString()}` });
+  for (const picture of [...pictures, ...demoPictures]) {
     const dataUrl = await page.evaluate(renderPicture, picture);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const target = join(root, picture.file);

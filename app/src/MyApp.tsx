@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/palette.css';
+import './theme/look.css';
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { restartApp } from './nav/AppRestarter';

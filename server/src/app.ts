@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
   installCallerResolution(app, context, SESSION_ADDRESSES);
-  boundUploads(app, settings, FILE_BODY_ADDRESSES);
+  boundUploads(app, context, settings, FILE_BODY_ADDRESSES);
   registerScripts(app, context);
   serveUploads(app, context);
   await serveClient(app, context);

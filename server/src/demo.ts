@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { access, chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
 import { wallClockText } from './dates.js';
 import { type Db, isUniqueViolation } from './db/index.js';
-import { solidJpeg } from './solidJpeg.js';
+import type { Settings } from './settings.js';
 import { IMAGE_KINDS, removeStored, type StoredFile, storeBytes } from './uploads/index.js';
 
 export interface DemoLogin {
@@ -44,40 +47,63 @@ export async function seedDemo(context: DemoContext): Promise<DemoLogin[] | null
   const hashes = new Map<string, string>();
   for (const login of logins) hashes.set(login.username, await hashPassword(login.password, passwordCost));
 
-  const photos: StoredFile[] = [];
-  const photoPair = async (): Promise<[StoredFile, StoredFile]> => {
-    const pair: [StoredFile, StoredFile] = [
-      await demoPhoto(context, photos.length),
-      await demoPhoto(context, photos.length + 1),
-    ];
-    photos.push(...pair);
-    return pair;
+  const stored: StoredFile[] = [];
+  const picture = async (file: string): Promise<StoredFile> => {
+    const kept = await storeDemoPicture(context, file);
+    stored.push(kept);
+    return kept;
   };
+  const forgetPictures = () => Promise.all(stored.map((file) => removeStored(settings, file.name)));
 
   try {
     const seeded = await db.transaction().execute(async (trx) => {
       if (await hasUsers(trx)) return false;
-      await writeSeason(trx, { logins, hashes, now: now(), photoPair });
+      await writeSeason(trx, { logins, hashes, now: now(), picture });
       return true;
     });
     if (seeded) return logins;
   } catch (error) {
     // Another process seeded the same database at the same moment: theirs stands.
     if (!isUniqueViolation(error)) {
-      await Promise.all(photos.map((photo) => removeStored(settings, photo.name)));
+      await forgetPictures();
       throw error;
     }
   }
-  await Promise.all(photos.map((photo) => removeStored(settings, photo.name)));
+  await forgetPictures();
   return null;
 }
 
 /** The lines printed at start-up after seeding. */
 export function demoLoginLines(logins: readonly DemoLogin[]): string[] {
   return [
-    'Demo season seeded. Logins (passwords are shown only now):',
+    'Demo season seeded. Logins:',
     ...logins.map((login) => `  ${login.role.padEnd(12)} ${login.username.padEnd(14)} ${login.password}`),
   ];
+}
+
+/** Where the demo logins are kept after seeding, so that a user who missed them need not start over. */
+export const demoLoginsFile = (settings: Pick<Settings, 'dataDir'>) => join(settings.dataDir, 'demo-logins.txt');
+
+/** Writes the logins to the data directory, readable by its owner only; answers the file's path. */
+export async function keepDemoLogins(
+  settings: Pick<Settings, 'dataDir'>,
+  logins: readonly DemoLogin[],
+): Promise<string> {
+  const file = demoLoginsFile(settings);
+  await mkdir(settings.dataDir, { recursive: true });
+  await writeFile(file, `${demoLoginLines(logins).join('\n')}\n`, { mode: 0o600 });
+  // A file left by an earlier season keeps its own mode when it is written over.
+  await chmod(file, 0o600);
+  return file;
+}
+
+/** The file of the demo logins when an earlier start wrote one; null when there is none. */
+export async function keptDemoLogins(settings: Pick<Settings, 'dataDir'>): Promise<string | null> {
+  const file = demoLoginsFile(settings);
+  return access(file).then(
+    () => file,
+    () => null,
+  );
 }
 
 async function hasUsers(db: Db): Promise<boolean> {
@@ -86,72 +112,80 @@ async function hasUsers(db: Db): Promise<boolean> {
 
 const newPassword = () => randomBytes(9).toString('base64url');
 
-/** A plain photo whose colour differs from the previous ones, so that every demo catch has photos of its own. */
-function demoPhoto({ settings }: DemoContext, index: number): Promise<StoredFile> {
-  const hue = (index * 47) % 360;
-  return storeBytes(settings, solidJpeg(320, 240, hueColour(hue, index % 2 === 0 ? 0.55 : 0.35)), {
-    kinds: IMAGE_KINDS,
-  });
-}
+const demoPicturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'demo');
 
-function hueColour(hue: number, lightness: number): [number, number, number] {
-  const chroma = (1 - Math.abs(2 * lightness - 1)) * 0.6;
-  const part = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const [r, g, b] =
-    hue < 60
-      ? [chroma, part, 0]
-      : hue < 120
-        ? [part, chroma, 0]
-        : hue < 180
-          ? [0, chroma, part]
-          : hue < 240
-            ? [0, part, chroma]
-            : hue < 300
-              ? [part, 0, chroma]
-              : [chroma, 0, part];
-  const offset = lightness - chroma / 2;
-  return [r, g, b].map((channel) => Math.round((channel + offset) * 255)) as [number, number, number];
+/** One of the demo season's pictures (drawn by the app's assets script), stored as an upload of its own. */
+async function storeDemoPicture({ settings }: DemoContext, file: string): Promise<StoredFile> {
+  return storeBytes(settings, await readFile(join(demoPicturesDir, file)), { kinds: IMAGE_KINDS });
 }
 
 interface SeasonPlan {
   logins: DemoLogin[];
   hashes: Map<string, string>;
   now: Date;
-  photoPair: () => Promise<[StoredFile, StoredFile]>;
+  /** Stores one of the demo pictures as an upload. */
+  picture: (file: string) => Promise<StoredFile>;
 }
 
-async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPlan): Promise<void> {
+async function writeSeason(db: Db, { logins, hashes, now, picture }: SeasonPlan): Promise<void> {
+  const pictureName = async (file: string) => (await picture(file)).name;
+  let catchesReported = 0;
+  // Each catch has its two photos, drawn with its species and its competition's logo burnt in.
+  const photoPair = async (): Promise<[StoredFile, StoredFile]> => {
+    catchesReported += 1;
+    const number = String(catchesReported).padStart(2, '0');
+    return [await picture(`catch-${number}a.jpg`), await picture(`catch-${number}b.jpg`)];
+  };
   const created = now.toISOString();
   const at = (offsetMs: number) => new Date(now.getTime() + offsetMs);
   const [organiserLogin, judgeLogin] = logins as [DemoLogin, DemoLogin];
 
-  const insertUser = async (values: {
-    username: string;
-    first_name: string;
-    last_name: string;
-    city?: string;
-    phone?: string;
-  }) =>
+  const insertUser = async (
+    values: {
+      username: string;
+      first_name: string;
+      last_name: string;
+      city?: string;
+      phone?: string;
+    },
+    /** The picture's name among the demo pictures; null leaves the default picture, as for a new user. */
+    avatar: string | null,
+  ) =>
     (
       await db
         .insertInto('users')
-        .values({ ...values, password_hash: hashes.get(values.username) as string, created_at: created })
+        .values({
+          ...values,
+          password_hash: hashes.get(values.username) as string,
+          picture: avatar === null ? '' : await pictureName(`avatar-${avatar}.jpg`),
+          created_at: created,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
-  const organiser = await insertUser({
-    username: organiserLogin.username,
-    first_name: 'Organizator',
-    last_name: 'Sezonu',
-  });
-  const judge = await insertUser({ username: judgeLogin.username, first_name: 'Sędzia', last_name: 'Główny' });
+  const organiser = await insertUser(
+    { username: organiserLogin.username, first_name: 'Organizator', last_name: 'Sezonu' },
+    'organizator',
+  );
+  const judge = await insertUser(
+    { username: judgeLogin.username, first_name: 'Sędzia', last_name: 'Główny' },
+    'sedzia',
+  );
   const angler = {} as Record<AnglerName, number>;
-  for (const values of ANGLERS) angler[values.username] = await insertUser(values);
+  // Jan has not chosen a picture yet: the season shows the default one too.
+  for (const values of ANGLERS) {
+    angler[values.username] = await insertUser(values, values.username === 'jan' ? null : values.username);
+  }
 
   const team = (
     await db
       .insertInto('teams')
-      .values({ name: 'Szczupaki z Mazur', creator_id: angler.jan, created_at: created })
+      .values({
+        name: 'Szczupaki z Mazur',
+        logo: await pictureName('team-logo.png'),
+        creator_id: angler.jan,
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
@@ -167,6 +201,8 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
   const competition = async (
     values: {
       name: string;
+      /** The name its photo, poster and logo are drawn under. */
+      pictures: string;
       starts: Date;
       hours: number;
       kind?: 'Jednoosobowe' | 'Teamowe';
@@ -186,6 +222,9 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
         description: `${values.name}: zawody pokazowe sezonu Kalvora.`,
         place: 'Jezioro Białe',
         phone: '600100100',
+        photo: await pictureName(`${values.pictures}-photo.jpg`),
+        logo: await pictureName(`${values.pictures}-logo.png`),
+        poster: await pictureName(`${values.pictures}-poster.jpg`),
         starts_at: wallClockText(values.starts),
         ends_at: wallClockText(new Date(values.starts.getTime() + values.hours * HOUR)),
         kind: values.kind ?? 'Jednoosobowe',
@@ -262,7 +301,7 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
   };
 
   const live = await competition(
-    { name: 'Puchar Jeziora Białego', starts: at(-3 * HOUR), hours: 8, live: true, visible: true },
+    { name: 'Puchar Jeziora Białego', pictures: 'puchar', starts: at(-3 * HOUR), hours: 8, live: true, visible: true },
     [
       ['Szczupak', 50, 2],
       ['Okoń', 10, 0],
@@ -289,9 +328,10 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
     })
     .execute();
 
-  const judged = await competition({ name: 'Nocny Sum', starts: at(-HOUR), hours: 12, mode: '1', live: true }, [
-    ['Sum', 0, 0],
-  ]);
+  const judged = await competition(
+    { name: 'Nocny Sum', pictures: 'sum', starts: at(-HOUR), hours: 12, mode: '1', live: true },
+    [['Sum', 0, 0]],
+  );
   await admit(judged, ['jan', 'piotr']);
   await addCatch(judged, 'jan', at(-30 * 60_000), { species: 'Sum', length: 112, points: 0 });
   await db
@@ -309,7 +349,7 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
     .execute();
 
   const upcoming = await competition(
-    { name: 'Memoriał Drużynowy', starts: at(7 * DAY), hours: 8, kind: 'Teamowe', open: true },
+    { name: 'Memoriał Drużynowy', pictures: 'memorial', starts: at(7 * DAY), hours: 8, kind: 'Teamowe', open: true },
     [
       ['Karp', 30, 3],
       ['Leszcz', 15, 0],
@@ -317,10 +357,13 @@ async function writeSeason(db: Db, { logins, hashes, now, photoPair }: SeasonPla
   );
   await db.insertInto('signups').values({ competition_id: upcoming, team_id: team, created_at: created }).execute();
 
-  const archived = await competition({ name: 'Zawody Jesienne', starts: at(-60 * DAY), hours: 8, visible: true }, [
-    ['Szczupak', 50, 2],
-    ['Okoń', 10, 0],
-  ]);
+  const archived = await competition(
+    { name: 'Zawody Jesienne', pictures: 'jesien', starts: at(-60 * DAY), hours: 8, visible: true },
+    [
+      ['Szczupak', 50, 2],
+      ['Okoń', 10, 0],
+    ],
+  );
   await admit(archived, ['jan', 'ola', 'piotr', 'kasia']);
   const autumn = (hours: number) => at(-60 * DAY + hours * HOUR);
   await addCatch(archived, 'ola', autumn(1), { species: 'Szczupak', length: 81, points: 50 });

@@ -24,6 +24,8 @@ export interface Settings {
   /** Uploads one user may have arriving at once, and all users together. */
   uploadsPerUser: number;
   uploadsInFlight: number;
+  /** Bytes one user may store in 24 hours: far more than a competition day of catches, far less than a disk. */
+  uploadQuotaBytes: number;
   /** Seed a demo season into an empty database at start. */
   demo: boolean;
   /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
@@ -53,6 +55,7 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadRateWindowMs: readInteger(env, 'UPLOAD_RATE_WINDOW_MS', 60_000, 100, Number.MAX_SAFE_INTEGER),
     uploadsPerUser: readInteger(env, 'UPLOADS_PER_USER', 4, 1, Number.MAX_SAFE_INTEGER),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 200, 1, Number.MAX_SAFE_INTEGER),
+    uploadQuotaBytes: readInteger(env, 'UPLOAD_QUOTA_BYTES', 2048 * MIB, 1, Number.MAX_SAFE_INTEGER),
     demo: readFlag(env, 'KALVORA_DEMO', true),
     push: readPush(env),
   };

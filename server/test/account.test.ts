@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
 import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, NAME_SLOWDOWN_MS } from '../src/auth/throttle.js';
-import { createUser, login, register, startTestServer, type TestServer } from './helpers.js';
+import { createUser, login, register, startTestServer, TEST_PASSWORD_COST, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -16,16 +17,16 @@ const logout = (token: string) =>
 
 describe('register.php and login.php', () => {
   it('registers, logs in with a token, and keeps neither the password nor the token in the clear', async () => {
-    const registered = await register(server.app, ' Zbyszek ', 'tajne hasło');
+    const registered = await register(server.app, 'Zbyszek', 'tajne hasło');
     expect(registered.statusCode).toBe(200);
 
-    const answer = await login(server.app, ' Zbyszek ', 'tajne hasło');
+    const answer = await login(server.app, 'Zbyszek', 'tajne hasło');
     expect(answer.statusCode).toBe(200);
     const body = answer.json();
     expect(body).toEqual({ success: true, message: expect.any(String), token: expect.stringMatching(/^[\w-]{43}$/) });
 
     const user = await server.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
-    expect(user.username).toBe(' Zbyszek ');
+    expect(user.username).toBe('Zbyszek');
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain('tajne');
     const session = await server.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
@@ -190,6 +191,51 @@ describe('login throttling', () => {
     for (let attempt = 0; attempt < 10; attempt += 1) await login(server.app, 'Duch', 'cokolwiek');
     await register(server.app, 'Duch', 'teraz istnieję');
     expect((await login(server.app, 'Duch', 'teraz istnieję')).json().success).toBe(false);
+  });
+});
+
+describe('user names at registration', () => {
+  it.each([
+    { name: 'a zero-width space', username: 'Ala\u200bMa', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a control character', username: 'Ala\u0007', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a right-to-left mark', username: '\u200fAla', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a line break', username: 'Ala\nOla', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a lone surrogate', username: 'Ala\ud800', message: 'Nazwa użytkownika zawiera nieprawidłowe znaki' },
+    {
+      name: 'a leading space',
+      username: ' Ala',
+      message: 'Nazwa użytkownika nie może zaczynać się ani kończyć spacją',
+    },
+    {
+      name: 'a trailing space',
+      username: 'Ala ',
+      message: 'Nazwa użytkownika nie może zaczynać się ani kończyć spacją',
+    },
+  ])('refuses a name with $name: 400 with a message, nothing stored', async ({ username, message }) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/register.php',
+      payload: { username, password: 'długie hasło' },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message });
+    expect(await server.db.selectFrom('users').select('id').where('username', '=', username).execute()).toEqual([]);
+  });
+
+  it('keeps a name NFC: a decomposed "ó" is stored composed, and logs in typed either way', async () => {
+    const decomposed = 'Zo\u0301sia';
+    expect((await register(server.app, decomposed, 'długie hasło')).statusCode).toBe(200);
+    const row = await server.db.selectFrom('users').select('username').where('username', '=', 'Zósia').execute();
+    expect(row).toEqual([{ username: 'Zósia' }]);
+    expect((await register(server.app, 'Zósia', 'inne długie hasło')).statusCode).toBe(409);
+    expect((await login(server.app, decomposed, 'długie hasło')).json().success).toBe(true);
+    expect((await login(server.app, 'Zósia', 'długie hasło')).json().success).toBe(true);
+  });
+
+  it('leaves a name registered before as it is: a decomposed one still logs in as it was stored', async () => {
+    const password_hash = await hashPassword('stare hasło', TEST_PASSWORD_COST);
+    await server.db.insertInto('users').values({ username: 'Sta\u0301ry', password_hash, created_at: '' }).execute();
+    expect((await login(server.app, 'Sta\u0301ry', 'stare hasło')).json().success).toBe(true);
   });
 });
 

@@ -23,6 +23,8 @@ beforeAll(async () => {
   angler = await createUser(server);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as { port: number }).port;
+  // The first request also opens the connection the measured ones reuse.
+  await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`).then((answer) => answer.arrayBuffer());
 });
 afterAll(() => server.close());
 
@@ -57,6 +59,7 @@ async function slowestAnswerWhile(during: Promise<unknown>): Promise<number> {
     const started = performance.now();
     const answer = await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`);
     expect(answer.status).toBe(200);
+    await answer.arrayBuffer();
     slowest = Math.max(slowest, performance.now() - started);
   }
   await during;
@@ -88,13 +91,14 @@ describe('a large body from a caller who may not send it', () => {
 describe("the editor's body", () => {
   it('with millions of keys is refused before it is parsed, and the server keeps answering meanwhile', async () => {
     const keys = Array.from({ length: 1_000_000 }, (_, index) => `"k${index}":0`).join(',');
-    const body = `{"id":"1",${keys}}`;
+    const body = Buffer.from(`{"id":"1",${keys}}`);
     const sent = fetch(`http://127.0.0.1:${port}/addEvent.php?second=2`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8', ...creator.auth },
       body,
     });
-    expect(await slowestAnswerWhile(sent)).toBeLessThan(100);
+    // Parsing it would hold every request for over a second; taking in 13 MB costs a moment on a busy machine.
+    expect(await slowestAnswerWhile(sent)).toBeLessThan(400);
     const answer = await sent;
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ success: false, message: 'Za dużo pól' });

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -123,6 +124,29 @@ describe('the demo season', () => {
     expect(accepted.length).toBeGreaterThan(0);
   });
 
+  it('gives every competition, user, team and catch pictures of its own, served as images', async () => {
+    const served = async (name: string) => {
+      const answer = await get(`/uploads/${name}`);
+      expect(answer.statusCode, name).toBe(200);
+      expect(answer.headers['content-type'], name).toMatch(/^image\/(jpeg|png)$/);
+      return createHash('sha256').update(answer.rawPayload).digest('hex');
+    };
+    const competitions = await server.db.selectFrom('competitions').select(['photo', 'logo', 'poster']).execute();
+    const users = await server.db.selectFrom('users').select('picture').where('picture', '!=', '').execute();
+    expect(users).toHaveLength(5);
+    const teams = await server.db.selectFrom('teams').select('logo').execute();
+    const catches = await server.db.selectFrom('catches').select(['photo1', 'photo2']).execute();
+    const names = [
+      ...competitions.flatMap((row) => [row.photo, row.logo, row.poster]),
+      ...users.map((row) => row.picture),
+      ...teams.map((row) => row.logo),
+      ...catches.flatMap((row) => [row.photo1, row.photo2]),
+    ];
+    const contents = await Promise.all(names.map(served));
+    // Drawn one by one: no two pictures of the season are the same.
+    expect(new Set(contents).size).toBe(names.length);
+  });
+
   it('holds a team and an open notification', async () => {
     const team = await server.db.selectFrom('team_members').select('status').execute();
     expect(team.filter((member) => member.status === 'accepted').length).toBeGreaterThanOrEqual(2);
@@ -194,9 +218,17 @@ describe('npm start', () => {
     }
     const first = await startServer({});
     expect(first).toContain('Demo season seeded');
-    expect(first).toMatch(/organizator\s+organizator\s+[A-Za-z0-9_-]{12}/);
+    const password = /organizator\s+organizator\s+([A-Za-z0-9_-]{12})/.exec(first)?.[1];
+    expect(password).toBeDefined();
     const second = await startServer({});
     expect(second).toContain('listening on');
     expect(second).not.toContain('Demo season');
+    expect(second).not.toContain(password);
+    // The logins stay in the data directory, for the owner's eyes only, and every later start says where.
+    const kept = join(dataDir, 'demo-logins.txt');
+    expect(second).toContain(`The demo logins are kept in ${kept}.`);
+    expect(first).toContain(kept);
+    expect(readFileSync(kept, 'utf8')).toMatch(new RegExp(`organizator\\s+organizator\\s+${password}`));
+    expect(statSync(kept).mode & 0o777).toBe(0o600);
   }, 60_000);
 });

@@ -8,6 +8,8 @@ import { webCamera } from './camera/web';
 import { nativeClipboard } from './clipboard/native';
 import type { ClipboardService } from './clipboard/types';
 import { webClipboard } from './clipboard/web';
+import { intlClock } from './clock/intl';
+import type { Clock } from './clock/types';
 import { nativeDatabase } from './database/native';
 import type { Database } from './database/types';
 import { webDatabase } from './database/web';
@@ -48,3 +50,4 @@ export const orientation: OrientationService = native ? nativeOrientation : webO
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
 export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
+export const clock: Clock = intlClock;

@@ -4,7 +4,7 @@ import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
-import { badInput } from '../errors.js';
+import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
@@ -90,6 +90,7 @@ export function judgingScripts(app: App, context: AppContext): void {
       scope: { competitionId: reported.competition_id },
       named: { username: body.username },
     });
+    if (reported.angler_id === judge.id) throw forbidden('Nie można oceniać własnych zgłoszeń');
     const lengthText = body.dlugosc;
     const speciesName = body.ryba;
     if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
@@ -193,7 +194,7 @@ export function judgingScripts(app: App, context: AppContext): void {
 async function existingCatch(db: Db, catchId: number) {
   const row = await db
     .selectFrom('catches')
-    .select(['id', 'competition_id'])
+    .select(['id', 'competition_id', 'angler_id'])
     .where('id', '=', catchId)
     .executeTakeFirst();
   if (!row) throw badInput('Nie ma takiego zgłoszenia');

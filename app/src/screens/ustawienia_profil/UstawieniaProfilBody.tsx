@@ -8,6 +8,7 @@ import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { greyField } from '../../ui/whiteField';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
 import { logOut, saveProfile, uploadPicture } from './profileRequests';
@@ -154,12 +155,6 @@ const header: CSSProperties = {
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 
 // Black text over grey underlines, with grey labels.
-const field = {
-  flex: 1,
-  color: GREY,
-  '--color': palette.black,
-  '--border-color': GREY,
-  '--highlight-color-focused': GREY,
-};
+const field = { flex: 1, ...greyField };
 
 const button = { flex: 1, margin: 0, '--color': palette.white };

@@ -238,6 +238,21 @@ describe('roles', () => {
   });
 });
 
+describe('the edit icon', () => {
+  it('opens the editor on this competition, filled from its record', async () => {
+    await open({ admin: true }, '0042');
+    await page.getByRole('button', { name: 'Edytuj zawody' }).click();
+
+    await expect.element(page.getByText('Nowe Zawody', { exact: true })).toBeVisible();
+    await expect.element(page.getByLabelText('Nazwa zawodów', { exact: true }).last()).toHaveValue('Puchar Jeziora');
+    expect(await paths('getEventInfo.php')).toEqual([
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+    ]);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+  });
+});
+
 describe("the organiser's and judge's desk", () => {
   it.each([
     ['Zgłoszone ryby', 'acceptFishes.php?id=07', 'Zgłoszone ryby'],

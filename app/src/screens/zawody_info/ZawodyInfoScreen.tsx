@@ -38,6 +38,7 @@ import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
+const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
 const AdminsScreen = lazyScreen(() => import('../admins_screen/AdminsScreen').then((m) => m.AdminsScreen));
 const PointsScreen = lazyScreen(() => import('../points_screen/PointsScreen').then((m) => m.PointsScreen));
@@ -184,8 +185,6 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   const shown = visibilityOf(details, flags);
   // The judges and points screens take the id as a whole number.
   const wholeNumberId = Number.parseInt(competitionId, 10);
-  // The editor is not built yet; its icon is shown by the rules and opens nothing so far.
-  const notYetBuilt = () => log('This screen is not available yet');
 
   return (
     <IonPage>
@@ -193,7 +192,10 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         <BackTitleToolbar title={details.name} titleStyle={{ textAlign: 'center' }} />
       </IonHeader>
       <IonContent style={{ '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties}>
-        <Header details={details} onEdit={shown.editIcon ? notYetBuilt : null} />
+        <Header
+          details={details}
+          onEdit={shown.editIcon ? () => void push(NoweZawodyScreen, { competitionId }) : null}
+        />
         <TitleRow details={details} />
         <DatesLine details={details} />
         {shown.placesAndFee && <PlacesAndFee details={details} />}
