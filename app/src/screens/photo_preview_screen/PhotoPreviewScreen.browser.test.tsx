@@ -195,6 +195,26 @@ describe('PhotoPreviewScreen', () => {
     await expect.element(message(new DatabaseInUseError().message)).toBeVisible();
   });
 
+  it('held in landscape, where the portrait lock is refused, scrolls down to both buttons', async () => {
+    await page.viewport(896, 414);
+    try {
+      await openPreview();
+      const cancel = page.getByRole('button', { name: 'Anuluj' });
+      // Both photos and both buttons are taller than the screen: the buttons lie below its edge until scrolled to.
+      const content = document.querySelector('ion-content') as HTMLIonContentElement;
+      await (await content.getScrollElement()).scrollTo({ top: 1e6 });
+      await vi.waitFor(() => {
+        const box = (cancel.element() as HTMLElement).getBoundingClientRect();
+        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+        expect(box.top).toBeGreaterThanOrEqual(0);
+      });
+      await cancel.click();
+      await expect.element(detailsShown()).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
   it('"Anuluj" closes the screen without sending or storing', async () => {
     positionAt(52, 21);
     await openPreview();
