@@ -2,17 +2,17 @@ import type { Db } from '../db/index.js';
 
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Failed logins within the window after which a name is refused from that one address. */
-export const LOGIN_FAILURE_LIMIT = 10;
+const LOGIN_FAILURE_LIMIT = 10;
 /** Failed logins within the window after which an address is refused for every name. */
 export const ADDRESS_FAILURE_LIMIT = 40;
 /**
  * Failed logins for a name from all addresses together after which its logins are slowed, never refused: a refusal
  * would let anyone keep its owner out.
  */
-export const NAME_FAILURE_LIMIT = 10;
+const NAME_FAILURE_LIMIT = 10;
 export const NAME_SLOWDOWN_MS = 1000;
 
-export type AttemptVerdict = 'allowed' | 'slowed' | 'refused';
+type AttemptVerdict = 'allowed' | 'slowed' | 'refused';
 
 export interface LoginAttempt {
   id: number;

@@ -18,7 +18,7 @@ import type { App } from '../http.js';
 import { AnyText, Username } from './fields.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 const RegisterBody = Type.Object({ username: Username, password: AnyText(PASSWORD_MAX) });
 const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyText(PASSWORD_MAX) });

@@ -14,8 +14,8 @@ import { picturePath } from './shown.js';
 const LENGTH_TEXT_MAX = 20;
 const REASON_MAX = 500;
 
-export const ACCEPTED = 'Ryba została zaakceptowana';
-export const REJECTED = 'Ryba została odrzucona';
+const ACCEPTED = 'Ryba została zaakceptowana';
+const REJECTED = 'Ryba została odrzucona';
 
 const ByIdQuery = Type.Object({ id: IdText });
 /** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
