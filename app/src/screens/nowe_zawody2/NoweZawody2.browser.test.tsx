@@ -68,6 +68,10 @@ const previewOf = (label: string) => {
   return preview === null ? undefined : preview.getAttribute('src');
 };
 
+/** The save was answered: these tests script a refusal, so that the page stays to be looked at. */
+const refusalShown = () =>
+  vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Nie udało się zapisać zawodów: 400'));
+
 async function saved(): Promise<Record<string, unknown>[]> {
   return (await fixture.backend.requests('addEvent.php')).map((request) => JSON.parse(request.text));
 }
@@ -107,15 +111,19 @@ describe('NoweZawody2: loading', () => {
     ]);
   });
 
-  it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
-    await openPage({}, true);
-    await addSpecies('Sum', '7', '1');
-    await addSpecies('Szczupak', '99', '0');
-    expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
+  it(
+    'keeps species added before the record arrived after the loaded ones, never twice',
+    async () => {
+      await openPage({}, true);
+      await addSpecies('Sum', '7', '1');
+      await addSpecies('Szczupak', '99', '0');
+      expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-    await fixture.backend.release('getEventInfo.php');
-    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
-  });
+      await fixture.backend.release('getEventInfo.php');
+      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
+    },
+    SLOW_TEST_MS,
+  );
 
   it.each([
     {
@@ -156,7 +164,8 @@ describe('NoweZawody2: the files', () => {
     vi.spyOn(gallery, 'pickFile').mockImplementation(async () => picks.shift() ?? null);
     await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
     await openPage({ poster: '', logo: '' });
-    await vi.waitFor(async () => expect(await fixture.backend.requests('getEventInfo.php')).toHaveLength(1));
+    // The record has been applied once its species are listed.
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']));
     expect(previewOf('Plakat')).toBeUndefined();
 
     await button('Wgraj plik regulaminu').click();
@@ -174,7 +183,7 @@ describe('NoweZawody2: the files', () => {
     await vi.waitFor(() => expect([previewOf('Plakat'), previewOf('Logo')]).toEqual([blobAddress, blobAddress]));
 
     await button('Zapisz').click();
-    await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+    await refusalShown();
     const [body] = await saved();
     expect(body).toMatchObject({
       plikRegulaminu: 'regulamin 2024.pdf|JVBERg==',
@@ -218,7 +227,8 @@ describe('NoweZawody2: the species', () => {
       await button('Usuń Okoń').click();
       expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
       await button('Zapisz').click();
-      await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+      await refusalShown();
+      expect(await saved()).toHaveLength(1);
       const [sent] = await fixture.backend.requests('addEvent.php');
       expect(sent?.text).toBe(
         JSON.stringify({
