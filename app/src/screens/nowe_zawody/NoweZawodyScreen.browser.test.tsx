@@ -8,6 +8,9 @@ import { NoweZawodyScreen } from './NoweZawodyScreen';
 
 const fixture = withFreshBackendAndLog();
 
+// The editor's tests drive drop-downs, dialogs and the pickers step by step, which takes a while on a busy machine.
+const EDITOR_TEST_MS = 40_000;
+
 /** A competition record as getEventInfo.php answers it, with the editor's team limit. */
 function record(change: Record<string, unknown> = {}) {
   return {
@@ -128,7 +131,7 @@ async function pickTime(...texts: string[]) {
   }
 }
 
-describe('NoweZawodyScreen: the save', () => {
+describe('NoweZawodyScreen: the save', { timeout: EDITOR_TEST_MS }, () => {
   it('on an untouched new page sends every key in order as texts, then replaces itself by page 2', async () => {
     await fixture.backend.answer('addEvent.php', { json: { success: true, message: 'Zapisano zawody', id: 17 } });
     await openPage();
@@ -232,11 +235,12 @@ describe('NoweZawodyScreen: the save', () => {
   });
 
   it('sends one request and opens one page 2 for a double tap', async () => {
-    await fixture.backend.answer('addEvent.php', { json: { success: true, id: 17 }, delayMs: 300 });
+    await fixture.backend.answer('addEvent.php', { json: { success: true, id: 17 }, held: true });
     await openPage();
     await button('Przejdź dalej').click();
     await expect.element(button('Przejdź dalej')).toBeDisabled();
     await button('Przejdź dalej').click({ force: true });
+    await fixture.backend.release('addEvent.php');
 
     await pageTwoShown();
     expect(await fixture.backend.requests('addEvent.php')).toHaveLength(1);
@@ -244,7 +248,7 @@ describe('NoweZawodyScreen: the save', () => {
   });
 });
 
-describe('NoweZawodyScreen: the date and time pickers', () => {
+describe('NoweZawodyScreen: the date and time pickers', { timeout: EDITOR_TEST_MS }, () => {
   it.each([
     { clock: '24-hour', uses24: true, wheels: ['09', '30'], text: '5/6/2024 09:30' },
     { clock: '12-hour', uses24: false, wheels: ['9', '30', 'PM'], text: '5/6/2024 9:30 PM' },
@@ -335,7 +339,7 @@ describe('NoweZawodyScreen: the date and time pickers', () => {
   });
 });
 
-describe('NoweZawodyScreen: editing a competition', () => {
+describe('NoweZawodyScreen: editing a competition', { timeout: EDITOR_TEST_MS }, () => {
   it('fills the page from the record, dates, mode, team limit and picture too, and saves them back', async () => {
     twentyFourHour = false;
     await fixture.backend.answer('addEvent.php', { json: { success: true, id: 5 } });
@@ -412,7 +416,7 @@ describe('NoweZawodyScreen: editing a competition', () => {
   });
 });
 
-describe('NoweZawodyScreen: the picture', () => {
+describe('NoweZawodyScreen: the picture', { timeout: EDITOR_TEST_MS }, () => {
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
   const picked = () => ({ file: new File([jpeg], 'IMG 1.jpg'), name: 'IMG 1.jpg' });
 

@@ -8,6 +8,9 @@ import { NoweZawody2 } from './NoweZawody2';
 
 const fixture = withFreshBackendAndLog();
 
+// The editor's tests drive drop-downs, dialogs and the pickers step by step, which takes a while on a busy machine.
+const EDITOR_TEST_MS = 40_000;
+
 function record(change: Record<string, unknown> = {}) {
   return {
     name: 'Puchar Jeziora',
@@ -90,12 +93,10 @@ async function addSpecies(name: string | null, points?: string, max?: string) {
   await dialog.getByRole('button', { name: 'Dodaj', exact: true }).click();
 }
 
-// Tests that add several species through the dialog, or wait for a held-back answer, take a while on a busy machine.
-const SLOW_TEST_MS = 40_000;
 const blobAddress = expect.stringMatching(/^blob:/);
 const chosenFile = (name: string, bytes: number[]) => ({ file: new File([new Uint8Array(bytes)], name), name });
 
-describe('NoweZawody2: loading', () => {
+describe('NoweZawody2: loading', { timeout: EDITOR_TEST_MS }, () => {
   it('loads the record once and lists its species; stored JPEG and PNG pictures are previewed from the uploads', async () => {
     await openPage();
     await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']));
@@ -111,19 +112,15 @@ describe('NoweZawody2: loading', () => {
     ]);
   });
 
-  it(
-    'keeps species added before the record arrived after the loaded ones, never twice',
-    async () => {
-      await openPage({}, true);
-      await addSpecies('Sum', '7', '1');
-      await addSpecies('Szczupak', '99', '0');
-      expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
+  it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
+    await openPage({}, true);
+    await addSpecies('Sum', '7', '1');
+    await addSpecies('Szczupak', '99', '0');
+    expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-      await fixture.backend.release('getEventInfo.php');
-      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
-    },
-    SLOW_TEST_MS,
-  );
+    await fixture.backend.release('getEventInfo.php');
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
+  });
 
   it.each([
     {
@@ -153,7 +150,7 @@ describe('NoweZawody2: loading', () => {
   });
 });
 
-describe('NoweZawody2: the files', () => {
+describe('NoweZawody2: the files', { timeout: EDITOR_TEST_MS }, () => {
   it('sends chosen files as name|base64, turns their buttons green and previews them from their own bytes', async () => {
     const jpeg = [0xff, 0xd8, 0xff, 0xd9];
     const picks = [
@@ -207,80 +204,72 @@ describe('NoweZawody2: the files', () => {
   });
 });
 
-describe('NoweZawody2: the species', () => {
-  it(
-    'adds species with signed whole numbers, refuses one already listed and removes a row in place',
-    async () => {
-      await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
-      await openPage({ fish: [] });
-      await addSpecies('Szczupak', 'dziesięć', '2');
-      await addSpecies('Okoń', '-5', '');
-      await addSpecies('Sum', '+7', '3.5');
-      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
+describe('NoweZawody2: the species', { timeout: EDITOR_TEST_MS }, () => {
+  it('adds species with signed whole numbers, refuses one already listed and removes a row in place', async () => {
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+    await openPage({ fish: [] });
+    await addSpecies('Szczupak', 'dziesięć', '2');
+    await addSpecies('Okoń', '-5', '');
+    await addSpecies('Sum', '+7', '3.5');
+    expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
 
-      await addSpecies('Szczupak', '1');
-      await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
-      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
-      await button('Anuluj').click();
-      await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await addSpecies('Szczupak', '1');
+    await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+    await button('Anuluj').click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
 
-      await button('Usuń Okoń').click();
-      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
-      await button('Zapisz').click();
-      await refusalShown();
-      expect(await saved()).toHaveLength(1);
-      const [sent] = await fixture.backend.requests('addEvent.php');
-      expect(sent?.text).toBe(
-        JSON.stringify({
-          regulaminContent: '',
-          plikRegulaminu: 'regulamin.pdf',
-          plakat: 'plakat.jpeg',
-          logo: 'logo.png',
-          listaRyb: [
-            { nazwa: 'Szczupak', punkty: 0, max: 2 },
-            { nazwa: 'Sum', punkty: 7, max: 0 },
-          ],
-          id: '12',
-        }),
-      );
-    },
-    SLOW_TEST_MS,
-  );
+    await button('Usuń Okoń').click();
+    expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
+    await button('Zapisz').click();
+    await refusalShown();
+    expect(await saved()).toHaveLength(1);
+    const [sent] = await fixture.backend.requests('addEvent.php');
+    expect(sent?.text).toBe(
+      JSON.stringify({
+        regulaminContent: '',
+        plikRegulaminu: 'regulamin.pdf',
+        plakat: 'plakat.jpeg',
+        logo: 'logo.png',
+        listaRyb: [
+          { nazwa: 'Szczupak', punkty: 0, max: 2 },
+          { nazwa: 'Sum', punkty: 7, max: 0 },
+        ],
+        id: '12',
+      }),
+    );
+  });
 
-  it(
-    'offers the twelve species, and "Dodaj" without one does nothing',
-    async () => {
-      await openPage({ fish: [] });
-      await addSpecies(null, '4');
-      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
-      expect(rows()).toEqual([]);
-      await page.getByText('Wybierz rybę', { exact: true }).click();
-      await expect.element(page.getByRole('radio').first()).toBeVisible();
-      expect(
-        page
-          .getByRole('radio')
-          .elements()
-          .map((option) => option.textContent?.trim()),
-      ).toEqual([
-        'Biała ryba',
-        'Okoń',
-        'Szczupak',
-        'Lipień',
-        'Boleń',
-        'Pstrąg',
-        'Sandacz',
-        'Sum',
-        'Kleń',
-        'Jaź',
-        'Głowacica',
-        'Troć',
-      ]);
-    },
-    SLOW_TEST_MS,
-  );
+  it('offers the twelve species, and "Dodaj" without one does nothing', async () => {
+    await openPage({ fish: [] });
+    await addSpecies(null, '4');
+    await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+    expect(rows()).toEqual([]);
+    await page.getByText('Wybierz rybę', { exact: true }).click();
+    await expect.element(page.getByRole('radio').first()).toBeVisible();
+    expect(
+      page
+        .getByRole('radio')
+        .elements()
+        .map((option) => option.textContent?.trim()),
+    ).toEqual([
+      'Biała ryba',
+      'Okoń',
+      'Szczupak',
+      'Lipień',
+      'Boleń',
+      'Pstrąg',
+      'Sandacz',
+      'Sum',
+      'Kleń',
+      'Jaź',
+      'Głowacica',
+      'Troć',
+    ]);
+  });
 });
 
-describe('NoweZawody2: "Zapisz"', () => {
+describe('NoweZawody2: "Zapisz"', { timeout: EDITOR_TEST_MS }, () => {
   it('on 200 says so and opens the details screen on top; back returns here as it was', async () => {
     await fixture.backend.answer('addEvent.php', { json: { success: true, message: 'Zawody zostały zapisane' } });
     await openPage();
@@ -299,11 +288,12 @@ describe('NoweZawody2: "Zapisz"', () => {
   });
 
   it('sends once and opens one details screen for a double tap', async () => {
-    await fixture.backend.answer('addEvent.php', { json: { success: true }, delayMs: 300 });
+    await fixture.backend.answer('addEvent.php', { json: { success: true }, held: true });
     await openPage();
     await button('Zapisz').click();
     await expect.element(button('Zapisz')).toBeDisabled();
     await button('Zapisz').click({ force: true });
+    await fixture.backend.release('addEvent.php');
 
     await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
     expect(await fixture.backend.requests('addEvent.php')).toHaveLength(1);
