@@ -164,8 +164,9 @@ describe('NoweZawody2: the files', () => {
       'var(--palette-green)',
     ]);
     // The chosen JPEG shows what was chosen, not a same-named file on the server.
+    // Each preview is made from its file's bytes on its own time.
     await vi.waitFor(() => expect(previewOf('Plakat')).toMatch(/^blob:/));
-    expect(previewOf('Logo')).toMatch(/^blob:/);
+    await vi.waitFor(() => expect(previewOf('Logo')).toMatch(/^blob:/));
 
     await button('Zapisz').click();
     await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
