@@ -104,14 +104,15 @@ describe('NoweZawody2: loading', () => {
     ]);
   });
 
+  // The record is held back long enough for two species to be added first, also on a machine busy with a full run.
   it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
-    await openPage({}, 2500);
+    await openPage({}, 6000);
     await addSpecies('Sum', '7', '1');
     await addSpecies('Szczupak', '99', '0');
     expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 5000);
-  });
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 10_000);
+  }, 25_000);
 
   it.each([
     {
