@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { ionicComponentModules } from './build/ionicComponentModules';
+import { ionicComponentModules } from './build/ionicComponentModules.ts';
 
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
 
@@ -45,6 +45,9 @@ export default defineConfig({
   plugins: [ionicComponentModules(), react(), serveFixedFiles()],
   build: {
     outDir: 'dist',
+    // The entry chunk holds Ionic and React (about 500 kB minified, 150 KiB gzip); `npm run size` holds it to the
+    // first-download budget, so Vite's general size note would only repeat that.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),

@@ -3,7 +3,7 @@ import { defineProject } from 'vitest/config';
 export default defineProject({
   test: {
     name: 'contract',
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['src/**/*.test.ts'],
     environment: 'node',
   },

@@ -30,9 +30,13 @@ export async function logIn(page: Page, { username, password }: Login) {
 
 /** Two photos with the camera: the second only after the dialog that asks for it. */
 export async function takeTwoPhotos(page: Page) {
+  // A browser cannot lock the orientation: the user turns the phone for the camera and back for the preview.
+  const upright = page.viewportSize();
+  if (upright) await page.setViewportSize({ width: upright.height, height: upright.width });
   await button(page, 'Zrób zdjęcie').click();
   await expect(page.getByText('Teraz wykonaj drugie zdjęcie')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await button(page, 'Zrób zdjęcie').click();
   await expect(button(page, 'Prześlij')).toBeVisible();
+  if (upright) await page.setViewportSize(upright);
 }

@@ -3,5 +3,5 @@ import { repositoryRoot } from './server';
 
 // Every journey opens the same build of the app, so it is built once per run.
 export default function buildApp(): void {
-  execSync('npm run build -w app', { cwd: repositoryRoot, stdio: 'inherit' });
+  execSync('node scripts/build-app.mjs', { cwd: repositoryRoot, stdio: 'inherit' });
 }

@@ -15,8 +15,11 @@ const markers = [
   'node_modules/@kalvora/contract/package.json',
 ];
 if (!markers.every((marker) => existsSync(join(root, marker)))) {
-  console.log('Installing npm packages (npm ci)...');
-  run('npm ci --no-audit --no-fund');
+  console.log('Installing npm packages (npm ci, a few minutes on a fresh clone: better-sqlite3 is compiled)...');
+  // A few packages declare Node 22 for command-line tools or code paths this project does not use on Node 20; npm's
+  // warnings about those engines are left out, errors still show.
+  console.log('(Engine notes of packages that ask for Node 22 are hidden: everything used here runs on Node 20.)');
+  run('npm ci --no-audit --no-fund --loglevel=error');
 }
 
 if (process.argv.includes('--browser')) {

@@ -3,7 +3,7 @@ import { defineProject } from 'vitest/config';
 export default defineProject({
   test: {
     name: 'server',
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
   },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
-import { SPLIT_IONIC_COMPONENTS } from './splitIonicComponents';
+import { SPLIT_IONIC_COMPONENTS } from './splitIonicComponents.ts';
 
 // Ionic React defines all its component wrappers in one module. A module lives in one chunk, so every component that
 // any screen uses would land in the app's first download, even when only a lazily loaded screen needs it. This

@@ -41,7 +41,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost: options.passwordCost ?? OWASP_SCRYPT,
   };
 
-  const app: App = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyMaxBytes })
+  const app: App = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyMaxBytes,
+    ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),
+  })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(checkExactly);
 

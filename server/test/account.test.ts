@@ -152,6 +152,23 @@ describe('login throttling', () => {
     expect(performance.now() - unslowed).toBeLessThan(NAME_SLOWDOWN_MS / 2);
   });
 
+  it('behind a trusted proxy, counts the address the proxy names, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.9.0.1' } });
+    onTestFinished(() => proxied.close());
+    const owner = await createUser(proxied);
+    const via = (client: string, password: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        remoteAddress: '10.9.0.1',
+        headers: { 'x-forwarded-for': client },
+        payload: { username: owner.username, password },
+      });
+    for (let attempt = 0; attempt < 12; attempt += 1) await via('192.0.2.1', 'zgadywanie');
+    expect((await via('192.0.2.1', owner.password)).statusCode).toBe(429);
+    expect((await via('192.0.2.2', owner.password)).json()).toMatchObject({ success: true });
+  });
+
   it('refuses an address that tried too many names, for every name, while others log in', async () => {
     for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1) {
       expect((await loginFrom(`nieznany ${name}`, 'zgadywanie', '10.3.0.1')).statusCode).toBe(200);
@@ -178,13 +195,21 @@ describe('login throttling', () => {
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const wrong: number[] = [];
     const unknown: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < 9; round += 1) {
       wrong.push(await timed(owner.username, `10.4.0.${round}`));
       unknown.push(await timed(`nikt ${round}`, `10.4.1.${round}`));
     }
     const ratio = median(unknown) / median(wrong);
     expect(ratio).toBeGreaterThan(0.5);
     expect(ratio).toBeLessThan(2);
+  });
+
+  it('forgets attempts older than the window at the next login, whatever name or address they came with', async () => {
+    for (let name = 0; name < 5; name += 1) await loginFrom(`jednorazowy ${name}`, 'zgadywanie', `10.7.0.${name}`);
+    const user = await createUser(server);
+    server.clock.advance(LOGIN_FAILURE_WINDOW_MS);
+    expect((await login(server.app, user.username, user.password)).json().success).toBe(true);
+    expect(await server.db.selectFrom('login_failures').select('id').execute()).toEqual([]);
   });
 
   it('counts failures for names that do not exist', async () => {

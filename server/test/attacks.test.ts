@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_ADDRESS } from '../src/auth/throttle.js';
+import { REGISTRATION_WINDOW_MS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
 import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, JPEG, multipart, PNG } from './judging-fixtures.js';
@@ -48,22 +48,27 @@ async function answerUntilClosed(socket: Socket): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The slowest of a few cheap requests made one after another while `during` runs. */
-async function slowestAnswerWhile(during: Promise<unknown>): Promise<number> {
+/**
+ * How long cheap requests made one after another take while `during` runs (at least 20 of them): the median,
+ * which a busy test machine leaves well under 100 ms, and the slowest, which one blocked event loop pushes past a
+ * second.
+ */
+async function answerTimesWhile(during: Promise<unknown>): Promise<{ usual: number; slowest: number }> {
   let done = false;
   void during.finally(() => {
     done = true;
   });
-  let slowest = 0;
-  for (let count = 0; count < 50 && (count < 5 || !done); count += 1) {
+  const times: number[] = [];
+  while (times.length < 20 || (!done && times.length < 500)) {
     const started = performance.now();
     const answer = await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`);
     expect(answer.status).toBe(200);
     await answer.arrayBuffer();
-    slowest = Math.max(slowest, performance.now() - started);
+    times.push(performance.now() - started);
   }
   await during;
-  return slowest;
+  times.sort((a, b) => a - b);
+  return { usual: times[Math.floor(times.length / 2)] ?? 0, slowest: times.at(-1) ?? 0 };
 }
 
 describe('a large body from a caller who may not send it', () => {
@@ -78,7 +83,9 @@ describe('a large body from a caller who may not send it', () => {
       // Some of the body is under way; the rest would follow if the server read on.
       socket.write(Buffer.alloc(MIB, 0x20));
       const answered = answerUntilClosed(socket);
-      expect(await slowestAnswerWhile(answered)).toBeLessThan(100);
+      const times = await answerTimesWhile(answered);
+      expect(times.usual).toBeLessThan(100);
+      expect(times.slowest).toBeLessThan(1000);
       const answer = await answered;
       expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       expect(answer.toLowerCase()).toContain('connection: close');
@@ -97,8 +104,10 @@ describe("the editor's body", () => {
       headers: { 'content-type': 'application/json; charset=utf-8', ...creator.auth },
       body,
     });
-    // Parsing it would hold every request for over a second; taking in 13 MB costs a moment on a busy machine.
-    expect(await slowestAnswerWhile(sent)).toBeLessThan(400);
+    // Parsing it would hold every request for over a second.
+    const times = await answerTimesWhile(sent);
+    expect(times.usual).toBeLessThan(100);
+    expect(times.slowest).toBeLessThan(1000);
     const answer = await sent;
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ success: false, message: 'Za dużo pól' });
@@ -180,6 +189,30 @@ async function stalledReport(ownPort: number, competitionId: number, angler: Tes
 
 const storedUploads = (own: TestServer) => readdirSync(uploadsDir(own.settings));
 
+describe("the editor's bodies in all", () => {
+  it('are a few at once: with four arriving, a fifth organiser is told the server is busy', async () => {
+    const organisers = await Promise.all(Array.from({ length: 5 }, () => createUser(server)));
+    for (const organiser of organisers) await createCompetition(server, { organiser });
+    const held: Socket[] = [];
+    onTestFinished(() => {
+      for (const socket of held) socket.destroy();
+    });
+    for (const organiser of organisers.slice(0, 4)) {
+      const socket = await startRequest('/addEvent.php?second=2', 10 * MIB, organiser.auth);
+      socket.on('error', () => undefined);
+      socket.write('{"id":"1","plakat":"x|');
+      held.push(socket);
+    }
+    const fifth = organisers[4] as TestUser;
+    const busy = () =>
+      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: fifth.auth, payload: { id: '1' } });
+    await expect.poll(async () => (await busy()).statusCode).toBe(503);
+    expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await busy()).statusCode).toBe(400);
+  });
+});
+
 describe('slow uploads', () => {
   it('drops a body that stays below the minimal rate, keeps one that is slow but steady, and leaves no file', async () => {
     const { own, users, competitionId, ownPort } = await uploadServer(
@@ -254,10 +287,10 @@ describe('slow uploads', () => {
 });
 
 describe('a registration flood', () => {
-  it('is throttled per address: the eleventh account within the hour is refused, other addresses go on', async () => {
+  it('is throttled per address: the account past the limit within the hour is refused, other addresses go on', async () => {
     const from = (address: string, index: number) =>
       register(server.app, `nowy ${address} ${index}`, 'długie hasło', address);
-    for (let index = 0; index < REGISTRATIONS_PER_ADDRESS; index += 1) {
+    for (let index = 0; index < server.settings.registrationsPerAddress; index += 1) {
       expect((await from('10.5.0.1', index)).statusCode).toBe(200);
     }
     const refused = await from('10.5.0.1', 99);

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads, uploadsDir } from '../src/uploads/index.js';
@@ -144,7 +144,7 @@ describe("the editor's photo", () => {
 });
 
 describe('the sweep at start', () => {
-  it('removes temporary files and day-old files nothing names, and keeps named and young ones', async () => {
+  it('removes temporary files and files nothing names, keeping named ones and a fresh competition picture', async () => {
     const angler = await createUser(server);
     const competitionId = await createCompetition(server, { organiser, live: true, admitted: [angler] });
     const report = await post(
@@ -160,19 +160,19 @@ describe('the sweep at start', () => {
       angler,
     );
     expect(report.statusCode).toBe(200);
-    const dir = uploadsDir(server.settings);
     const named = await server.db.selectFrom('catches').select(['photo1', 'photo2']).executeTakeFirstOrThrow();
-    // What a crash leaves: a half-written upload and a stored photo no catch came to name, both from yesterday.
-    const dayAgo = new Date(server.clock.now().getTime() - DAY - 1000);
+    // Pictures sent for the editor and not named by a competition: they have a day for that.
+    const dayOld = (await post('/upload.php', [['file', 'c.jpg', picture(180)]], organiser)).body;
+    server.clock.advance(DAY + 1000);
+    const younger = (await post('/upload.php', [['file', 'e.jpg', picture(200)]], organiser)).body;
+    // What a crash leaves: a half-written upload, and a stored photo whose catch was never written.
+    const dir = uploadsDir(server.settings);
     const leftovers = ['.incoming-0123456789abcdef', `${'a'.repeat(32)}.jpg`];
-    for (const name of [...leftovers, `${'b'.repeat(32)}.jpg`]) writeFileSync(join(dir, name), JPEG);
-    for (const name of [...leftovers, named.photo1, named.photo2]) utimesSync(join(dir, name), dayAgo, dayAgo);
+    for (const name of leftovers) writeFileSync(join(dir, name), JPEG);
 
     const removed = await sweepUploads(server.db, server.settings, server.clock.now());
-    expect(removed.sort()).toEqual([...leftovers].sort());
-    for (const name of leftovers) expect(existsSync(join(dir, name))).toBe(false);
-    // Named photos stay however old; an unnamed file younger than a day may still be named by the editor.
-    for (const name of [named.photo1, named.photo2, `${'b'.repeat(32)}.jpg`])
-      expect(existsSync(join(dir, name))).toBe(true);
+    expect(removed.sort()).toEqual([...leftovers, dayOld].sort());
+    for (const name of removed) expect(existsSync(join(dir, name))).toBe(false);
+    for (const name of [named.photo1, named.photo2, younger]) expect(existsSync(join(dir, name))).toBe(true);
   });
 });

@@ -22,6 +22,9 @@ let historyDepth = 0;
 let changesRunning = 0;
 // Each stack (a new one after every restart) marks its own history entries, so entries of an earlier one are known.
 let stackId = '';
+// The screens being opened right now. A second opening of one of them while the first still slides in (a double tap)
+// is ignored, so a tap never stacks two copies of a screen.
+const opening = new Set<unknown>();
 
 interface EntryState {
   kalvoraStack: string;
@@ -105,10 +108,26 @@ async function stackFollowsHistory(event: PopStateEvent) {
   }
 }
 
+/** Runs `open` unless `screen` is being opened already. */
+async function openOnce(screen: unknown, open: () => Promise<void>): Promise<void> {
+  if (opening.has(screen)) {
+    log('A screen still opening was asked for again: the second opening is ignored');
+    return;
+  }
+  opening.add(screen);
+  try {
+    await open();
+  } finally {
+    opening.delete(screen);
+  }
+}
+
 /** Opens `screen` above the top screen; a screen whose code cannot be fetched leaves the stack as it was. */
-export async function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  const Screen = await componentOf(screen);
-  if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P)));
+export function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return openOnce(screen, async () => {
+    const Screen = await componentOf(screen);
+    if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P)));
+  });
 }
 
 export function pop(): Promise<void> {
@@ -116,20 +135,24 @@ export function pop(): Promise<void> {
 }
 
 /** Shows `screen` in place of the top screen. */
-export async function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  const Screen = await componentOf(screen);
-  if (!Screen) return;
-  await change(async (target) => {
-    const top = await stackDepth(target);
-    await target.push(page(Screen, (props ?? {}) as P));
-    await target.removeIndex(top);
+export function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return openOnce(screen, async () => {
+    const Screen = await componentOf(screen);
+    if (!Screen) return;
+    await change(async (target) => {
+      const top = await stackDepth(target);
+      await target.push(page(Screen, (props ?? {}) as P));
+      await target.removeIndex(top);
+    });
   });
 }
 
 /** Empties the stack and shows `screen` as its only screen, so back from it leaves the app. */
-export async function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
-  const Screen = await componentOf(screen);
-  if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
+export function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+  return openOnce(screen, async () => {
+    const Screen = await componentOf(screen);
+    if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
+  });
 }
 
 /** The system's back action: pop, or leave the app from the root screen. */
@@ -144,6 +167,8 @@ export function NavStack({ root: Root }: { root: ComponentType }) {
     // A new stack starts at the root on the current history entry.
     stackId = crypto.randomUUID();
     historyDepth = 0;
+    // An opening cut short by a restart never ends; the new stack opens anything.
+    opening.clear();
     history.replaceState(entry(0), '');
     const stopBackButton = backButton.subscribe(() => void goBack());
     window.addEventListener('popstate', stackFollowsHistory);

@@ -2,17 +2,21 @@ import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { palette } from '../theme/palette';
 
 /**
- * A modal card over a darkened screen: a tap outside it (or Escape on a keyboard) calls `onClose`. Drawn by hand, as
- * ListDialog is, so that Ionic's modal code stays out of the app's first download.
+ * A modal card over a darkened screen: a tap outside it (or Escape on a keyboard) calls `onClose`. Drawn by hand
+ * rather than with Ionic's modal, whose code would otherwise join the app's first download, and which misbehaved when
+ * its screen closed inside the navigation stack.
  */
 export function DialogLayer({
   label,
   onClose,
+  cardStyle,
   children,
 }: {
   /** The dialog's accessible name. */
   label: string;
   onClose: () => void;
+  /** The card's own size and spacing, over the common look. */
+  cardStyle?: CSSProperties;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -26,7 +30,7 @@ export function DialogLayer({
   return (
     <div style={layer}>
       <button type="button" aria-label="Zamknij" style={backdrop} onClick={onClose} />
-      <div role="dialog" aria-label={label} style={card}>
+      <div role="dialog" aria-label={label} style={{ ...card, ...cardStyle }}>
         {children}
       </div>
     </div>

@@ -11,11 +11,14 @@ export function DigitsInput({
   value,
   onText,
   style,
+  fill,
 }: {
   label: string;
   value: string;
   onText: (digits: string) => void;
   style?: CSSProperties;
+  /** An outlined field instead of an underlined one. */
+  fill?: 'outline';
 }) {
   const keep = (input: HTMLIonInputElement, typed: string, edit?: Event) => {
     const native = edit?.target;
@@ -35,6 +38,7 @@ export function DigitsInput({
       inputmode="numeric"
       value={value}
       style={style}
+      fill={fill}
       onIonInput={(event) => keep(event.target, event.detail.value ?? '', event.detail.event)}
     />
   );

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
@@ -64,7 +63,6 @@ interface CatchReport {
 /** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
 export function catchScripts(app: App, context: AppContext): void {
   app.post('/addFish.php', async (request) => {
-    requireCaller(request.caller);
     return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
   });
 }

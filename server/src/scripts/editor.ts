@@ -31,6 +31,8 @@ import { uploadScript } from './upload.js';
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
 const SPECIES_MAX = 50;
+/** Editor bodies held at once by all callers together; each may be about four times UPLOAD_MAX_BYTES. */
+const EDITOR_BODIES_MAX = 4;
 /** Keys and list items an editor body may have: a few fields and the species list. */
 const EDITOR_FIELDS_MAX = 20 + SPECIES_MAX * 4;
 const POINTS_LIMIT = 1_000_000;
@@ -87,12 +89,13 @@ export function editorScripts(app: App, context: AppContext): void {
 
   // Three base64 files ride in page 2's JSON body, so it may be larger than other bodies.
   const base64Limit = Math.ceil(settings.uploadMaxBytes / 3) * 4;
-  // One editor body in flight per caller: each may be large.
+  // Each editor body may be large and is held whole: one in flight per caller, a few in all.
   const sending = new Set<number>();
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const caller = await authorize(context, request.caller, 'addEvent.php (before the body)');
       if (sending.has(caller.id)) throw new HttpError(429, 'Poprzednie zapisywanie zawodów jeszcze trwa');
+      if (sending.size >= EDITOR_BODIES_MAX) throw new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później');
       sending.add(caller.id);
       reply.raw.once('close', () => sending.delete(caller.id));
     } catch (error) {

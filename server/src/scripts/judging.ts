@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
@@ -15,11 +14,12 @@ import { picturePath } from './shown.js';
 const LENGTH_TEXT_MAX = 20;
 const REASON_MAX = 500;
 
-export const ACCEPTED = 'Ryba została zaakceptowana';
-export const REJECTED = 'Ryba została odrzucona';
+const ACCEPTED = 'Ryba została zaakceptowana';
+const REJECTED = 'Ryba została odrzucona';
 
 const ByIdQuery = Type.Object({ id: IdText });
-const ReviewQuery = Type.Object({ decline: Type.Optional(Type.String({ maxLength: 10 })) });
+/** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
+const ReviewQuery = Type.Object({ decline: Type.Optional(Type.Literal('true')) });
 const ReviewBody = Type.Object({
   id: Id,
   username: Type.Optional(Username),
@@ -35,7 +35,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id));
     await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
     const waiting = await db
@@ -67,7 +66,6 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Named by a catch: the species its competition scores, for the judge to pick from.
   app.get('/getFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const reported = await existingCatch(db, toId(request.query.id));
     await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
     const species = await db
@@ -82,8 +80,7 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
   app.post('/acceptFish.php', { schema: { querystring: ReviewQuery, body: ReviewBody } }, async (request) => {
-    requireCaller(request.caller);
-    const decline = declineFlag(request.query.decline);
+    const decline = request.query.decline !== undefined;
     const { body } = request;
     const reported = await existingCatch(db, toId(body.id));
     const judge = await authorize(context, request.caller, 'acceptFish.php', {
@@ -129,7 +126,6 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.
   app.get('/getEventUsers.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id));
     await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
     const alone = db
@@ -163,7 +159,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   });
 
   app.post('/addEventAdmin.php', { schema: { body: AppointBody } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.body.id_event));
     await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
     const userId = toId(request.body.iduser);
@@ -177,7 +172,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   });
 
   app.get('/removeEventAdmin.php', { schema: { querystring: DismissQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id_event));
     await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
     const userId = toId(request.query.id_user);
@@ -199,13 +193,6 @@ async function existingCatch(db: Db, catchId: number) {
     .executeTakeFirst();
   if (!row) throw badInput('Nie ma takiego zgłoszenia');
   return row;
-}
-
-/** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
-function declineFlag(value: string | undefined): boolean {
-  if (value === undefined) return false;
-  if (value !== 'true') throw badInput('Nieprawidłowe pole decline');
-  return true;
 }
 
 const alreadyReviewed = () => ({ success: false, message: 'To zgłoszenie zostało już ocenione' });

@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import { judgedOrOrganisedBy } from '../auth/roles.js';
 import { isCompetitionRunning } from '../competitions/running.js';
@@ -29,14 +28,14 @@ const RaiseBody = Type.Object({
 const OwnQuery = Type.Object({ username: Username });
 const OpenQuery = Type.Object({ username: Username, id_event: IdText });
 const DetailQuery = Type.Object({ username: Username, id: IdText });
-const TakeQuery = Type.Object({ username: Username, id: IdText, status: Text(1) });
+/** Only taking a notification up ("status=1") is a change a judge makes. */
+const TakeQuery = Type.Object({ username: Username, id: IdText, status: Type.Literal('1') });
 
 /** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
 export function notificationScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   app.post('/newNotify.php', { schema: { querystring: RaiseQuery, body: RaiseBody } }, async (request, reply) => {
-    requireCaller(request.caller);
     const { type } = request.query;
     if (!NOTIFICATION_TYPES.includes(type)) throw badInput('Nieznany rodzaj powiadomienia');
     const { username, title, content, location } = request.body;
@@ -141,7 +140,6 @@ export function notificationScripts(app: App, context: AppContext): void {
   });
 
   app.get('/getNotificationDetail.php', { schema: { querystring: DetailQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const notification = await db
       .selectFrom('notifications')
       .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
@@ -184,9 +182,7 @@ export function notificationScripts(app: App, context: AppContext): void {
 
   // Taking a notification up happens once; whoever asks later is told who was first.
   app.get('/setNotify.php', { schema: { querystring: TakeQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const notificationId = toId(request.query.id);
-    if (request.query.status !== '1') throw badInput('Nieprawidłowe pole status');
     const notification = await db
       .selectFrom('notifications')
       .select(['id', 'competition_id'])

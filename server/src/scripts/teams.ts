@@ -153,7 +153,6 @@ export function teamScripts(app: App, context: AppContext): void {
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
   app.get('/setMember.php', { schema: { querystring: MemberQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const { query } = request;
     const teamId = await existingTeam(db, toId(query.teamId));
     const picked = query.accept ?? query.del;

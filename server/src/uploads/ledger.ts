@@ -78,19 +78,32 @@ export async function removeIfUnnamed(db: Db, settings: Pick<Settings, 'dataDir'
 }
 
 /**
- * At start: temporary files of uploads a crash cut short go, and so do stored files nothing names once they are a
- * day old (younger ones may be a competition picture the editor has not yet named). Returns the names removed.
+ * At start: temporary files of uploads a crash cut short go, and so do stored files nothing names: photos of a
+ * report the crash stopped before its catch was written, replaced pictures. Only a picture sent for competitions
+ * stays unnamed for a day, the time an organiser may take to save the editor's page that names it. Returns the
+ * names removed.
  */
 export async function sweepUploads(db: Db, settings: Pick<Settings, 'dataDir'>, now: Date): Promise<string[]> {
   const dir = uploadsDir(settings);
   const entries = await readdir(dir).catch(() => [] as string[]);
   const named = await namedFiles(db);
+  const since = new Date(now.getTime() - DAY_MS).toISOString();
+  const awaitingEditor = new Set(
+    (
+      await db
+        .selectFrom('stored_files')
+        .select('name')
+        .where('purpose', '=', 'competition')
+        .where('stored_at', '>', since)
+        .execute()
+    ).map((row) => row.name),
+  );
   const removed: string[] = [];
   for (const name of entries) {
-    const temporary = name.startsWith('.incoming-');
-    if (!temporary && (!STORED_NAME.test(name) || named.has(name))) continue;
+    const leftover = name.startsWith('.incoming-') || (STORED_NAME.test(name) && !named.has(name));
+    if (!leftover || awaitingEditor.has(name)) continue;
     const info = await stat(join(dir, name)).catch(() => null);
-    if (!info?.isFile() || (!temporary && now.getTime() - info.mtimeMs < DAY_MS)) continue;
+    if (!info?.isFile()) continue;
     await unlink(join(dir, name)).catch(() => undefined);
     removed.push(name);
   }

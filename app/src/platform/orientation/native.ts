@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { log } from '../../log';
 import { lockKindFor } from './lock-type';
+import { screenShape } from './screenShape';
 import type { DeviceOrientation, OrientationService } from './types';
 
 let lastAllowed: readonly DeviceOrientation[] = [];
@@ -14,4 +15,5 @@ export const nativeOrientation = {
     );
   },
   allowed: () => lastAllowed,
+  ...screenShape,
 } satisfies OrientationService;

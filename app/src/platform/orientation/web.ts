@@ -1,4 +1,5 @@
 import { lockKindFor, type OrientationLockKind } from './lock-type';
+import { screenShape } from './screenShape';
 import type { DeviceOrientation, OrientationService } from './types';
 
 let lastAllowed: readonly DeviceOrientation[] = [];
@@ -13,4 +14,5 @@ export const webOrientation = {
     await orientation?.lock?.(lockKindFor(orientations)).catch(() => undefined);
   },
   allowed: () => lastAllowed,
+  ...screenShape,
 } satisfies OrientationService;

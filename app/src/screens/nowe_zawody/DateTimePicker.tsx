@@ -25,7 +25,7 @@ export function DateTimePicker({
 }) {
   const [day, setDay] = useState<PickedDateTime | null>(null);
   // Each tap on the calendar or the clock confirms at once; "OK" takes the latest, or the initial value untouched.
-  const [shown, setShown] = useState(initial);
+  const [shown, setShown] = useState(() => notBefore(initial, firstDay));
 
   const chosen = (value: unknown) => {
     const read = typeof value === 'string' ? readPickerValue(value) : null;
@@ -61,6 +61,12 @@ export function DateTimePicker({
 }
 
 const dayOf = (value: PickedDateTime) => ({ year: value.year, month: value.month, day: value.day });
+
+/** The initial moment moved to the first day offered when it lies before it, keeping its time. */
+function notBefore(initial: PickedDateTime, firstDay: string): PickedDateTime {
+  const first = readPickerValue(firstDay);
+  return first && isoDay(initial) < firstDay ? { ...initial, ...dayOf(first) } : initial;
+}
 
 function Actions({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   return (

@@ -318,6 +318,21 @@ describe('NoweZawodyScreen: the date and time pickers', () => {
     await button('OK').click();
     await expect.element(field('Data do')).toHaveValue('12/6/2024 05:00');
   });
+
+  it('open the end on the start day when the end kept lies before it', async () => {
+    await openPage();
+    await field('Data od').click();
+    await pickDay(12, 6, 2024);
+    await pickTime('06', '00');
+    await button('OK').click();
+
+    await field('Data do').click();
+    await expect.element(page.getByRole('dialog', { name: 'Wybierz datę' })).toBeVisible();
+    expect(datetime().value).toBe('2024-06-12');
+    await button('OK').click();
+    await button('OK').click();
+    await expect.element(field('Data do')).toHaveValue('12/6/2024 08:15');
+  });
 });
 
 describe('NoweZawodyScreen: editing a competition', () => {

@@ -9,6 +9,7 @@ import { replace } from '../../nav/stack';
 import { clock, gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
+import { DigitsInput } from '../../ui/DigitsInput';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
@@ -43,8 +44,6 @@ const emptyForm: FirstPageForm = {
   mode: 'Zwykłe',
   maxTeam: '',
 };
-
-const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The competition editor's first page: picture, name, description, dates, places, fishery, fee, kind, mode, phone. */
 export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
@@ -169,7 +168,12 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
           <PickerField label="Data od" value={form.dateFromText} onOpen={() => setPicking('from')} />
           <PickerField label="Data do" value={form.dateToText} onOpen={() => setPicking('to')} />
           <div style={row}>
-            <DigitsInput label="Ilość miejsc" value={form.places} onDigits={(places) => set({ places })} />
+            <DigitsInput
+              label="Ilość miejsc"
+              value={form.places}
+              style={digitsField}
+              onText={(places) => set({ places })}
+            />
             <FloatingInput
               label="Łowisko"
               value={form.place}
@@ -177,7 +181,12 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
               onText={(place) => set({ place })}
             />
           </div>
-          <DigitsInput label="Wpisowe" value={form.payment} onDigits={(payment) => set({ payment })} />
+          <DigitsInput
+            label="Wpisowe"
+            value={form.payment}
+            style={digitsField}
+            onText={(payment) => set({ payment })}
+          />
           <div style={row}>
             <IonSelect
               aria-label="Rodzaj zawodów"
@@ -193,8 +202,9 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
               <DigitsInput
                 label="Max osób / team"
                 value={form.maxTeam}
-                outlined
-                onDigits={(maxTeam) => set({ maxTeam })}
+                fill="outline"
+                style={digitsField}
+                onText={(maxTeam) => set({ maxTeam })}
               />
             )}
           </div>
@@ -233,36 +243,6 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
   );
 }
 
-/** A field that keeps only the digits 0 to 9 of whatever is typed or pasted into it. */
-function DigitsInput({
-  label,
-  value,
-  outlined = false,
-  onDigits,
-}: {
-  label: string;
-  value: string;
-  outlined?: boolean;
-  onDigits: (digits: string) => void;
-}) {
-  return (
-    <IonInput
-      label={label}
-      labelPlacement="floating"
-      inputmode="numeric"
-      value={value}
-      fill={outlined ? 'outline' : undefined}
-      style={{ ...whiteField, flex: 1 }}
-      onIonInput={(event) => {
-        const digits = onlyDigits(event.detail.value ?? '');
-        // The element shows what was typed until told otherwise.
-        event.target.value = digits;
-        onDigits(digits);
-      }}
-    />
-  );
-}
-
 /** A read-only field whose tap opens the pickers. */
 function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
   return (
@@ -285,6 +265,8 @@ const pictureArea: CSSProperties = {
   backgroundSize: 'cover',
   backgroundRepeat: 'no-repeat',
 };
+
+const digitsField = { ...whiteField, flex: 1 };
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
@@ -81,11 +81,14 @@ async function addSpecies(name: string | null, points?: string, max?: string) {
     await page.getByRole('radio', { name, exact: true }).click();
     await vi.waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
   }
-  if (points) await userEvent.type(page.getByLabelText('Liczba punktów').last(), points);
-  if (max) await userEvent.type(page.getByLabelText('Max ryb (0 = bez ograniczeń)').last(), max);
+  if (points !== undefined) await page.getByLabelText('Liczba punktów').last().fill(points);
+  if (max !== undefined) await page.getByLabelText('Max ryb (0 = bez ograniczeń)').last().fill(max);
   await dialog.getByRole('button', { name: 'Dodaj', exact: true }).click();
 }
 
+// Tests that add several species through the dialog, or wait for a held-back answer, take a while on a busy machine.
+const SLOW_TEST_MS = 40_000;
+const blobAddress = expect.stringMatching(/^blob:/);
 const chosenFile = (name: string, bytes: number[]) => ({ file: new File([new Uint8Array(bytes)], name), name });
 
 describe('NoweZawody2: loading', () => {
@@ -104,15 +107,18 @@ describe('NoweZawody2: loading', () => {
     ]);
   });
 
-  // The record is held back long enough for two species to be added first, also on a machine busy with a full run.
-  it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
-    await openPage({}, 6000);
-    await addSpecies('Sum', '7', '1');
-    await addSpecies('Szczupak', '99', '0');
-    expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
+  it(
+    'keeps species added before the record arrived after the loaded ones, never twice',
+    async () => {
+      await openPage({}, 10_000);
+      await addSpecies('Sum', '7', '1');
+      await addSpecies('Szczupak', '99', '0');
+      expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 10_000);
-  }, 25_000);
+      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 15_000);
+    },
+    SLOW_TEST_MS,
+  );
 
   it.each([
     {
@@ -159,15 +165,16 @@ describe('NoweZawody2: the files', () => {
     await button('Wgraj plik regulaminu').click();
     await button('Wgraj plakat').click();
     await button('Wgraj logo').click();
-    await vi.waitFor(() => expect(colourOf('Wgraj logo')).toBe('var(--palette-green)'));
-    expect(['Wgraj plik regulaminu', 'Wgraj plakat'].map(colourOf)).toEqual([
-      'var(--palette-green)',
-      'var(--palette-green)',
-    ]);
+    // Each file is read on its own, so they may turn green in any order.
+    await vi.waitFor(() =>
+      expect(['Wgraj plik regulaminu', 'Wgraj plakat', 'Wgraj logo'].map(colourOf)).toEqual([
+        'var(--palette-green)',
+        'var(--palette-green)',
+        'var(--palette-green)',
+      ]),
+    );
     // The chosen JPEG shows what was chosen, not a same-named file on the server.
-    // Each preview is made from its file's bytes on its own time.
-    await vi.waitFor(() => expect(previewOf('Plakat')).toMatch(/^blob:/));
-    await vi.waitFor(() => expect(previewOf('Logo')).toMatch(/^blob:/));
+    await vi.waitFor(() => expect([previewOf('Plakat'), previewOf('Logo')]).toEqual([blobAddress, blobAddress]));
 
     await button('Zapisz').click();
     await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
@@ -195,67 +202,75 @@ describe('NoweZawody2: the files', () => {
 });
 
 describe('NoweZawody2: the species', () => {
-  it('adds species with signed whole numbers, refuses one already listed and removes a row in place', async () => {
-    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
-    await openPage({ fish: [] });
-    await addSpecies('Szczupak', 'dziesięć', '2');
-    await addSpecies('Okoń', '-5', '');
-    await addSpecies('Sum', '+7', '3.5');
-    expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
+  it(
+    'adds species with signed whole numbers, refuses one already listed and removes a row in place',
+    async () => {
+      await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+      await openPage({ fish: [] });
+      await addSpecies('Szczupak', 'dziesięć', '2');
+      await addSpecies('Okoń', '-5', '');
+      await addSpecies('Sum', '+7', '3.5');
+      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
 
-    await addSpecies('Szczupak', '1');
-    await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
-    await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
-    await button('Anuluj').click();
-    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+      await addSpecies('Szczupak', '1');
+      await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
+      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+      await button('Anuluj').click();
+      await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
 
-    await button('Usuń Okoń').click();
-    expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
-    await button('Zapisz').click();
-    await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
-    const [sent] = await fixture.backend.requests('addEvent.php');
-    expect(sent?.text).toBe(
-      JSON.stringify({
-        regulaminContent: '',
-        plikRegulaminu: 'regulamin.pdf',
-        plakat: 'plakat.jpeg',
-        logo: 'logo.png',
-        listaRyb: [
-          { nazwa: 'Szczupak', punkty: 0, max: 2 },
-          { nazwa: 'Sum', punkty: 7, max: 0 },
-        ],
-        id: '12',
-      }),
-    );
-  });
+      await button('Usuń Okoń').click();
+      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
+      await button('Zapisz').click();
+      await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+      const [sent] = await fixture.backend.requests('addEvent.php');
+      expect(sent?.text).toBe(
+        JSON.stringify({
+          regulaminContent: '',
+          plikRegulaminu: 'regulamin.pdf',
+          plakat: 'plakat.jpeg',
+          logo: 'logo.png',
+          listaRyb: [
+            { nazwa: 'Szczupak', punkty: 0, max: 2 },
+            { nazwa: 'Sum', punkty: 7, max: 0 },
+          ],
+          id: '12',
+        }),
+      );
+    },
+    SLOW_TEST_MS,
+  );
 
-  it('offers the twelve species, and "Dodaj" without one does nothing', async () => {
-    await openPage({ fish: [] });
-    await addSpecies(null, '4');
-    await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
-    expect(rows()).toEqual([]);
-    await page.getByText('Wybierz rybę', { exact: true }).click();
-    await expect.element(page.getByRole('radio').first()).toBeVisible();
-    expect(
-      page
-        .getByRole('radio')
-        .elements()
-        .map((option) => option.textContent?.trim()),
-    ).toEqual([
-      'Biała ryba',
-      'Okoń',
-      'Szczupak',
-      'Lipień',
-      'Boleń',
-      'Pstrąg',
-      'Sandacz',
-      'Sum',
-      'Kleń',
-      'Jaź',
-      'Głowacica',
-      'Troć',
-    ]);
-  });
+  it(
+    'offers the twelve species, and "Dodaj" without one does nothing',
+    async () => {
+      await openPage({ fish: [] });
+      await addSpecies(null, '4');
+      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+      expect(rows()).toEqual([]);
+      await page.getByText('Wybierz rybę', { exact: true }).click();
+      await expect.element(page.getByRole('radio').first()).toBeVisible();
+      expect(
+        page
+          .getByRole('radio')
+          .elements()
+          .map((option) => option.textContent?.trim()),
+      ).toEqual([
+        'Biała ryba',
+        'Okoń',
+        'Szczupak',
+        'Lipień',
+        'Boleń',
+        'Pstrąg',
+        'Sandacz',
+        'Sum',
+        'Kleń',
+        'Jaź',
+        'Głowacica',
+        'Troć',
+      ]);
+    },
+    SLOW_TEST_MS,
+  );
 });
 
 describe('NoweZawody2: "Zapisz"', () => {

@@ -166,33 +166,59 @@ describe('PhotoPreviewScreen', () => {
     expect(parts.map(({ name }) => name)).toEqual(['id', 'latitude', 'longitude', 'username', 'photo', 'photo1']);
   });
 
-  it('marks a report "sent" whose screen was left mid-upload, and shows its outcome nowhere', async () => {
-    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
-    positionAt(52, 21);
-    const consoleLog = vi.spyOn(console, 'log');
-    await showScreen(() => <p>Menu</p>);
-    await push(() => <p>Szczegóły zawodów</p>);
-    await push(PhotoPreviewScreen, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 7 });
-    await send();
-    await expect.element(sendingLayer()).toBeVisible();
-    await pop();
-    await expect.element(detailsShown()).toBeVisible();
+  it.each([
+    { status: 200, told: 'Zdjęcie pomyślnie wysłane.', kept: 'sent' },
+    { status: 500, told: 'Błąd podczas wysyłania zdjęcia.', kept: 'pending' },
+  ])(
+    'left mid-upload, a report answered $status is kept $kept and told without closing anything else',
+    async ({ status, told, kept }) => {
+      await backend.answer('addFish.php', { status, text: 'ok', delayMs: 700 });
+      positionAt(52, 21);
+      const consoleLog = vi.spyOn(console, 'log');
+      await showScreen(() => <p>Menu</p>);
+      await push(() => <p>Szczegóły zawodów</p>);
+      await push(PhotoPreviewScreen, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 7 });
+      await send();
+      await expect.element(sendingLayer()).toBeVisible();
+      await pop();
+      await expect.element(detailsShown()).toBeVisible();
 
-    const ended = 'The catch report ended after its screen closed';
-    await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
-    // The stack changes one after the other: a pop the report had started would run before this push and its pop.
-    await push(() => <p>Znacznik</p>);
-    await expect.element(page.getByText('Znacznik')).toBeVisible();
-    await pop();
-    await expect.element(detailsShown()).toBeVisible();
-    expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
-    expect(await statuses()).toEqual(['sent']);
-  });
+      const ended = 'The catch report ended after its screen closed';
+      await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
+      // The stack changes one after the other: a pop the report had started would run before this push and its pop.
+      await push(() => <p>Znacznik</p>);
+      await expect.element(page.getByText('Znacznik')).toBeVisible();
+      await pop();
+      await expect.element(detailsShown()).toBeVisible();
+      await expect.element(message(told)).toBeVisible();
+      expect(await statuses()).toEqual([kept]);
+    },
+  );
 
   it('tells the user when another tab holds the local store', async () => {
     vi.spyOn(database, 'open').mockRejectedValue(new DatabaseInUseError());
     await openPreview();
     await expect.element(message(new DatabaseInUseError().message)).toBeVisible();
+  });
+
+  it('held in landscape, where the portrait lock is refused, scrolls down to both buttons', async () => {
+    await page.viewport(896, 414);
+    try {
+      await openPreview();
+      const cancel = page.getByRole('button', { name: 'Anuluj' });
+      // Both photos and both buttons are taller than the screen: the buttons lie below its edge until scrolled to.
+      const content = document.querySelector('ion-content') as HTMLIonContentElement;
+      await (await content.getScrollElement()).scrollTo({ top: 1e6 });
+      await vi.waitFor(() => {
+        const box = (cancel.element() as HTMLElement).getBoundingClientRect();
+        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+        expect(box.top).toBeGreaterThanOrEqual(0);
+      });
+      await cancel.click();
+      await expect.element(detailsShown()).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   it('"Anuluj" closes the screen without sending or storing', async () => {

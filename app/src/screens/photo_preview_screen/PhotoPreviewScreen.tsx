@@ -110,18 +110,14 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
 
   const send = async () => {
     const result = await _uploadImage();
-    // Left by the back button meanwhile: the entry is stored all the same, the outcome is not shown.
-    const shown = ifOpen(() => {
-      if (result === null) {
-        void showSnackBar(NO_POSITION);
-      } else if (result === 1) {
-        void showSnackBar(SENT);
-        void pop();
-      } else {
-        void showSnackBar(NOT_SENT);
-      }
+    const stillOpen = ifOpen(() => {
+      if (result === null) void showSnackBar(NO_POSITION);
+      else if (result === 1) void pop();
     });
-    if (!shown) log('The catch report ended after its screen closed');
+    // Left by the back button meanwhile: the entry is stored all the same, and the backend's outcome is told on
+    // whichever screen shows now, without closing it.
+    if (result !== null) void showSnackBar(result === 1 ? SENT : NOT_SENT);
+    if (!stillOpen) log('The catch report ended after its screen closed');
   };
 
   return (

@@ -1,4 +1,4 @@
-import { describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
@@ -50,7 +50,46 @@ async function handedOver(testId: string): Promise<HandOver> {
   return JSON.parse(shown.element().textContent ?? '') as HandOver;
 }
 
+// The test page is upright and cannot be locked, like a phone's browser: these tests hold it turned unless told.
+const UPRIGHT = { width: 414, height: 896 };
+const turn = ({ width, height }: { width: number; height: number }) => page.viewport(height, width);
+const holdUpright = () => page.viewport(UPRIGHT.width, UPRIGHT.height);
+
 describe('PhotoScreen2', () => {
+  beforeEach(() => turn(UPRIGHT));
+  afterEach(() => holdUpright());
+
+  it('held upright, it asks for the phone to be turned and takes no photo until it is', async () => {
+    await fixture.backend.answer('getEventInfo.php', { json: [] });
+    let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
+    const open = camera.open.bind(camera);
+    vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
+      const opened = await open(preset);
+      shutter = vi.spyOn(opened, 'takePicture');
+      return opened;
+    });
+    const picked = vi.spyOn(gallery, 'pickImage');
+    await holdUpright();
+    await showScreen(() => <PhotoScreen2 competitionId="7" mode={1} />);
+    const hint = page.getByRole('status').getByText('Obróć telefon poziomo', { exact: true });
+    await expect.element(hint).toBeVisible();
+    await vi.waitFor(() => expect(shutter).toBeDefined());
+
+    // The hint lies over the buttons; a press that reaches them all the same does nothing.
+    (cameraButton().element() as HTMLElement).click();
+    (galleryButton().element() as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shutter).not.toHaveBeenCalled();
+    expect(picked).not.toHaveBeenCalled();
+    expect(secondPhotoDialog().query()).toBeNull();
+
+    await turn(UPRIGHT);
+    await expect.element(hint).not.toBeInTheDocument();
+    await cameraButton().click();
+    await expect.element(secondPhotoDialog()).toBeVisible();
+    expect(shutter).toHaveBeenCalledTimes(1);
+  });
+
   it('angler: two camera photos get the logo burnt in and the copies go to the angler preview', async () => {
     await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
     await fixture.backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });

@@ -16,6 +16,8 @@ import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
+import { TurnToLandscape } from '../../ui/TurnToLandscape';
+import { useLandscape } from '../../ui/useLandscape';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 
 const PhotoPreviewScreen = lazyScreen(() =>
@@ -49,6 +51,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
   const image = useRef<string | null>(null);
   const stepRunning = useRef(false);
   const ifOpen = useOpenGuard();
+  const landscape = useLandscape();
 
   useEffect(() => {
     void orientation.allow(['landscapeLeft']);
@@ -119,9 +122,9 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     }
   };
 
-  // A press while a step runs is ignored.
+  // A press while a step runs is ignored, and so is one while the phone is upright: the photos are taken in landscape.
   const oneStepAtATime = (step: () => Promise<void>) => async () => {
-    if (stepRunning.current) return;
+    if (stepRunning.current || !orientation.isLandscape()) return;
     stepRunning.current = true;
     try {
       await step();
@@ -189,6 +192,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
             </IonButton>
           </div>
         </IonFab>
+        {!landscape && <TurnToLandscape />}
       </IonContent>
     </IonPage>
   );

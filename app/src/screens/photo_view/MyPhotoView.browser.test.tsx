@@ -75,6 +75,8 @@ describe('MyPhotoView', () => {
     await showScreen(() => <MyPhotoView url={`${backend.baseUrl}uploads/wolny.png`} />);
 
     await vi.waitFor(() => expect(viewer().querySelector('ion-spinner')).not.toBeNull());
+    // White, so that it shows on the black page.
+    expect(getComputedStyle(viewer().querySelector('ion-spinner') as Element).color).toBe('rgb(255, 255, 255)');
     expect(viewer().querySelector('img')?.style.visibility).not.toBe('visible');
     await vi.waitFor(() => expect(viewer().querySelector('img')?.style.visibility).toBe('visible'), { timeout: 5000 });
     expect(viewer().querySelector('ion-spinner')).toBeNull();

@@ -40,7 +40,7 @@ export function MyPhotoView({ url }: MyPhotoViewProps) {
         </TransformWrapper>
         {picture === 'loading' && (
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-            <Progress />
+            <Progress white />
           </div>
         )}
       </IonContent>

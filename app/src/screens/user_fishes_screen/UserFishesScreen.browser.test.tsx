@@ -135,6 +135,27 @@ describe('UserFishesScreen', () => {
     expect(await fixture.backend.requests('getUserFishes.php')).toHaveLength(1);
   });
 
+  it('shows a white progress indicator on each page while its photo loads, and none once it is shown or failed', async () => {
+    await fixture.backend.answer('uploads/p1.png', {
+      bytes: await png(40, 30, '#ff0000'),
+      contentType: 'image/png',
+      delayMs: 1500,
+    });
+    // Nothing is scripted for the second photo, so the backend answers 404.
+    await showCatches({ json: [fish('50')] });
+    await page.getByRole('button', { name: 'Pokaż zdjęcia' }).click();
+    const slides = () => [...document.querySelectorAll('[data-photo-gallery] .swiper-slide')];
+    const spinnerOn = (slide: Element | undefined) => slide?.querySelector('ion-spinner') ?? null;
+
+    await vi.waitFor(() => expect(spinnerOn(slides()[0])).not.toBeNull());
+    expect(getComputedStyle(spinnerOn(slides()[0]) as Element).color).toBe('rgb(255, 255, 255)');
+    await vi.waitFor(() => expect(spinnerOn(slides()[1])).toBeNull());
+    await vi.waitFor(() => expect(page.getByRole('img', { name: 'Zdjęcie ryby' }).elements()).toHaveLength(1), {
+      timeout: 5000,
+    });
+    expect(spinnerOn(slides()[0])).toBeNull();
+  });
+
   it('holds exactly two pages: a swipe past the second stays on it', async () => {
     await fixture.backend.answer('uploads/p1.png', { bytes: await png(40, 30, '#ff0000'), contentType: 'image/png' });
     await fixture.backend.answer('uploads/p2.png', { bytes: await png(40, 30, '#0000ff'), contentType: 'image/png' });

@@ -1,5 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { log } from '../../log';
+import { Progress } from '../../ui/progress';
 import { type Size, zoomLimits } from './zoom-limits';
 
 function useFrameSize() {
@@ -33,6 +35,7 @@ export interface ZoomablePhotoProps {
 export function ZoomablePhoto({ url, onEnlarged }: ZoomablePhotoProps) {
   const [frameRef, frame] = useFrameSize();
   const [natural, setNatural] = useState<Size | null>(null);
+  const [failed, setFailed] = useState(false);
   const [enlarged, setEnlarged] = useState(false);
   const limits = frame && natural ? zoomLimits(frame, natural) : null;
 
@@ -54,8 +57,13 @@ export function ZoomablePhoto({ url, onEnlarged }: ZoomablePhotoProps) {
           onLoad={(event) =>
             setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
           }
+          onError={() => {
+            log(`Photo failed to load: ${url}`);
+            setFailed(true);
+          }}
         />
       )}
+      {url && !limits && !failed && <Progress white />}
       {url && limits && (
         <TransformWrapper
           // New limits (the frame turned or resized) start again from the fitted photo.

@@ -181,6 +181,19 @@ describe('ZawodyDynamic', () => {
     expect(sent?.path).toBe('getEventInfo.php?id=0042&username=Jan%20%26%20Syn');
   });
 
+  it('a double tap on a tile opens one details screen', async () => {
+    await preferences.setString('userlogin', 'jan');
+    await backend.answer('getEvents.php', { json: [summary('7')] });
+    await backend.answer('getEventInfo.php', { json: [] });
+    await showScreen(ZawodyDynamic);
+    await tileOf('Aktualne', 'Zawody 7').dblClick();
+
+    await vi.waitFor(async () => expect(await backend.requests('getEventInfo.php')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+    expect(await backend.requests('getEventInfo.php')).toHaveLength(1);
+  });
+
   it('a list of a thousand competitions builds only the tiles in view and scrolls to the last', async () => {
     await backend.answer('getEvents.php', {
       json: Array.from({ length: 1000 }, (_, index) => summary(String(index + 1))),

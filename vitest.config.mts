@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appProjects } from './app/vitest.config';
+import { appProjects } from './app/vitest.config.ts';
 
 // One run covers the client's unit and screen tiers, the server tier and the contract between the two.
 export default defineConfig({

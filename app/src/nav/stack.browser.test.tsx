@@ -1,0 +1,70 @@
+import { IonButton, IonPage } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { showScreen } from '../../test/render';
+import { lazyScreen } from './lazyScreen';
+import { pop, push, replace } from './stack';
+
+function Details({ id }: { id: string }) {
+  return (
+    <IonPage>
+      <p>{`Szczegóły ${id}`}</p>
+    </IonPage>
+  );
+}
+
+function Results() {
+  return (
+    <IonPage>
+      <p>Tabela</p>
+    </IonPage>
+  );
+}
+
+const LazyDetails = lazyScreen(async () => Details);
+
+function List({ open }: { open: () => Promise<void> }) {
+  return (
+    <IonPage>
+      <p>Lista</p>
+      <IonButton onClick={() => void open()}>Otwórz</IonButton>
+    </IonPage>
+  );
+}
+
+const pages = () => document.querySelectorAll('ion-nav > .ion-page');
+const openButton = () => page.getByRole('button', { name: 'Otwórz' });
+
+describe('the navigation stack', () => {
+  it.each([
+    { how: 'pushed', screen: Details, open: (screen: typeof Details) => push(screen, { id: '7' }) },
+    { how: 'pushed lazily', screen: LazyDetails, open: (screen: typeof LazyDetails) => push(screen, { id: '7' }) },
+  ] as const)('stacks one copy of a screen $how twice by a double tap', async ({ screen, open }) => {
+    await showScreen(() => <List open={() => open(screen as never)} />);
+    await openButton().dblClick();
+    await expect.element(page.getByText('Szczegóły 7')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pages()).toHaveLength(2);
+    await pop();
+    await expect.element(page.getByText('Lista')).toBeVisible();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('opens two different screens tapped at once, and the same screen again once it is in', async () => {
+    await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+    await Promise.all([push(Details, { id: '1' }), push(Results)]);
+    expect(pages()).toHaveLength(3);
+    await push(Details, { id: '2' });
+    await expect.element(page.getByText('Szczegóły 2')).toBeVisible();
+    expect(pages()).toHaveLength(4);
+  });
+
+  it('replaces the top screen once when asked twice at once', async () => {
+    await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+    await push(Results);
+    await Promise.all([replace(Details, { id: '3' }), replace(Details, { id: '4' })]);
+    await expect.element(page.getByText('Szczegóły 3')).toBeVisible();
+    expect(pages()).toHaveLength(2);
+    expect(page.getByText('Szczegóły 4').query()).toBeNull();
+  });
+});
