@@ -115,6 +115,19 @@ describe('accepting', () => {
     expect(sent?.text).toBe('id=4&username=S%C4%99dzia+%C5%81o%C5%9B&dlugosc=64&ryba=Oko%C5%84');
   });
 
+  it('a second press while the review closes sends nothing more and leaves the list open', async () => {
+    await fixture.backend.answer('acceptFish.php', { json: { success: true, message: 'Ryba została zaakceptowana' } });
+    await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
+    await review('ola');
+    await lengthField().fill('64');
+    await chooseSpecies('Okoń');
+    await button('Akceptuj').dblClick();
+
+    await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
+    await expect.element(text('kasia')).toBeVisible();
+    expect(await fixture.backend.requests('acceptFish.php')).toHaveLength(1);
+  });
+
   it.each([
     { case: 'an empty length', length: '', species: 'Okoń', message: 'Długość nie może być pusta ani wynosić 0.' },
     { case: 'the length "0"', length: '0', species: 'Okoń', message: 'Długość nie może być pusta ani wynosić 0.' },
