@@ -64,6 +64,8 @@ export const appProjects: TestProjectConfiguration[] = [
       include: ['src/**/*.browser.test.tsx'],
       globalSetup: ['test/global-setup.ts'],
       setupFiles: ['test/setup.ts'],
+      // expect.element polls until it holds; under a full run a screen may take more than the default second.
+      expect: { poll: { timeout: 5000 } },
       browser: {
         enabled: true,
         headless: true,

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '../src/theme/palette.css';
 import '../src/theme/look.css';
 import { setupIonicReact } from '@ionic/react';
-import { beforeEach } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 
 setupIonicReact({ animated: false, mode: 'md' });
 
@@ -14,3 +14,10 @@ beforeEach(() => {
   // Each test starts on a device with nothing stored (the web preferences live in localStorage).
   localStorage.clear();
 });
+
+// A page that waits for what arrives a moment later (an answer, a screen's code fetched on first opening) gets more
+// than the default second: a full run shares the machine with every other test file. A passing wait ends at once.
+const SETTLE_MS = 5000;
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: SETTLE_MS, ...options })) as typeof vi.waitFor;

@@ -41,7 +41,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwordCost: options.passwordCost ?? OWASP_SCRYPT,
   };
 
-  const app: App = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyMaxBytes })
+  const app: App = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyMaxBytes,
+    ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),
+  })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(checkExactly);
 
@@ -67,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
   installCallerResolution(app, context, SESSION_ADDRESSES);
-  boundUploads(app, settings, FILE_BODY_ADDRESSES);
+  boundUploads(app, context, settings, FILE_BODY_ADDRESSES);
   registerScripts(app, context);
   serveUploads(app, context);
   await serveClient(app, context);

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { ClientConfig } from '@kalvora/contract/config';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
+import { pagePolicy, setPageHeaders } from './pagePolicy.js';
 
 /** The built app at "/" and the config.json it reads at start, pointing it back at this server. */
 export async function serveClient(app: FastifyInstance, { settings }: AppContext): Promise<void> {
@@ -16,7 +17,13 @@ export async function serveClient(app: FastifyInstance, { settings }: AppContext
   });
 
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'] });
+    const policy = pagePolicy(settings);
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (response) => setPageHeaders(response, policy),
+    });
   } else {
     app.log.warn(`No built app at ${settings.appDir}; serving the scripts only`);
   }

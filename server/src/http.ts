@@ -45,8 +45,7 @@ function compiled(schema: TSchema) {
 export function fieldErrorMessage(errors: readonly FieldError[]): string {
   const [first] = errors;
   if (!first) return 'Nieprawidłowe dane';
-  const missing = first.params.requiredProperties ?? first.params.missingProperty;
-  if (first.keyword === 'required') return `Brak pola ${[missing].flat().join(', ')}`;
+  if (first.keyword === 'required') return `Brak pola ${[first.params.requiredProperties].flat().join(', ')}`;
   const field = first.instancePath.split('/')[1];
   if (!field) return 'Nieprawidłowe dane';
   if (first.keyword === 'minLength') return `Puste pole ${field}`;
@@ -54,7 +53,10 @@ export function fieldErrorMessage(errors: readonly FieldError[]): string {
   return `Nieprawidłowe pole ${field}`;
 }
 
-/** A check of the text parts of a multipart form, which no route schema sees, with the same schemas and messages. */
+/**
+ * The same check, with the same messages, for what no route schema sees: the text parts of a multipart form, and a
+ * body whose shape depends on the request (two forms sharing one script).
+ */
 export function fieldsReader<T extends TSchema>(schema: T): (fields: unknown) => Static<T> {
   const check = Compile(schema);
   return (fields) => {

@@ -1,12 +1,21 @@
 import { buildApp } from './app.js';
 import { OWASP_SCRYPT } from './auth/passwords.js';
+import { dataDirProblem } from './dataDir.js';
 import { migrateToLatest, openStorage } from './db/index.js';
 import { demoLoginLines, keepDemoLogins, keptDemoLogins, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
+import { sweepUploads } from './uploads/index.js';
 
 const settings = readSettings();
+const problem = dataDirProblem(settings.dataDir);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 const storage = openStorage(settings);
 await migrateToLatest(storage);
+const swept = await sweepUploads(storage.db, settings, new Date());
+if (swept.length > 0) console.log(`Removed ${swept.length} files no catch, user, team or competition names`);
 if (settings.demo) {
   const logins = await seedDemo({ db: storage.db, settings, now: () => new Date(), passwordCost: OWASP_SCRYPT });
   if (logins) {

@@ -14,6 +14,11 @@ export interface Settings {
   appDir: string;
   competitionCreators: string[];
   corsOrigins: string[];
+  /**
+   * Addresses of reverse proxies in front of the server, whose X-Forwarded-For then names the client: login and
+   * registration limits count per client address. Empty: the connection's address is the client's.
+   */
+  trustedProxies: string[];
   /** Largest stored file (photo, logo, rules document). */
   uploadMaxBytes: number;
   /** Largest request body that is read whole (JSON and form bodies); multipart files are streamed instead. */
@@ -24,6 +29,8 @@ export interface Settings {
   /** Uploads one user may have arriving at once, and all users together. */
   uploadsPerUser: number;
   uploadsInFlight: number;
+  /** Bytes one user may store in 24 hours: far more than a competition day of catches, far less than a disk. */
+  uploadQuotaBytes: number;
   /** Seed a demo season into an empty database at start. */
   demo: boolean;
   /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
@@ -46,6 +53,7 @@ export function readSettings(env: Environment = process.env): Settings {
     appDir: path('APP_DIR', resolve(repositoryDir, 'app', 'dist')),
     competitionCreators: readList(env, 'COMPETITION_CREATORS') ?? ['organizator'],
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
+    trustedProxies: readList(env, 'TRUSTED_PROXIES') ?? [],
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bodyMaxBytes: readInteger(env, 'BODY_MAX_BYTES', MIB, 1024, Number.MAX_SAFE_INTEGER),
     // Anglers on a weak signal are slow, but not this slow: 1 KiB/s over a minute.
@@ -53,6 +61,7 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadRateWindowMs: readInteger(env, 'UPLOAD_RATE_WINDOW_MS', 60_000, 100, Number.MAX_SAFE_INTEGER),
     uploadsPerUser: readInteger(env, 'UPLOADS_PER_USER', 4, 1, Number.MAX_SAFE_INTEGER),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 200, 1, Number.MAX_SAFE_INTEGER),
+    uploadQuotaBytes: readInteger(env, 'UPLOAD_QUOTA_BYTES', 2048 * MIB, 1, Number.MAX_SAFE_INTEGER),
     demo: readFlag(env, 'KALVORA_DEMO', true),
     push: readPush(env),
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
 import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, NAME_SLOWDOWN_MS } from '../src/auth/throttle.js';
-import { createUser, login, register, startTestServer, type TestServer } from './helpers.js';
+import { createUser, login, register, startTestServer, TEST_PASSWORD_COST, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -16,16 +17,16 @@ const logout = (token: string) =>
 
 describe('register.php and login.php', () => {
   it('registers, logs in with a token, and keeps neither the password nor the token in the clear', async () => {
-    const registered = await register(server.app, ' Zbyszek ', 'tajne hasło');
+    const registered = await register(server.app, 'Zbyszek', 'tajne hasło');
     expect(registered.statusCode).toBe(200);
 
-    const answer = await login(server.app, ' Zbyszek ', 'tajne hasło');
+    const answer = await login(server.app, 'Zbyszek', 'tajne hasło');
     expect(answer.statusCode).toBe(200);
     const body = answer.json();
     expect(body).toEqual({ success: true, message: expect.any(String), token: expect.stringMatching(/^[\w-]{43}$/) });
 
     const user = await server.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
-    expect(user.username).toBe(' Zbyszek ');
+    expect(user.username).toBe('Zbyszek');
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain('tajne');
     const session = await server.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
@@ -151,6 +152,23 @@ describe('login throttling', () => {
     expect(performance.now() - unslowed).toBeLessThan(NAME_SLOWDOWN_MS / 2);
   });
 
+  it('behind a trusted proxy, counts the address the proxy names, not the proxy', async () => {
+    const proxied = await startTestServer({ env: { TRUSTED_PROXIES: '10.9.0.1' } });
+    onTestFinished(() => proxied.close());
+    const owner = await createUser(proxied);
+    const via = (client: string, password: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        remoteAddress: '10.9.0.1',
+        headers: { 'x-forwarded-for': client },
+        payload: { username: owner.username, password },
+      });
+    for (let attempt = 0; attempt < 12; attempt += 1) await via('192.0.2.1', 'zgadywanie');
+    expect((await via('192.0.2.1', owner.password)).statusCode).toBe(429);
+    expect((await via('192.0.2.2', owner.password)).json()).toMatchObject({ success: true });
+  });
+
   it('refuses an address that tried too many names, for every name, while others log in', async () => {
     for (let name = 0; name < ADDRESS_FAILURE_LIMIT; name += 1) {
       expect((await loginFrom(`nieznany ${name}`, 'zgadywanie', '10.3.0.1')).statusCode).toBe(200);
@@ -177,7 +195,7 @@ describe('login throttling', () => {
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const wrong: number[] = [];
     const unknown: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
+    for (let round = 0; round < 9; round += 1) {
       wrong.push(await timed(owner.username, `10.4.0.${round}`));
       unknown.push(await timed(`nikt ${round}`, `10.4.1.${round}`));
     }
@@ -186,10 +204,63 @@ describe('login throttling', () => {
     expect(ratio).toBeLessThan(2);
   });
 
+  it('forgets attempts older than the window at the next login, whatever name or address they came with', async () => {
+    for (let name = 0; name < 5; name += 1) await loginFrom(`jednorazowy ${name}`, 'zgadywanie', `10.7.0.${name}`);
+    const user = await createUser(server);
+    server.clock.advance(LOGIN_FAILURE_WINDOW_MS);
+    expect((await login(server.app, user.username, user.password)).json().success).toBe(true);
+    expect(await server.db.selectFrom('login_failures').select('id').execute()).toEqual([]);
+  });
+
   it('counts failures for names that do not exist', async () => {
     for (let attempt = 0; attempt < 10; attempt += 1) await login(server.app, 'Duch', 'cokolwiek');
     await register(server.app, 'Duch', 'teraz istnieję');
     expect((await login(server.app, 'Duch', 'teraz istnieję')).json().success).toBe(false);
+  });
+});
+
+describe('user names at registration', () => {
+  it.each([
+    { name: 'a zero-width space', username: 'Ala\u200bMa', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a control character', username: 'Ala\u0007', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a right-to-left mark', username: '\u200fAla', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a line break', username: 'Ala\nOla', message: 'Nazwa użytkownika zawiera niewidoczne znaki' },
+    { name: 'a lone surrogate', username: 'Ala\ud800', message: 'Nazwa użytkownika zawiera nieprawidłowe znaki' },
+    {
+      name: 'a leading space',
+      username: ' Ala',
+      message: 'Nazwa użytkownika nie może zaczynać się ani kończyć spacją',
+    },
+    {
+      name: 'a trailing space',
+      username: 'Ala ',
+      message: 'Nazwa użytkownika nie może zaczynać się ani kończyć spacją',
+    },
+  ])('refuses a name with $name: 400 with a message, nothing stored', async ({ username, message }) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/register.php',
+      payload: { username, password: 'długie hasło' },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message });
+    expect(await server.db.selectFrom('users').select('id').where('username', '=', username).execute()).toEqual([]);
+  });
+
+  it('keeps a name NFC: a decomposed "ó" is stored composed, and logs in typed either way', async () => {
+    const decomposed = 'Zo\u0301sia';
+    expect((await register(server.app, decomposed, 'długie hasło')).statusCode).toBe(200);
+    const row = await server.db.selectFrom('users').select('username').where('username', '=', 'Zósia').execute();
+    expect(row).toEqual([{ username: 'Zósia' }]);
+    expect((await register(server.app, 'Zósia', 'inne długie hasło')).statusCode).toBe(409);
+    expect((await login(server.app, decomposed, 'długie hasło')).json().success).toBe(true);
+    expect((await login(server.app, 'Zósia', 'długie hasło')).json().success).toBe(true);
+  });
+
+  it('leaves a name registered before as it is: a decomposed one still logs in as it was stored', async () => {
+    const password_hash = await hashPassword('stare hasło', TEST_PASSWORD_COST);
+    await server.db.insertInto('users').values({ username: 'Sta\u0301ry', password_hash, created_at: '' }).execute();
+    expect((await login(server.app, 'Sta\u0301ry', 'stare hasło')).json().success).toBe(true);
   });
 });
 

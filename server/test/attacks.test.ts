@@ -23,6 +23,8 @@ beforeAll(async () => {
   angler = await createUser(server);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as { port: number }).port;
+  // The first request also opens the connection the measured ones reuse.
+  await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`).then((answer) => answer.arrayBuffer());
 });
 afterAll(() => server.close());
 
@@ -46,21 +48,27 @@ async function answerUntilClosed(socket: Socket): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The slowest of a few cheap requests made one after another while `during` runs. */
-async function slowestAnswerWhile(during: Promise<unknown>): Promise<number> {
+/**
+ * How long cheap requests made one after another take while `during` runs (at least 20 of them): the median,
+ * which a busy test machine leaves well under 100 ms, and the slowest, which one blocked event loop pushes past a
+ * second.
+ */
+async function answerTimesWhile(during: Promise<unknown>): Promise<{ usual: number; slowest: number }> {
   let done = false;
   void during.finally(() => {
     done = true;
   });
-  let slowest = 0;
-  for (let count = 0; count < 50 && (count < 5 || !done); count += 1) {
+  const times: number[] = [];
+  while (times.length < 20 || (!done && times.length < 500)) {
     const started = performance.now();
     const answer = await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`);
     expect(answer.status).toBe(200);
-    slowest = Math.max(slowest, performance.now() - started);
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
   }
   await during;
-  return slowest;
+  times.sort((a, b) => a - b);
+  return { usual: times[Math.floor(times.length / 2)] ?? 0, slowest: times.at(-1) ?? 0 };
 }
 
 describe('a large body from a caller who may not send it', () => {
@@ -75,7 +83,9 @@ describe('a large body from a caller who may not send it', () => {
       // Some of the body is under way; the rest would follow if the server read on.
       socket.write(Buffer.alloc(MIB, 0x20));
       const answered = answerUntilClosed(socket);
-      expect(await slowestAnswerWhile(answered)).toBeLessThan(100);
+      const times = await answerTimesWhile(answered);
+      expect(times.usual).toBeLessThan(100);
+      expect(times.slowest).toBeLessThan(1000);
       const answer = await answered;
       expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       expect(answer.toLowerCase()).toContain('connection: close');
@@ -88,13 +98,16 @@ describe('a large body from a caller who may not send it', () => {
 describe("the editor's body", () => {
   it('with millions of keys is refused before it is parsed, and the server keeps answering meanwhile', async () => {
     const keys = Array.from({ length: 1_000_000 }, (_, index) => `"k${index}":0`).join(',');
-    const body = `{"id":"1",${keys}}`;
+    const body = Buffer.from(`{"id":"1",${keys}}`);
     const sent = fetch(`http://127.0.0.1:${port}/addEvent.php?second=2`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8', ...creator.auth },
       body,
     });
-    expect(await slowestAnswerWhile(sent)).toBeLessThan(100);
+    // Parsing it would hold every request for over a second.
+    const times = await answerTimesWhile(sent);
+    expect(times.usual).toBeLessThan(100);
+    expect(times.slowest).toBeLessThan(1000);
     const answer = await sent;
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ success: false, message: 'Za dużo pól' });
@@ -175,6 +188,30 @@ async function stalledReport(ownPort: number, competitionId: number, angler: Tes
 }
 
 const storedUploads = (own: TestServer) => readdirSync(uploadsDir(own.settings));
+
+describe("the editor's bodies in all", () => {
+  it('are a few at once: with four arriving, a fifth organiser is told the server is busy', async () => {
+    const organisers = await Promise.all(Array.from({ length: 5 }, () => createUser(server)));
+    for (const organiser of organisers) await createCompetition(server, { organiser });
+    const held: Socket[] = [];
+    onTestFinished(() => {
+      for (const socket of held) socket.destroy();
+    });
+    for (const organiser of organisers.slice(0, 4)) {
+      const socket = await startRequest('/addEvent.php?second=2', 10 * MIB, organiser.auth);
+      socket.on('error', () => undefined);
+      socket.write('{"id":"1","plakat":"x|');
+      held.push(socket);
+    }
+    const fifth = organisers[4] as TestUser;
+    const busy = () =>
+      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: fifth.auth, payload: { id: '1' } });
+    await expect.poll(async () => (await busy()).statusCode).toBe(503);
+    expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await busy()).statusCode).toBe(400);
+  });
+});
 
 describe('slow uploads', () => {
   it('drops a body that stays below the minimal rate, keeps one that is slow but steady, and leaves no file', async () => {

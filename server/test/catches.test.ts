@@ -298,6 +298,8 @@ describe("addFish.php: the judge's report", () => {
       () => fields({ iduser: String(waitingAngler.id) }),
       400,
     ],
+    // A judge who also fishes does not report his own catch as a judge.
+    ['the judge himself as the angler', () => judge, () => judge, () => fields({ iduser: String(judge.id) }), 403],
     ['an empty length', () => judge, () => judge, () => fields({ length: '' }), 400],
     ['a length of 0', () => judge, () => judge, () => fields({ length: '00' }), 400],
     ['a length in words', () => judge, () => judge, () => fields({ length: '40cm' }), 400],

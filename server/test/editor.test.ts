@@ -146,6 +146,9 @@ describe('addEvent.php, first page', () => {
     ['a photo path', { photo: '../kalvora.db' }],
     ['a number for a text', { ilosc: 40 }],
     ['an id that is no competition', { id: '9999' }],
+    ['a team limit that is not digits', { rodzaj: 'Teamowe', maxTeam: '4 osoby' }],
+    ['a team limit of zero', { rodzaj: 'Teamowe', maxTeam: '0' }],
+    ['a team limit as a number', { rodzaj: 'Teamowe', maxTeam: 4 }],
   ])('answers %s with 400 and {"success": false, "message"}, storing nothing', async (_case, change) => {
     const before = await competitionCount();
     const answer = await saveFirst(creator, { ...firstPage, ...change });
@@ -188,6 +191,30 @@ describe('addEvent.php, first page', () => {
       organiser_id: creator.id,
     });
     expect(await competitionCount()).toBeGreaterThan(0);
+  });
+
+  it('keeps a team limit for team competitions only, the stored one when a client sends none', async () => {
+    const team = { ...firstPage, rodzaj: 'Teamowe' };
+    const competitionId = (await saveFirst(creator, { ...team, maxTeam: '5' })).json().id;
+    const limit = async () => (await stored(competitionId)).max_team_members;
+    const recordLimit = async () =>
+      (
+        await server.app.inject({
+          url: `/getEventInfo.php?id=${competitionId}&username=organizator`,
+          headers: creator.auth,
+        })
+      ).json()[0].maxTeam;
+    expect([await limit(), await recordLimit()]).toEqual([5, '5']);
+
+    const edit = (change: Record<string, unknown>) =>
+      saveFirst(creator, { ...team, id: String(competitionId), ...change });
+    await edit({});
+    expect(await limit()).toBe(5);
+    await edit({ maxTeam: '' });
+    expect([await limit(), await recordLimit()]).toEqual([null, '']);
+    await edit({ maxTeam: '3' });
+    await edit({ rodzaj: 'Jednoosobowe', maxTeam: '3' });
+    expect([await limit(), await recordLimit()]).toEqual([null, '']);
   });
 
   it('refuses an edit by someone who does not organise the competition, even a creator', async () => {

@@ -161,6 +161,7 @@ describe('getEventInfo.php', () => {
         { nazwa: 'Okoń', punkty: -5, max: 0 },
         { nazwa: 'Szczupak', punkty: 10, max: 2 },
       ],
+      maxTeam: '',
     });
   });
 
@@ -308,6 +309,37 @@ describe('sign-ups', () => {
     ]);
     expect((await url(teamMate)).statusCode).toBe(200);
     expect(await signups()).toEqual(after);
+  });
+
+  it('refuses a team with more accepted members than the competition allows, saying so; waiting ones do not count', async () => {
+    const [captain, second, waiting] = [await createUser(server), await createUser(server), await createUser(server)];
+    const team = await server.db
+      .insertInto('teams')
+      .values({ name: 'Leszcze', creator_id: captain.id, created_at: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .insertInto('team_members')
+      .values([
+        { team_id: team.id, user_id: captain.id, status: 'accepted', created_at: '' },
+        { team_id: team.id, user_id: second.id, status: 'accepted', created_at: '' },
+        { team_id: team.id, user_id: waiting.id, status: 'waiting', created_at: '' },
+      ])
+      .execute();
+    const signUpTeam = async (limit: number) => {
+      const competitionId = await competition(`Limit ${limit}`, 30, 40, { kind: 'Teamowe', max_team_members: limit });
+      return get(`/addEventTeam.php?idEvent=${competitionId}&teamId=${team.id}&full`, captain);
+    };
+
+    expect((await signUpTeam(2)).statusCode).toBe(200);
+    const before = await signups();
+    const refused = await signUpTeam(1);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Team ma więcej członków, niż pozwalają zawody (najwyżej 1)',
+    });
+    expect(await signups()).toEqual(before);
   });
 
   it('withdraws a sign-up before the competition is live, never while it is', async () => {

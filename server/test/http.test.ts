@@ -50,6 +50,12 @@ describe('config.json', () => {
     const page = await server.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Kalvora 1.0a');
+    // The app's pages load from this server only and may not be framed by another site.
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
     const config = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'h:1' } });
     expect(config.json().baseUrl).toBe('http://h:1/');
     const outside = await server.app.inject({ method: 'GET', url: '/..%2f..%2fpackage.json' });

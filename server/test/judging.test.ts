@@ -414,3 +414,63 @@ describe('rights', () => {
     await entry.reset?.();
   });
 });
+
+describe('a judge who also fishes', () => {
+  it.each([
+    {
+      act: 'reviews his own catch',
+      send: async (self: TestUser, competitionId: number) =>
+        postForm(
+          server,
+          '/acceptFish.php',
+          {
+            id: String(await reportedCatch(self, competitionId)),
+            username: self.username,
+            dlugosc: '64',
+            ryba: 'Szczupak',
+          },
+          self,
+        ),
+      message: 'Nie można oceniać własnych zgłoszeń',
+    },
+    {
+      act: 'awards points to himself',
+      send: async (self: TestUser, competitionId: number) =>
+        postForm(
+          server,
+          '/addFish.php',
+          {
+            id: String(competitionId),
+            dlugosc: '0',
+            user_id: String(self.id),
+            ryba: 'Bonusowe',
+            points: '1000000',
+            powodOdrzucenia: '',
+          },
+          self,
+        ),
+      message: 'Nie można przyznawać punktów sobie',
+    },
+  ])('is refused 403 when he $act, and nothing changes', async ({ send, message }) => {
+    const fishingJudge = await createUser(server);
+    const competitionId = await createCompetition(server, {
+      organiser,
+      live: true,
+      species: [{ name: 'Szczupak', points: 60 }],
+      judges: [fishingJudge],
+      admitted: [fishingJudge],
+    });
+    const answer = await send(fishingJudge, competitionId);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ success: false, message });
+    const reviewed = await server.db
+      .selectFrom('catches')
+      .select('state')
+      .where('competition_id', '=', competitionId)
+      .execute();
+    expect(reviewed.every((row) => row.state === 'waiting')).toBe(true);
+    expect(
+      await server.db.selectFrom('manual_points').select('id').where('competition_id', '=', competitionId).execute(),
+    ).toEqual([]);
+  });
+});

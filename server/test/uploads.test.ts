@@ -132,19 +132,24 @@ describe('storing files', () => {
 });
 
 describe('GET /uploads/<name>', () => {
+  // Pictures are shown in place; a rules PDF is a download. None of them may run anything.
   it.each([
-    ['a JPEG', jpeg(), 'image/jpeg'],
-    ['a PNG', png, 'image/png'],
-    ['a PDF', pdf, 'application/pdf'],
-  ])('serves a stored %s with its type and nosniff', async (_case, content, type) => {
-    const { name } = await storeBytes(server.settings, content, { kinds: DOCUMENT_KINDS });
-    const answer = await server.app.inject({ method: 'GET', url: `/uploads/${name}` });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toBe(type);
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['content-disposition']).toBeUndefined();
-    expect(answer.rawPayload).toEqual(content);
-  });
+    { kind: 'a JPEG', content: jpeg(), type: 'image/jpeg', disposition: undefined },
+    { kind: 'a PNG', content: png, type: 'image/png', disposition: undefined },
+    { kind: 'a PDF', content: pdf, type: 'application/pdf', disposition: 'attachment' },
+  ])(
+    'serves a stored $kind with its type, nosniff, a policy that allows nothing and disposition $disposition',
+    async ({ content, type, disposition }) => {
+      const { name } = await storeBytes(server.settings, content, { kinds: DOCUMENT_KINDS });
+      const answer = await server.app.inject({ method: 'GET', url: `/uploads/${name}` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+      expect(answer.headers['content-disposition']).toBe(disposition);
+      expect(answer.rawPayload).toEqual(content);
+    },
+  );
 
   it('offers any other stored kind only as a download', async () => {
     const name = `${'ab'.repeat(16)}.html`;

@@ -83,3 +83,10 @@ export function readOrNull<V, T>(read: (value: V) => T, value: V): T | null {
     throw error;
   }
 }
+
+/** A whole number written as its text ("17"); a JSON number or any other text fails. */
+export function wholeNumberTextField(record: JsonRecord, key: string): number {
+  const text = textField(record, key);
+  if (!/^-?\d+$/.test(text)) throw new AnswerShapeError(`"${key}" is not a whole number in text: ${shown(text)}`);
+  return Number.parseInt(text, 10);
+}

@@ -8,6 +8,8 @@ import { webCamera } from './camera/web';
 import { nativeClipboard } from './clipboard/native';
 import type { ClipboardService } from './clipboard/types';
 import { webClipboard } from './clipboard/web';
+import { intlClock } from './clock/intl';
+import type { Clock } from './clock/types';
 import { nativeDatabase } from './database/native';
 import type { Database } from './database/types';
 import { webDatabase } from './database/web';
@@ -46,5 +48,7 @@ export const gallery: Gallery = native ? nativeGallery : webGallery;
 export const locationService: LocationService = native ? nativeLocation : webLocation;
 export const orientation: OrientationService = native ? nativeOrientation : webOrientation;
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
+/** @public for the notification detail screen, which comes with the next screens. */
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
 export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
+export const clock: Clock = intlClock;

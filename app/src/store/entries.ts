@@ -51,7 +51,10 @@ export function openForWriting(): Promise<SqlConnection> {
   return openOnce(bringToCurrentVersion);
 }
 
-/** Opens the store as it is: nothing is created or upgraded (a missing file is created empty). */
+/**
+ * Opens the store as it is: nothing is created or upgraded (a missing file is created empty).
+ * @public for the saved entries screen, which comes with the next screens.
+ */
 export function openWithoutVersion(): Promise<SqlConnection> {
   return openOnce(async () => {});
 }

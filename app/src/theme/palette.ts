@@ -5,6 +5,7 @@ export const palette = {
   signalRed: 'var(--palette-signal-red)',
   darkRed: 'var(--palette-dark-red)',
   blue: 'var(--palette-blue)',
+  darkBlue: 'var(--palette-dark-blue)',
   orange: 'var(--palette-orange)',
   gold: 'var(--palette-gold)',
   grey: 'var(--palette-grey)',
@@ -12,4 +13,5 @@ export const palette = {
   black: 'var(--palette-black)',
   white: 'var(--palette-white)',
   scrim: 'var(--palette-scrim)',
+  highlight: 'var(--palette-highlight)',
 } as const;

@@ -1,24 +1,15 @@
-import { toastController } from '@ionic/core/components';
-import { defineToastElement } from './toastElement';
+import { showMessage } from './messages';
 
 // The platform's short time for a snack bar.
 const SNACK_BAR_MS = 1500;
 
-let shown: HTMLIonToastElement | null = null;
+export interface SnackBarOptions {
+  durationMs?: number;
+  /** Shown once the message showing now has gone, instead of replacing it. */
+  afterShowing?: boolean;
+}
 
-/** One line in a bar at the bottom of the screen; a newer one replaces the one showing. */
-export async function showSnackBar(text: string): Promise<void> {
-  await defineToastElement();
-  const previous = shown;
-  const bar = await toastController.create({
-    message: text,
-    duration: SNACK_BAR_MS,
-    position: 'bottom',
-  });
-  shown = bar;
-  bar.addEventListener('ionToastDidDismiss', () => {
-    if (shown === bar) shown = null;
-  });
-  await previous?.dismiss();
-  await bar.present();
+/** One line in the app's message area, in the platform's snack bar look. */
+export function showSnackBar(text: string, { durationMs = SNACK_BAR_MS, afterShowing }: SnackBarOptions = {}) {
+  return showMessage(text, { durationMs, ...(afterShowing ? { afterShowing } : {}) });
 }

@@ -1,8 +1,7 @@
-import { toastController } from '@ionic/core/components';
 import type { BackendAnswer } from '../backend/request';
 import { palette } from '../theme/palette';
 import { failureText } from './failure';
-import { defineToastElement } from './toastElement';
+import { showMessage } from './messages';
 
 // The platform's short duration for a toast.
 const TOAST_MS = 2000;
@@ -11,14 +10,13 @@ const TOAST_COLOURS = { default: palette.nearBlack, black: palette.black, green:
 
 export type ToastColour = keyof typeof TOAST_COLOURS;
 
-/** A short message at the bottom over whatever is on screen: white text of size 16 on a coloured background. */
-export async function showToast(text: string, colour: ToastColour = 'default'): Promise<void> {
-  await defineToastElement();
-  const toast = await toastController.create({ message: text, duration: TOAST_MS, position: 'bottom' });
-  toast.style.setProperty('--background', TOAST_COLOURS[colour]);
-  toast.style.setProperty('--color', palette.white);
-  toast.style.fontSize = '16px';
-  await toast.present();
+/** A short message in the app's message area: white text of size 16 on a coloured background. */
+export function showToast(text: string, colour: ToastColour = 'default'): Promise<void> {
+  return showMessage(text, {
+    durationMs: TOAST_MS,
+    colours: { background: TOAST_COLOURS[colour], text: palette.white },
+    fontSize: '16px',
+  });
 }
 
 /** A failure toast by the one rule for failure texts (see failureText). */

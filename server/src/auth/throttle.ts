@@ -50,6 +50,11 @@ export async function beginLoginAttempt(db: Db, username: string, address: strin
   return { id, verdict: forName >= NAME_FAILURE_LIMIT ? 'slowed' : 'allowed' };
 }
 
+/** Attempts out of the window count for nothing; dropping them at a login keeps the table from growing without end. */
+export async function dropExpiredAttempts(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('login_failures').where('failed_at', '<=', windowStart(now)).execute();
+}
+
 /** A successful login is not a failure. */
 export async function forgetAttempt(db: Db, attemptId: number): Promise<void> {
   await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();

@@ -20,11 +20,12 @@ export interface Database {
   catches: CatchesTable;
   manual_points: ManualPointsTable;
   notifications: NotificationsTable;
+  stored_files: StoredFilesTable;
 }
 
 export interface UsersTable {
   id: Generated<number>;
-  /** The login name exactly as registered (case and spaces kept). */
+  /** The login name as registered: case kept; NFC, without hidden characters or outer spaces since names are checked. */
   username: string;
   password_hash: string;
   first_name: Generated<string>;
@@ -88,6 +89,8 @@ export interface CompetitionsTable {
   open: Generated<number>;
   /** Shortest fish, in cm, that scores on the judges' length scale. */
   min_length_cm: Generated<number>;
+  /** The most accepted members a team may bring to a team competition; null: no limit. */
+  max_team_members: Generated<number | null>;
   organiser_id: number;
   created_at: string;
 }
@@ -193,4 +196,17 @@ export interface NotificationsTable {
   raised_at: string;
   taken_by_id: number | null;
   taken_at: string | null;
+}
+
+/** What a stored file was sent for. */
+export type UploadPurpose = 'catch' | 'profile' | 'competition' | 'logo' | 'document';
+
+export interface StoredFilesTable {
+  /** The stored name under uploads/. */
+  name: string;
+  /** Who sent it. */
+  user_id: number;
+  purpose: UploadPurpose;
+  bytes: number;
+  stored_at: string;
 }

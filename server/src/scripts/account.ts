@@ -4,7 +4,13 @@ import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
 import { dropExpiredSessions, endSession, startSession } from '../auth/sessions.js';
-import { beginLoginAttempt, forgetAttempt, NAME_SLOWDOWN_MS, registrationGate } from '../auth/throttle.js';
+import {
+  beginLoginAttempt,
+  dropExpiredAttempts,
+  forgetAttempt,
+  NAME_SLOWDOWN_MS,
+  registrationGate,
+} from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
@@ -16,6 +22,19 @@ export const PASSWORD_MIN_LENGTH = 8;
 
 const RegisterBody = Type.Object({ username: Username, password: AnyText(PASSWORD_MAX) });
 const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyText(PASSWORD_MAX) });
+
+// Characters that do not show, or show as something else: control, format (zero-width ones among them), line breaks.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+/** Half of a character that needs two UTF-16 units, without its other half. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Why a new user name is refused, or null: names must read as what they are. */
+function usernameProblem(username: string): string | null {
+  if (LONE_SURROGATE.test(username)) return 'Nazwa użytkownika zawiera nieprawidłowe znaki';
+  if (HIDDEN.test(username)) return 'Nazwa użytkownika zawiera niewidoczne znaki';
+  if (username !== username.trim()) return 'Nazwa użytkownika nie może zaczynać się ani kończyć spacją';
+  return null;
+}
 
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
@@ -29,8 +48,11 @@ export function accountScripts(app: App, context: AppContext): void {
   };
   app.post('/register.php', { schema: { body: RegisterBody } }, async (request, reply) => {
     await authorize(context, request.caller, 'register.php');
-    const { username, password } = request.body;
+    const { password } = request.body;
+    const username = request.body.username.normalize('NFC');
     if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
+    const problem = usernameProblem(username);
+    if (problem) throw new HttpError(400, problem);
     if ([...password].length < PASSWORD_MIN_LENGTH) {
       throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
     }
@@ -63,10 +85,12 @@ export function accountScripts(app: App, context: AppContext): void {
       return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
     }
     if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
+    // Names are kept NFC from now on; names registered before are found as they were sent.
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
-      .where('username', '=', username)
+      .where('username', 'in', [...new Set([username, username.normalize('NFC')])])
+      .orderBy((eb) => eb.case().when('username', '=', username).then(0).else(1).end())
       .executeTakeFirst();
     const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
     if (!user || !verified) {
@@ -74,6 +98,7 @@ export function accountScripts(app: App, context: AppContext): void {
     }
     await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
+    await dropExpiredAttempts(db, at);
     const token = await startSession(db, user.id, at);
     return reply.send({ success: true, message: 'Zalogowano', token });
   });

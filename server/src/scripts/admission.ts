@@ -1,5 +1,4 @@
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
@@ -24,7 +23,6 @@ export function admissionScripts(app: App, context: AppContext): void {
   const { db } = context;
 
   app.get('/fetchPlayers.php', { schema: { querystring: CompetitionQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id));
     await authorize(context, request.caller, 'fetchPlayers.php', { scope: { competitionId: competition.id } });
     if (competition.kind === 'Teamowe') {
@@ -58,7 +56,6 @@ export function admissionScripts(app: App, context: AppContext): void {
   });
 
   app.get('/acceptPlayer.php', { schema: { querystring: EntryQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.eventId));
     await authorize(context, request.caller, 'acceptPlayer.php', { scope: { competitionId: competition.id } });
     const signupId = await signupOf(db, competition, toId(request.query.id));
@@ -68,7 +65,6 @@ export function admissionScripts(app: App, context: AppContext): void {
 
   // Rejects a waiting sign-up or removes an admitted one alike.
   app.get('/rejectPlayer.php', { schema: { querystring: EntryQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.eventId));
     await authorize(context, request.caller, 'rejectPlayer.php', { scope: { competitionId: competition.id } });
     const signupId = await signupOf(db, competition, toId(request.query.id));
@@ -77,7 +73,6 @@ export function admissionScripts(app: App, context: AppContext): void {
   });
 
   app.get('/getTeamPlayers.php', { schema: { querystring: TeamQuery } }, async (request) => {
-    requireCaller(request.caller);
     const teamId = await existingTeam(db, toId(request.query.team_id));
     await authorize(context, request.caller, 'getTeamPlayers.php');
     const players = await db

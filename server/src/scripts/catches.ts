@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
@@ -11,7 +10,7 @@ import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
-import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import { IMAGE_KINDS, readMultipartForm, recordStored, removeStored, type StoredFile } from '../uploads/index.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { NUMBER_TEXT_MAX } from './limits.js';
@@ -64,7 +63,6 @@ interface CatchReport {
 /** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
 export function catchScripts(app: App, context: AppContext): void {
   app.post('/addFish.php', async (request) => {
-    requireCaller(request.caller);
     return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
   });
 }
@@ -126,6 +124,7 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
     throw error;
   }
+  await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
 
@@ -148,6 +147,8 @@ async function checkReport(context: AppContext, caller: Caller | null, fields: R
 
   const judge = await authorize(context, caller, 'addFish.php (judge)', check);
   const anglerId = toId(required(fields.iduser, 'iduser'));
+  // A judge who also fishes reports his own catches as an angler, for another judge to review.
+  if (anglerId === judge.id) throw forbidden('Nie można zgłaszać własnych ryb jako sędzia');
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }
@@ -175,6 +176,7 @@ async function awardPoints(context: AppContext, request: FastifyRequest) {
   });
   if (body.dlugosc !== '0') throw badInput('Nieprawidłowe pole dlugosc');
   const anglerId = toId(body.user_id);
+  if (anglerId === judge.id) throw forbidden('Nie można przyznawać punktów sobie');
   if (!(await isAdmittedParticipant(db, anglerId, competition.id))) {
     throw badInput('Ten zawodnik nie bierze udziału w zawodach');
   }

@@ -14,8 +14,11 @@ import {
   DEFAULT_PICTURE,
   DOCUMENT_KINDS,
   IMAGE_KINDS,
+  isCompetitionPicture,
+  recordStored,
+  removeIfUnnamed,
   removeStored,
-  STORED_NAME,
+  type StoredFile,
   type StoreRules,
   storeBase64FileValue,
   uploadsDir,
@@ -28,6 +31,8 @@ import { uploadScript } from './upload.js';
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
 const SPECIES_MAX = 50;
+/** Editor bodies held at once by all callers together; each may be about four times UPLOAD_MAX_BYTES. */
+const EDITOR_BODIES_MAX = 4;
 /** Keys and list items an editor body may have: a few fields and the species list. */
 const EDITOR_FIELDS_MAX = 20 + SPECIES_MAX * 4;
 const POINTS_LIMIT = 1_000_000;
@@ -52,6 +57,8 @@ const readFirstPage = fieldsReader(
     telefon: AnyText(40),
     photo: AnyText(100),
     wybranaOpcjaMode: AnyText(20),
+    // The team limit: digits, empty for none; a client that does not know it leaves it out.
+    maxTeam: Type.Optional(Type.String({ pattern: '^[0-9]{0,4}$' })),
   }),
 );
 
@@ -82,12 +89,13 @@ export function editorScripts(app: App, context: AppContext): void {
 
   // Three base64 files ride in page 2's JSON body, so it may be larger than other bodies.
   const base64Limit = Math.ceil(settings.uploadMaxBytes / 3) * 4;
-  // One editor body in flight per caller: each may be large.
+  // Each editor body may be large and is held whole: one in flight per caller, a few in all.
   const sending = new Set<number>();
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const caller = await authorize(context, request.caller, 'addEvent.php (before the body)');
       if (sending.has(caller.id)) throw new HttpError(429, 'Poprzednie zapisywanie zawodów jeszcze trwa');
+      if (sending.size >= EDITOR_BODIES_MAX) throw new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później');
       sending.add(caller.id);
       reply.raw.once('close', () => sending.delete(caller.id));
     } catch (error) {
@@ -148,7 +156,8 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
   const startsAt = dateTime(body.data, stored?.starts_at, 'Nieprawidłowa data rozpoczęcia');
   const endsAt = dateTime(body.data_do, stored?.ends_at, 'Nieprawidłowa data zakończenia');
   if (endsAt <= startsAt) throw badInput('Zawody muszą kończyć się po rozpoczęciu');
-  const photo = await pictureChoice(settings, body.photo, stored?.photo ?? '');
+  const photo = await pictureChoice(context, body.photo, stored?.photo ?? '');
+  const maxTeamMembers = teamLimit(body.maxTeam, kind, stored?.max_team_members ?? null);
 
   const values = {
     name,
@@ -162,9 +171,11 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
     phone: body.telefon,
     photo,
     mode,
+    max_team_members: maxTeamMembers,
   };
   if (stored) {
     await db.updateTable('competitions').set(values).where('id', '=', stored.id).execute();
+    if (photo !== stored.photo) await removeIfUnnamed(db, settings, stored.photo);
     return stored.id;
   }
   const created = await db
@@ -183,10 +194,23 @@ function dateTime(value: string, stored: string | undefined, message: string): s
   return parsed;
 }
 
+/** A team competition's limit of accepted members per team; none for individuals, the stored one when not sent. */
+function teamLimit(value: string | undefined, kind: CompetitionKind, stored: number | null): number | null {
+  if (kind !== 'Teamowe') return null;
+  if (value === undefined) return stored;
+  if (value === '') return null;
+  const limit = Number(value);
+  if (limit < 1) throw badInput('Max osób / team musi być większe od zera');
+  return limit;
+}
+
 /** The default picture (or nothing) keeps the stored one; otherwise a picture upload.php stored. */
-async function pictureChoice(settings: AppContext['settings'], value: string, stored: string): Promise<string> {
-  if (value === '' || value === DEFAULT_PICTURE) return stored;
+async function pictureChoice(context: AppContext, value: string, stored: string): Promise<string> {
+  const { db, settings } = context;
+  if (value === '' || value === DEFAULT_PICTURE || value === stored) return stored;
   if (!STORED_PICTURE.test(value)) throw badInput('Nieprawidłowe zdjęcie');
+  // Only a picture sent for competitions: not another user's profile picture, logo or catch photo.
+  if (!(await isCompetitionPicture(db, value))) throw badInput('Nie ma takiego zdjęcia zawodów');
   const exists = await access(join(uploadsDir(settings), value)).then(
     () => true,
     () => false,
@@ -226,16 +250,20 @@ async function saveSecondPage(context: AppContext, caller: Caller | null, body: 
   const { db, settings } = context;
   const competitionId = toId(body.id);
   const stored = await existingCompetition(db, competitionId);
-  await authorize(context, caller, 'addEvent.php?second=2', { scope: { competitionId } });
+  const organiser = await authorize(context, caller, 'addEvent.php?second=2', { scope: { competitionId } });
   const rulesContent = body.regulaminContent;
   const fileValues = FILE_FIELDS.map((file) => body[file.key]);
   const species = speciesList(body.listaRyb);
 
   const replaced: Partial<Record<(typeof FILE_FIELDS)[number]['column'], string>> = {};
+  const kept: StoredFile[] = [];
   try {
     for (const [index, file] of FILE_FIELDS.entries()) {
       const saved = await storeBase64FileValue(settings, fileValues[index] ?? '', file.rules);
-      if (saved) replaced[file.column] = saved.name;
+      if (saved) {
+        replaced[file.column] = saved.name;
+        kept.push(saved);
+      }
     }
     await db.transaction().execute(async (trx) => {
       const changes = { ...replaced, ...(rulesContent === '' ? {} : { rules_content: rulesContent }) };
@@ -262,7 +290,8 @@ async function saveSecondPage(context: AppContext, caller: Caller | null, body: 
     await Promise.all(Object.values(replaced).map((name) => removeStored(settings, name)));
     throw error;
   }
+  await recordStored(db, organiser.id, 'document', kept, context.now());
   for (const column of Object.keys(replaced) as (keyof typeof replaced)[]) {
-    if (STORED_NAME.test(stored[column])) await removeStored(settings, stored[column]);
+    await removeIfUnnamed(db, settings, stored[column]);
   }
 }

@@ -112,6 +112,8 @@ export function eventScripts(app: App, context: AppContext): void {
         open: flag(row.open),
         admin: await isOrganiser(db, caller.id, competitionId),
         fish: species.map((entry) => ({ nazwa: entry.name, punkty: entry.points, max: entry.max_count })),
+        // The editor's team limit, as digits; empty when there is none.
+        maxTeam: row.max_team_members === null ? '' : String(row.max_team_members),
       },
     ]);
   });
@@ -194,6 +196,10 @@ export function eventScripts(app: App, context: AppContext): void {
     await authorize(context, request.caller, 'addEventTeam.php', { scope: { competitionId, teamId } });
     if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
     if (!competition.open) throw forbidden('Zapisy są zamknięte');
+    const limit = competition.max_team_members;
+    if (limit !== null && (await acceptedMembers(db, teamId)) > limit) {
+      throw forbidden(`Team ma więcej członków, niż pozwalają zawody (najwyżej ${limit})`);
+    }
     const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
     return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
   });
@@ -264,6 +270,16 @@ export function eventScripts(app: App, context: AppContext): void {
     const rows = await query.orderBy('starts_at').orderBy('id').execute();
     return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
   });
+}
+
+async function acceptedMembers(db: Db, teamId: number): Promise<number> {
+  const row = await db
+    .selectFrom('team_members')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('members'))
+    .where('team_id', '=', teamId)
+    .where('status', '=', 'accepted')
+    .executeTakeFirstOrThrow();
+  return Number(row.members);
 }
 
 /** A waiting sign-up; false when the user or team has one already (the unique index decides under races). */

@@ -1,10 +1,9 @@
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
-import { badInput } from '../errors.js';
+import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
@@ -35,7 +34,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id));
     await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
     const waiting = await db
@@ -67,7 +65,6 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Named by a catch: the species its competition scores, for the judge to pick from.
   app.get('/getFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const reported = await existingCatch(db, toId(request.query.id));
     await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
     const species = await db
@@ -82,7 +79,6 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
   app.post('/acceptFish.php', { schema: { querystring: ReviewQuery, body: ReviewBody } }, async (request) => {
-    requireCaller(request.caller);
     const decline = declineFlag(request.query.decline);
     const { body } = request;
     const reported = await existingCatch(db, toId(body.id));
@@ -90,6 +86,7 @@ export function judgingScripts(app: App, context: AppContext): void {
       scope: { competitionId: reported.competition_id },
       named: { username: body.username },
     });
+    if (reported.angler_id === judge.id) throw forbidden('Nie można oceniać własnych zgłoszeń');
     const lengthText = body.dlugosc;
     const speciesName = body.ryba;
     if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
@@ -128,7 +125,6 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.
   app.get('/getEventUsers.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id));
     await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
     const alone = db
@@ -162,7 +158,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   });
 
   app.post('/addEventAdmin.php', { schema: { body: AppointBody } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.body.id_event));
     await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
     const userId = toId(request.body.iduser);
@@ -176,7 +171,6 @@ export function judgingScripts(app: App, context: AppContext): void {
   });
 
   app.get('/removeEventAdmin.php', { schema: { querystring: DismissQuery } }, async (request) => {
-    requireCaller(request.caller);
     const competition = await existingCompetition(db, toId(request.query.id_event));
     await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
     const userId = toId(request.query.id_user);
@@ -193,7 +187,7 @@ export function judgingScripts(app: App, context: AppContext): void {
 async function existingCatch(db: Db, catchId: number) {
   const row = await db
     .selectFrom('catches')
-    .select(['id', 'competition_id'])
+    .select(['id', 'competition_id', 'angler_id'])
     .where('id', '=', catchId)
     .executeTakeFirst();
   if (!row) throw badInput('Nie ma takiego zgłoszenia');

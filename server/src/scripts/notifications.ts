@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
 import { judgedOrOrganisedBy } from '../auth/roles.js';
 import { isCompetitionRunning } from '../competitions/running.js';
@@ -36,7 +35,6 @@ export function notificationScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   app.post('/newNotify.php', { schema: { querystring: RaiseQuery, body: RaiseBody } }, async (request, reply) => {
-    requireCaller(request.caller);
     const { type } = request.query;
     if (!NOTIFICATION_TYPES.includes(type)) throw badInput('Nieznany rodzaj powiadomienia');
     const { username, title, content, location } = request.body;
@@ -141,7 +139,6 @@ export function notificationScripts(app: App, context: AppContext): void {
   });
 
   app.get('/getNotificationDetail.php', { schema: { querystring: DetailQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const notification = await db
       .selectFrom('notifications')
       .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
@@ -184,7 +181,6 @@ export function notificationScripts(app: App, context: AppContext): void {
 
   // Taking a notification up happens once; whoever asks later is told who was first.
   app.get('/setNotify.php', { schema: { querystring: TakeQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const notificationId = toId(request.query.id);
     if (request.query.status !== '1') throw badInput('Nieprawidłowe pole status');
     const notification = await db

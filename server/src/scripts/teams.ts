@@ -5,7 +5,14 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
-import { IMAGE_KINDS, readMultipartForm, removeStored, type StoredFile } from '../uploads/index.js';
+import {
+  IMAGE_KINDS,
+  readMultipartForm,
+  recordStored,
+  removeIfUnnamed,
+  removeStored,
+  type StoredFile,
+} from '../uploads/index.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { TEAM_NAME_MAX } from './limits.js';
 import { existingTeam } from './lookups.js';
@@ -41,13 +48,16 @@ export function teamScripts(app: App, context: AppContext): void {
     });
     const logo = form.files.logo;
     if (!logo) throw badInput('Brak logo drużyny');
+    let teamId: number;
     try {
-      const teamId = await createTeam(db, name, logo, caller.id, now());
-      return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
+      teamId = await createTeam(db, name, logo, caller.id, now());
     } catch (error) {
       await removeStored(settings, logo.name);
       throw error;
     }
+    // Once the team names the logo, the logo stays whatever follows.
+    await recordStored(db, caller.id, 'logo', [logo], now());
+    return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
   });
 
   app.get('/getTeams.php', { schema: { querystring: OwnQuery } }, async (request, reply) => {
@@ -143,7 +153,6 @@ export function teamScripts(app: App, context: AppContext): void {
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
   app.get('/setMember.php', { schema: { querystring: MemberQuery } }, async (request, reply) => {
-    requireCaller(request.caller);
     const { query } = request;
     const teamId = await existingTeam(db, toId(query.teamId));
     const picked = query.accept ?? query.del;
@@ -189,13 +198,16 @@ export function teamScripts(app: App, context: AppContext): void {
     });
     const logo = form.files.logo;
     if (!logo) throw badInput('Brak logo drużyny');
+    const before = await db.selectFrom('teams').select('logo').where('id', '=', teamId).executeTakeFirstOrThrow();
     try {
       await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
-      return reply.send({ file: teamLogoPath(logo.name) });
     } catch (error) {
       await removeStored(settings, logo.name);
       throw error;
     }
+    await recordStored(db, caller.id, 'logo', [logo], now());
+    await removeIfUnnamed(db, settings, before.logo);
+    return reply.send({ file: teamLogoPath(logo.name) });
   });
 }
 

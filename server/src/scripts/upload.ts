@@ -3,7 +3,7 @@ import { authorize } from '../auth/rights.js';
 import type { AppContext } from '../context.js';
 import { badInput } from '../errors.js';
 import type { App } from '../http.js';
-import { IMAGE_KINDS, readMultipartForm, removeStored } from '../uploads/index.js';
+import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
 import { Username } from './fields.js';
 
 const UploadQuery = Type.Object({ user: Type.Optional(Username) });
@@ -13,7 +13,7 @@ const UploadQuery = Type.Object({ user: Type.Optional(Username) });
  * becomes the caller's profile picture; without, it is a competition picture that the editor then names as "photo".
  */
 export function uploadScript(app: App, context: AppContext): void {
-  const { db, settings } = context;
+  const { db, settings, now } = context;
 
   app.post('/upload.php', { schema: { querystring: UploadQuery } }, async (request, reply) => {
     const { user } = request.query;
@@ -33,8 +33,9 @@ export function uploadScript(app: App, context: AppContext): void {
         await removeStored(settings, file.name);
         throw error;
       }
-      if (before?.picture) await removeStored(settings, before.picture);
+      if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
     }
+    await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
     return reply.type('text/plain; charset=utf-8').send(file.name);
   });
 }

@@ -1,17 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { closeUnread } from '../auth/access.js';
+import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import type { Settings } from '../settings.js';
+import { bytesStoredToday } from './ledger.js';
 
-type Limits = Pick<Settings, 'uploadMinRate' | 'uploadRateWindowMs' | 'uploadsPerUser' | 'uploadsInFlight'>;
+type Limits = Pick<
+  Settings,
+  'uploadMinRate' | 'uploadRateWindowMs' | 'uploadsPerUser' | 'uploadsInFlight' | 'uploadQuotaBytes'
+>;
 
 /**
  * Bounds the bodies that carry files: a few per user and a bounded number in all arrive at once (the rest are
  * answered 429 or 503 before their body is read, so the client keeps its entry for a later send), and a body that
  * stays below the minimal rate for a whole window is dropped. No total time applies: slow senders are only slow.
- * Runs after the caller is resolved; the scripts at these addresses all need a session.
+ * A user past the daily quota is refused the same way. Runs after the caller is resolved; the scripts at these
+ * addresses all need a session.
  */
-export function boundUploads(app: FastifyInstance, limits: Limits, addresses: ReadonlySet<string>): void {
+export function boundUploads(
+  app: FastifyInstance,
+  { db, now }: Pick<AppContext, 'db' | 'now'>,
+  limits: Limits,
+  addresses: ReadonlySet<string>,
+): void {
   const perUser = new Map<number, number>();
   let inFlight = 0;
 
@@ -24,6 +35,13 @@ export function boundUploads(app: FastifyInstance, limits: Limits, addresses: Re
       throw own >= limits.uploadsPerUser
         ? new HttpError(429, 'Zbyt wiele wysyłek naraz, spróbuj ponownie później')
         : new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później');
+    }
+    // Files come as multipart or in the editor's JSON; a points form carries none.
+    const carriesFiles = !request.headers['content-type'].startsWith('application/x-www-form-urlencoded');
+    const announced = Number(request.headers['content-length'] ?? 0);
+    if (carriesFiles && (await bytesStoredToday(db, caller.id, now())) + announced > limits.uploadQuotaBytes) {
+      closeUnread(request, reply);
+      throw new HttpError(429, 'Przekroczono dzienny limit wysyłanych plików');
     }
     perUser.set(caller.id, own + 1);
     inFlight += 1;

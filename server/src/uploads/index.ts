@@ -1,5 +1,6 @@
 export { boundUploads } from './inFlight.js';
 export { DOCUMENT_KINDS, detectKind, type FileKind, IMAGE_KINDS } from './kinds.js';
+export { bytesStoredToday, isCompetitionPicture, recordStored, removeIfUnnamed, sweepUploads } from './ledger.js';
 export { type MultipartForm, readMultipartForm } from './multipart.js';
 export { serveUploads } from './serve.js';
 export {

@@ -9,8 +9,9 @@ import { DEFAULT_PICTURE, STORED_NAME, uploadsDir } from './store.js';
 
 const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
-/** Types the browser may show in place; anything else is offered as a download. */
-const INLINE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf' };
+const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf' };
+/** Pictures the app shows in place; a rules document, and anything else, is offered as a download. */
+const INLINE = new Set(['jpg', 'png']);
 
 /**
  * GET /uploads/<name>: stored files by their random name, and the shipped default picture. Any other name,
@@ -29,15 +30,12 @@ export function serveUploads(app: FastifyInstance, { settings }: AppContext): vo
     if (!info?.isFile()) throw notFound();
 
     const extension = name.slice(name.lastIndexOf('.') + 1);
-    const type = INLINE_TYPES[extension];
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A stored file never runs anything, whatever a browser makes of it.
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     reply.header('Content-Length', info.size);
-    if (type) {
-      reply.type(type);
-    } else {
-      reply.type('application/octet-stream');
-      reply.header('Content-Disposition', 'attachment');
-    }
+    reply.type(TYPES[extension] ?? 'application/octet-stream');
+    if (!INLINE.has(extension)) reply.header('Content-Disposition', 'attachment');
     // Stored names are never reused, so their content never changes.
     reply.header(
       'Cache-Control',

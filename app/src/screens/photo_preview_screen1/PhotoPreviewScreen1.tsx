@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
@@ -15,12 +15,12 @@ import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
+import { DigitsInput } from '../../ui/DigitsInput';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { showFailure } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
-import { keepDigits } from './lengthDigits';
 
 export interface PhotoPreviewScreen1Props {
   firstPhotoPath: string;
@@ -84,19 +84,6 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
   );
   const participants = _fetchUsers.value ?? [];
   const speciesNames = fetchRyby.value ?? [];
-
-  // The backend keeps whole centimetres: whatever else is typed or pasted is dropped at once.
-  const _keepLengthDigits = (input: HTMLIonInputElement, typed: string, edit?: Event) => {
-    const native = edit?.target;
-    const caret = native instanceof HTMLInputElement ? (native.selectionStart ?? typed.length) : typed.length;
-    const kept = keepDigits(typed, caret);
-    // The element shows what was typed until told otherwise, even when the kept value is the one it had before.
-    input.value = kept.value;
-    setLength(kept.value);
-    void input.getInputElement().then((element) => {
-      if (element.value === kept.value) element.setSelectionRange(kept.caret, kept.caret);
-    });
-  };
 
   const _uploadImage = async () => {
     if (chosenParticipant === null || chosenSpecies === null) return;
@@ -174,14 +161,8 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
             ))}
           </IonSelect>
           <div style={{ height: 10 }} />
-          <IonInput
-            label="Długość"
-            labelPlacement="floating"
-            inputmode="numeric"
-            value={length}
-            style={{ ...whiteField, width: '100%' }}
-            onIonInput={(event) => _keepLengthDigits(event.target, event.detail.value ?? '', event.detail.event)}
-          />
+          {/* The backend keeps whole centimetres. */}
+          <DigitsInput label="Długość" value={length} onText={setLength} style={{ ...whiteField, width: '100%' }} />
           <div style={{ height: 10 }} />
           <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />
           <div style={{ height: 10 }} />

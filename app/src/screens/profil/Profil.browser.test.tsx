@@ -113,6 +113,38 @@ describe('Profil: entries', () => {
     expect(stackDepth()).toBe(1);
   });
 
+  it.each([
+    { who: 'a listed creator', user: 'jan', profile: PROFILE, opens: true },
+    {
+      who: 'a listed creator whose profile has no first name',
+      user: 'jan',
+      profile: { ...PROFILE, name: '' },
+      opens: false,
+    },
+    { who: 'an unlisted user', user: 'ola', profile: PROFILE, opens: false },
+  ])(
+    '"Stwórz własne zawody" for $who opens the editor for a new competition: $opens',
+    async ({ user, profile, opens }) => {
+      applySettings({ baseUrl: fixture.backend.baseUrl, competitionCreators: ['jan', 'organizator'] });
+      // Answers after the profile, so once its buttons show the profile has been handled.
+      await preferences.setString('userlogin', user);
+      await fixture.backend.answer('userdata.php', { json: profile });
+      await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], delayMs: 300 });
+      await showScreen(Profil);
+      await expect.element(page.getByRole('button', { name: 'Zgłoś jako sędzia', exact: true })).toBeVisible();
+
+      await entry('Stwórz własne zawody').click();
+      await expect.element(entry('Stwórz własne zawody')).toHaveAttribute('aria-current', 'true');
+      if (opens) {
+        await expect.element(page.getByText('Nowe Zawody', { exact: true })).toBeVisible();
+        await expect.element(page.getByRole('button', { name: 'Przejdź dalej' })).toBeVisible();
+      }
+      expect(stackDepth()).toBe(opens ? 2 : 1);
+      // A new competition loads nothing.
+      expect(await fixture.backend.requests('getEventInfo.php')).toEqual([]);
+    },
+  );
+
   it('"Zawody" opens the competition list, which asks for all three lists', async () => {
     await fixture.backend.answer('getEvents.php', { json: [] });
     await openMenu('jan', PROFILE);

@@ -8,6 +8,7 @@ const UstawieniaProfil = lazyScreen(() =>
   import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
 );
 const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
+const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -29,7 +30,14 @@ export const MENU_GREY = palette.grey;
 /** The six entries, the same for every user, in their fixed order. */
 export const MENU_ITEMS: readonly MenuItem[] = [
   { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
-  { icon: add, label: 'Stwórz własne zawody', colour: MENU_GREY, forCreatorsOnly: true },
+  {
+    icon: add,
+    label: 'Stwórz własne zawody',
+    colour: MENU_GREY,
+    forCreatorsOnly: true,
+    // An empty id: a new competition.
+    open: () => push(NoweZawodyScreen, { competitionId: '' }),
+  },
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
   { icon: people, label: 'Drużyny', colour: MENU_WHITE },

@@ -238,6 +238,38 @@ describe('roles', () => {
   });
 });
 
+describe('the edit icon', () => {
+  it('opens the editor on this competition, filled from its record', async () => {
+    await open({ admin: true }, '0042');
+    await page.getByRole('button', { name: 'Edytuj zawody' }).click();
+
+    await expect.element(page.getByText('Nowe Zawody', { exact: true })).toBeVisible();
+    await expect.element(page.getByLabelText('Nazwa zawodów', { exact: true }).last()).toHaveValue('Puchar Jeziora');
+    expect(await paths('getEventInfo.php')).toEqual([
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+      'getEventInfo.php?id=0042&username=Jan%20%26%20Syn',
+    ]);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+  });
+});
+
+describe("the organiser's and judge's desk", () => {
+  it.each([
+    ['Zgłoszone ryby', 'acceptFishes.php?id=07', 'Zgłoszone ryby'],
+    ['Lista zawodników', 'fetchPlayers.php?id=07', 'Lista zawodników'],
+    ['Sędziowie', 'getEventAdmins.php?id=7', 'Aktualni sędziowie'],
+    ['Dodatkowe punkty', 'getEventUsers.php?id=7', 'Rodzaj punktów'],
+  ])(
+    '"%s" opens its screen for the competition, the judges and points screens by the id as a whole number',
+    async (control, request, shown) => {
+      await open({ admin: true, isRegistered: true, live: '1' }, '07');
+      await button(control).click();
+      await expect.element(page.getByText(shown, { exact: true }).last()).toBeVisible();
+      await vi.waitFor(async () => expect((await backend.requests()).map((sent) => sent.path)).toContain(request));
+    },
+  );
+});
+
 describe("the organiser's switches", () => {
   it('"Zapisy" off sends open=0 and hides the sign-up button at once; "Pokaż tabelę" shows the table button before the answer', async () => {
     await open({ admin: true, open: '1' });

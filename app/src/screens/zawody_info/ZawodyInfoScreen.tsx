@@ -38,7 +38,12 @@ import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
+const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
 const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
+const AdminsScreen = lazyScreen(() => import('../admins_screen/AdminsScreen').then((m) => m.AdminsScreen));
+const PointsScreen = lazyScreen(() => import('../points_screen/PointsScreen').then((m) => m.PointsScreen));
+const ZawodnicyScreen = lazyScreen(() => import('../zawodnicy_screen/ZawodnicyScreen').then((m) => m.ZawodnicyScreen));
+const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
@@ -178,8 +183,8 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   };
 
   const shown = visibilityOf(details, flags);
-  // These screens are not built yet; their controls are shown by the rules and open nothing so far.
-  const notYetBuilt = () => log('This screen is not available yet');
+  // The judges and points screens take the id as a whole number.
+  const wholeNumberId = Number.parseInt(competitionId, 10);
 
   return (
     <IonPage>
@@ -187,7 +192,10 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         <BackTitleToolbar title={details.name} titleStyle={{ textAlign: 'center' }} />
       </IonHeader>
       <IonContent style={{ '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties}>
-        <Header details={details} onEdit={shown.editIcon ? notYetBuilt : null} />
+        <Header
+          details={details}
+          onEdit={shown.editIcon ? () => void push(NoweZawodyScreen, { competitionId }) : null}
+        />
         <TitleRow details={details} />
         <DatesLine details={details} />
         {shown.placesAndFee && <PlacesAndFee details={details} />}
@@ -234,7 +242,10 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
               <span />
             )}
             {shown.organiserControls && (
-              <IonButton style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+              <IonButton
+                style={buttonColour(ORANGE)}
+                onClick={() => void push(ZawodnicyScreen, { competitionId, type: details.type })}
+              >
                 Lista zawodników
               </IonButton>
             )}
@@ -261,18 +272,30 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             </IonButton>
           )}
           {shown.organiserControls && (
-            <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+            <IonButton
+              expand="block"
+              style={buttonColour(ORANGE)}
+              onClick={() => void push(ZawodyRyby, { competitionId })}
+            >
               Zgłoszone ryby
             </IonButton>
           )}
           {shown.judgeControls && (
-            <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+            <IonButton
+              expand="block"
+              style={buttonColour(ORANGE)}
+              onClick={() => void push(PointsScreen, { competitionId: wholeNumberId })}
+            >
               Dodatkowe punkty
             </IonButton>
           )}
           {shown.organiserControls && (
             <>
-              <IonButton expand="block" style={buttonColour(ORANGE)} onClick={notYetBuilt}>
+              <IonButton
+                expand="block"
+                style={buttonColour(ORANGE)}
+                onClick={() => void push(AdminsScreen, { competitionId: wholeNumberId })}
+              >
                 Sędziowie
               </IonButton>
               <SwitchRow title="Live" checked={details.isLive} onChange={toggleLive} />

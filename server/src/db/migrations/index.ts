@@ -3,6 +3,8 @@ import type { DialectName } from '../dialect.js';
 import { dataModel } from './001_data_model.js';
 import { resultsIndex } from './002_results.js';
 import { loginAddresses } from './003_login_addresses.js';
+import { storedFiles } from './004_stored_files.js';
+import { teamSizeLimit } from './005_team_size_limit.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -10,5 +12,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '001_data_model': dataModel(dialect),
     '002_results': resultsIndex,
     '003_login_addresses': loginAddresses,
+    '004_stored_files': storedFiles,
+    '005_team_size_limit': teamSizeLimit,
   };
 }

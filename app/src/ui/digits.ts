@@ -4,7 +4,7 @@ export interface DigitsEdit {
   caret: number;
 }
 
-/** The length field after an edit, typed or pasted: only the digits 0 to 9 stay (whole centimetres). */
+/** A field after an edit, typed or pasted: only the digits 0 to 9 stay. */
 export function keepDigits(text: string, caret: number): DigitsEdit {
   const digitsOnly = (part: string) => part.replace(/[^0-9]/g, '');
   return { value: digitsOnly(text), caret: digitsOnly(text.slice(0, caret)).length };

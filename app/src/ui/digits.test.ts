@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepDigits } from './lengthDigits';
+import { keepDigits } from './digits';
 
 describe('keepDigits', () => {
   it.each([

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJudges, decodeUsers, filterUsers, type Person } from './people';
+
+const person = (username: string, iduser = '1'): Person => ({ iduser, username, avatar: 'uploads/a.jpg' });
+
+describe('filterUsers', () => {
+  const users = [person('Łukasz Żak'), person('ola'), person('OLEK'), person('Jan')];
+  it.each([
+    ['capitals find small letters and the other way round', 'OL', ['ola', 'OLEK']],
+    ['Polish capitals find Polish small letters', 'łUKASZ ŻA', ['Łukasz Żak']],
+    ['the middle of a name', 'ukasz', ['Łukasz Żak']],
+    ['an empty text finds everyone, in order', '', ['Łukasz Żak', 'ola', 'OLEK', 'Jan']],
+    ['nothing that matches', 'x', []],
+  ])('%s', (_case, search, names) => {
+    expect(filterUsers(users, search).map((user) => user.username)).toEqual(names);
+  });
+});
+
+describe('decoding users and judges', () => {
+  it('reads a judge whose id is a number as its text', () => {
+    expect(decodeJudges([{ iduser: 7, username: 'kasia', avatar: 'uploads/k.jpg', admin: '1' }])).toEqual([
+      { iduser: '7', username: 'kasia', avatar: 'uploads/k.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['a user id as a number', [{ iduser: 7, username: 'kasia', avatar: 'a' }]],
+    ['a user without a picture', [{ iduser: '7', username: 'kasia' }]],
+    ['an object, not a list', { iduser: '7', username: 'kasia', avatar: 'a' }],
+  ])('cannot read users with %s', (_case, answer) => {
+    expect(() => decodeUsers(answer)).toThrow();
+  });
+});

@@ -1,0 +1,329 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { showScreen } from '../../../test/render';
+import { applySettings } from '../../backend/settings';
+import { gallery, preferences } from '../../platform';
+import { NoweZawody2 } from './NoweZawody2';
+
+const fixture = withFreshBackendAndLog();
+
+function record(change: Record<string, unknown> = {}) {
+  return {
+    name: 'Puchar Jeziora',
+    places: '40',
+    payment: '50',
+    description: '',
+    photo: 'a1b2.jpg',
+    logo: 'logo.png',
+    place: 'Jezioro Białe',
+    phone: '',
+    poster: 'plakat.jpeg',
+    rules: 'regulamin.pdf',
+    isRegistered: false,
+    user: 'organizator',
+    date: '2024-06-05 09:30:00',
+    date_to: '2024-06-06 21:05:00',
+    type: 'Jednoosobowe',
+    mode: '0',
+    live: '0',
+    organiser: 'Organizator Sezonu',
+    visible: '0',
+    open: '0',
+    admin: true,
+    fish: [
+      { nazwa: 'Szczupak', punkty: 10, max: 2 },
+      { nazwa: 'Okoń', punkty: 3, max: 0 },
+    ],
+    ...change,
+  };
+}
+
+beforeEach(async () => {
+  await preferences.setString('userlogin', 'organizator');
+  // The details screen that a save opens.
+  await fixture.backend.answer('getEventAdmins.php', { json: [] });
+  await fixture.backend.answer('getOpenedNotify.php', { text: 'false' });
+});
+
+async function openPage(change: Record<string, unknown> = {}, delayMs = 0) {
+  await fixture.backend.answer('getEventInfo.php', { json: [record(change)], delayMs });
+  await showScreen(() => <NoweZawody2 competitionId="12" />);
+  await expect.element(button('Wgraj plik regulaminu')).toBeVisible();
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const toast = (text: string) => page.getByText(text, { exact: true });
+const rows = () =>
+  [...document.querySelectorAll('ul[aria-label="Punktowane ryby"] > li')].map((row) => row.textContent);
+const pages = () => document.querySelectorAll('ion-nav > .ion-page');
+const colourOf = (name: string) => {
+  const element = button(name).element();
+  const host = element.closest('ion-button') ?? (element.getRootNode() as ShadowRoot).host;
+  return (host as HTMLElement).style.getPropertyValue('--background');
+};
+/** The preview's picture address; null for an empty box, undefined when there is no preview. */
+const previewOf = (label: string) => {
+  const preview = document.querySelector(`[aria-label="${label}"], img[alt="${label}"]`);
+  return preview === null ? undefined : preview.getAttribute('src');
+};
+
+async function saved(): Promise<Record<string, unknown>[]> {
+  return (await fixture.backend.requests('addEvent.php')).map((request) => JSON.parse(request.text));
+}
+
+async function addSpecies(name: string | null, points?: string, max?: string) {
+  await button('Dodaj rybę').click();
+  const dialog = page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' });
+  await expect.element(dialog).toBeVisible();
+  if (name !== null) {
+    await page.getByText('Wybierz rybę', { exact: true }).click();
+    await page.getByRole('radio', { name, exact: true }).click();
+    await vi.waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+  }
+  if (points !== undefined) await page.getByLabelText('Liczba punktów').last().fill(points);
+  if (max !== undefined) await page.getByLabelText('Max ryb (0 = bez ograniczeń)').last().fill(max);
+  await dialog.getByRole('button', { name: 'Dodaj', exact: true }).click();
+}
+
+// Tests that add several species through the dialog, or wait for a held-back answer, take a while on a busy machine.
+const SLOW_TEST_MS = 40_000;
+const blobAddress = expect.stringMatching(/^blob:/);
+const chosenFile = (name: string, bytes: number[]) => ({ file: new File([new Uint8Array(bytes)], name), name });
+
+describe('NoweZawody2: loading', () => {
+  it('loads the record once and lists its species; stored JPEG and PNG pictures are previewed from the uploads', async () => {
+    await openPage();
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']));
+    const loads = await fixture.backend.requests('getEventInfo.php');
+    expect(loads.map((request) => request.path)).toEqual(['getEventInfo.php?id=12&username=organizator']);
+    await vi.waitFor(() => expect(previewOf('Plakat')).toBe(`${fixture.backend.baseUrl}uploads/plakat.jpeg`));
+    expect(previewOf('Logo')).toBe(`${fixture.backend.baseUrl}uploads/logo.png`);
+    // Loaded files leave the buttons in their first colours.
+    expect(['Wgraj plik regulaminu', 'Wgraj plakat', 'Wgraj logo'].map(colourOf)).toEqual([
+      'var(--palette-grey)',
+      'var(--palette-blue)',
+      'var(--palette-blue)',
+    ]);
+  });
+
+  it(
+    'keeps species added before the record arrived after the loaded ones, never twice',
+    async () => {
+      await openPage({}, 10_000);
+      await addSpecies('Sum', '7', '1');
+      await addSpecies('Szczupak', '99', '0');
+      expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
+
+      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 15_000);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it.each([
+    {
+      fish: 'a species whose "punkty" is a quoted number',
+      change: {
+        fish: [
+          { nazwa: 'Sum', punkty: 5, max: 0 },
+          { nazwa: 'Okoń', punkty: '3', max: 0 },
+          { nazwa: 'Jaź', punkty: 1, max: 0 },
+        ],
+      },
+      listed: ['Sum - 5 pkt'],
+    },
+    { fish: '"fish" that is not a list', change: { fish: {} }, listed: [] },
+  ])('on $fish lists the species before it and still takes the files', async ({ change, listed }) => {
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+    await openPage(change);
+    await vi.waitFor(() => expect(previewOf('Logo')).toBe(`${fixture.backend.baseUrl}uploads/logo.png`));
+    expect(rows()).toEqual(listed);
+    await button('Zapisz').click();
+    await expect.element(toast('Nie udało się zapisać zawodów: 400')).toBeVisible();
+    expect((await saved())[0]).toMatchObject({
+      plikRegulaminu: 'regulamin.pdf',
+      plakat: 'plakat.jpeg',
+      logo: 'logo.png',
+    });
+  });
+});
+
+describe('NoweZawody2: the files', () => {
+  it('sends chosen files as name|base64, turns their buttons green and previews them from their own bytes', async () => {
+    const jpeg = [0xff, 0xd8, 0xff, 0xd9];
+    const picks = [
+      chosenFile('regulamin 2024.pdf', [0x25, 0x50, 0x44, 0x46]),
+      chosenFile('plakat.jpg', jpeg),
+      chosenFile('logo.png', [1, 2, 3]),
+    ];
+    vi.spyOn(gallery, 'pickFile').mockImplementation(async () => picks.shift() ?? null);
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+    await openPage({ poster: '', logo: '' });
+    await vi.waitFor(async () => expect(await fixture.backend.requests('getEventInfo.php')).toHaveLength(1));
+    expect(previewOf('Plakat')).toBeUndefined();
+
+    await button('Wgraj plik regulaminu').click();
+    await button('Wgraj plakat').click();
+    await button('Wgraj logo').click();
+    // Each file is read on its own, so they may turn green in any order.
+    await vi.waitFor(() =>
+      expect(['Wgraj plik regulaminu', 'Wgraj plakat', 'Wgraj logo'].map(colourOf)).toEqual([
+        'var(--palette-green)',
+        'var(--palette-green)',
+        'var(--palette-green)',
+      ]),
+    );
+    // The chosen JPEG shows what was chosen, not a same-named file on the server.
+    await vi.waitFor(() => expect([previewOf('Plakat'), previewOf('Logo')]).toEqual([blobAddress, blobAddress]));
+
+    await button('Zapisz').click();
+    await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+    const [body] = await saved();
+    expect(body).toMatchObject({
+      plikRegulaminu: 'regulamin 2024.pdf|JVBERg==',
+      plakat: 'plakat.jpg|/9j/2Q==',
+      logo: 'logo.png|AQID',
+    });
+  });
+
+  it('a cancelled chooser changes nothing', async () => {
+    vi.spyOn(gallery, 'pickFile').mockResolvedValue(null);
+    await openPage();
+    await button('Wgraj plakat').click();
+    await vi.waitFor(() => expect(gallery.pickFile).toHaveBeenCalledOnce());
+    expect(colourOf('Wgraj plakat')).toBe('var(--palette-blue)');
+    expect(previewOf('Plakat')).toBe(`${fixture.backend.baseUrl}uploads/plakat.jpeg`);
+  });
+
+  it('shows an empty box for a stored name that is not a picture', async () => {
+    await openPage({ poster: 'plakat.PDF' });
+    await vi.waitFor(() => expect(previewOf('Plakat')).toBeNull());
+  });
+});
+
+describe('NoweZawody2: the species', () => {
+  it(
+    'adds species with signed whole numbers, refuses one already listed and removes a row in place',
+    async () => {
+      await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+      await openPage({ fish: [] });
+      await addSpecies('Szczupak', 'dziesięć', '2');
+      await addSpecies('Okoń', '-5', '');
+      await addSpecies('Sum', '+7', '3.5');
+      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
+
+      await addSpecies('Szczupak', '1');
+      await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
+      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+      await button('Anuluj').click();
+      await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+
+      await button('Usuń Okoń').click();
+      expect(rows()).toEqual(['Szczupak - 0 pkt', 'Sum - 7 pkt']);
+      await button('Zapisz').click();
+      await vi.waitFor(async () => expect(await saved()).toHaveLength(1));
+      const [sent] = await fixture.backend.requests('addEvent.php');
+      expect(sent?.text).toBe(
+        JSON.stringify({
+          regulaminContent: '',
+          plikRegulaminu: 'regulamin.pdf',
+          plakat: 'plakat.jpeg',
+          logo: 'logo.png',
+          listaRyb: [
+            { nazwa: 'Szczupak', punkty: 0, max: 2 },
+            { nazwa: 'Sum', punkty: 7, max: 0 },
+          ],
+          id: '12',
+        }),
+      );
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'offers the twelve species, and "Dodaj" without one does nothing',
+    async () => {
+      await openPage({ fish: [] });
+      await addSpecies(null, '4');
+      await expect.element(page.getByRole('dialog', { name: 'Dodaj punktowaną rybę' })).toBeVisible();
+      expect(rows()).toEqual([]);
+      await page.getByText('Wybierz rybę', { exact: true }).click();
+      await expect.element(page.getByRole('radio').first()).toBeVisible();
+      expect(
+        page
+          .getByRole('radio')
+          .elements()
+          .map((option) => option.textContent?.trim()),
+      ).toEqual([
+        'Biała ryba',
+        'Okoń',
+        'Szczupak',
+        'Lipień',
+        'Boleń',
+        'Pstrąg',
+        'Sandacz',
+        'Sum',
+        'Kleń',
+        'Jaź',
+        'Głowacica',
+        'Troć',
+      ]);
+    },
+    SLOW_TEST_MS,
+  );
+});
+
+describe('NoweZawody2: "Zapisz"', () => {
+  it('on 200 says so and opens the details screen on top; back returns here as it was', async () => {
+    await fixture.backend.answer('addEvent.php', { json: { success: true, message: 'Zawody zostały zapisane' } });
+    await openPage();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await button('Zapisz').click();
+
+    await expect.element(toast('Zawody zostały zapisane pomyślnie')).toBeVisible();
+    await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
+    const [sent] = await fixture.backend.requests('addEvent.php');
+    expect(sent?.path).toBe('addEvent.php?second=2');
+    expect(sent?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(pages()).toHaveLength(2);
+    history.back();
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+    expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']);
+  });
+
+  it('sends once and opens one details screen for a double tap', async () => {
+    await fixture.backend.answer('addEvent.php', { json: { success: true }, delayMs: 300 });
+    await openPage();
+    await button('Zapisz').click();
+    await expect.element(button('Zapisz')).toBeDisabled();
+    await button('Zapisz').click({ force: true });
+
+    await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
+    expect(await fixture.backend.requests('addEvent.php')).toHaveLength(1);
+    expect(pages()).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      answer: 'status 400 with a message',
+      script: { status: 400, json: { success: false, message: 'Nieprawidłowy plik' } },
+      shown: 'Nie udało się zapisać zawodów: Nieprawidłowy plik',
+    },
+    { answer: 'status 500', script: { status: 500 }, shown: 'Nie udało się zapisać zawodów: 500' },
+  ])('on $answer says "$shown" and stays, ready to try again', async ({ script, shown }) => {
+    await fixture.backend.answer('addEvent.php', script);
+    await openPage();
+    await button('Zapisz').click();
+    await expect.element(toast(shown)).toBeVisible();
+    await expect.element(button('Zapisz')).toBeEnabled();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('without an answer says "brak połączenia"', async () => {
+    await openPage();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    applySettings({ baseUrl: 'http://127.0.0.1:9/' });
+    await button('Zapisz').click();
+    await expect.element(toast('Nie udało się zapisać zawodów: brak połączenia')).toBeVisible();
+  });
+});

@@ -1,0 +1,74 @@
+import { answerMessage } from '../../backend/answers';
+import { type BackendAnswer, postForm } from '../../backend/request';
+import { readUserLogin } from '../../backend/session';
+import { log } from '../../log';
+import { showSnackBar } from '../../ui/snackbar';
+
+const SEND_FAILED = 'Błąd podczas wysyłania zapytania.';
+const REJECTED = 'Zdjęcie zostało odrzucone.';
+const REJECTED_MS = 2000;
+
+/** Why an acceptance cannot be sent as it stands, or null when it can. */
+export function acceptRefusal(length: string, species: string | null): string | null {
+  if (length === '' || length === '0') return 'Długość nie może być pusta ani wynosić 0.';
+  if (!species) return 'Musi być wybrana ryba.';
+  return null;
+}
+
+/** The review's answer, or null (logged) when none came. */
+async function sendReview(fields: [string, string][], decline: boolean): Promise<BackendAnswer | null> {
+  try {
+    return await postForm('acceptFish.php', fields, decline ? { query: { decline: 'true' } } : {});
+  } catch (error) {
+    log('The review got no answer:', error);
+    return null;
+  }
+}
+
+/** The message of a 200 answer, shown as the backend worded it, refusal or not. */
+function showAnswerMessage(answer: BackendAnswer, afterShowing: boolean) {
+  const message = answerMessage(answer);
+  if (message === null) log('The review answer carries no message');
+  else void showSnackBar(message, { afterShowing });
+}
+
+/*
+ * The review's outcome outlives its screen: it is shown in the app's snack bar area over whatever screen is showing.
+ * Each tells whether the backend answered 200, so the catch has been judged.
+ */
+
+export async function _acceptFish(catchId: string, dlugosc: string, ryba: string): Promise<boolean> {
+  const username = await readUserLogin();
+  const fields: [string, string][] = [
+    ['id', catchId],
+    ['username', username],
+    ['dlugosc', dlugosc],
+    ['ryba', ryba],
+  ];
+  const answer = await sendReview(fields, false);
+  if (answer?.status !== 200) {
+    void showSnackBar(SEND_FAILED);
+    return false;
+  }
+  showAnswerMessage(answer, false);
+  return true;
+}
+
+export async function _declineFish(catchId: string, dlugosc: string, ryba: string, reason: string): Promise<boolean> {
+  const username = await readUserLogin();
+  const fields: [string, string][] = [
+    ['id', catchId],
+    ['username', username],
+    ['dlugosc', dlugosc],
+    ['ryba', ryba],
+    ['powodOdrzucenia', reason],
+  ];
+  const answer = await sendReview(fields, true);
+  if (answer?.status !== 200) {
+    void showSnackBar(SEND_FAILED);
+    return false;
+  }
+  void showSnackBar(REJECTED, { durationMs: REJECTED_MS });
+  showAnswerMessage(answer, true);
+  return true;
+}

@@ -1,0 +1,32 @@
+import { expectRecord, listOf, textField } from '../../backend/guards';
+
+/** A reported catch that waits for review. */
+export interface CatchForReview {
+  id: string;
+  name: string;
+  date: string;
+  /** Server-relative paths of the two photos. */
+  photo: string;
+  photo1: string;
+}
+
+function readCatch(element: unknown): CatchForReview {
+  const entry = expectRecord(element, 'A catch for review');
+  return {
+    id: textField(entry, 'id'),
+    name: textField(entry, 'name'),
+    date: textField(entry, 'date'),
+    photo: textField(entry, 'photo'),
+    photo1: textField(entry, 'photo1'),
+  };
+}
+
+/**
+ * The acceptFishes.php answer: a first element whose "res" is "none" means nothing waits, whatever follows it; any
+ * other entry must carry its five texts, or the list cannot be read.
+ */
+export function decodeReviewList(answer: unknown): CatchForReview[] {
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  if (first !== null && typeof first === 'object' && (first as Record<string, unknown>).res === 'none') return [];
+  return listOf(answer, 'The catches for review', readCatch);
+}
