@@ -82,7 +82,7 @@ export function demoLoginLines(logins: readonly DemoLogin[]): string[] {
 }
 
 /** Where the demo logins are kept after seeding, so that a user who missed them need not start over. */
-export const demoLoginsFile = (settings: Pick<Settings, 'dataDir'>) => join(settings.dataDir, 'demo-logins.txt');
+const demoLoginsFile = (settings: Pick<Settings, 'dataDir'>) => join(settings.dataDir, 'demo-logins.txt');
 
 /** Writes the logins to the data directory, readable by its owner only; answers the file's path. */
 export async function keepDemoLogins(

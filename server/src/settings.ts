@@ -31,6 +31,8 @@ export interface Settings {
   uploadsInFlight: number;
   /** Bytes one user may store in 24 hours: far more than a competition day of catches, far less than a disk. */
   uploadQuotaBytes: number;
+  /** Accounts one address may register in an hour: a club signing up on one venue's network stays well within. */
+  registrationsPerAddress: number;
   /** Seed a demo season into an empty database at start. */
   demo: boolean;
   /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
@@ -62,6 +64,7 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadsPerUser: readInteger(env, 'UPLOADS_PER_USER', 4, 1, Number.MAX_SAFE_INTEGER),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 200, 1, Number.MAX_SAFE_INTEGER),
     uploadQuotaBytes: readInteger(env, 'UPLOAD_QUOTA_BYTES', 2048 * MIB, 1, Number.MAX_SAFE_INTEGER),
+    registrationsPerAddress: readInteger(env, 'REGISTRATIONS_PER_ADDRESS', 30, 1, Number.MAX_SAFE_INTEGER),
     demo: readFlag(env, 'KALVORA_DEMO', true),
     push: readPush(env),
   };

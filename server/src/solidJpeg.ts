@@ -48,7 +48,7 @@ export function solidJpeg(width: number, height: number, [red, green, blue]: [nu
 }
 
 /** Comment segments filling about `bytes` bytes (within three), to bring a photo to a size without changing it. */
-export function jpegComment(bytes: number): Buffer {
+function jpegComment(bytes: number): Buffer {
   const chunks: Buffer[] = [];
   for (let left = bytes; left >= 4; ) {
     const payload = Math.min(left - 4, 65533);

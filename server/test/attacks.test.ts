@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { REGISTRATION_WINDOW_MS, REGISTRATIONS_PER_ADDRESS } from '../src/auth/throttle.js';
+import { REGISTRATION_WINDOW_MS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
 import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, JPEG, multipart, PNG } from './judging-fixtures.js';
@@ -287,10 +287,10 @@ describe('slow uploads', () => {
 });
 
 describe('a registration flood', () => {
-  it('is throttled per address: the eleventh account within the hour is refused, other addresses go on', async () => {
+  it('is throttled per address: the account past the limit within the hour is refused, other addresses go on', async () => {
     const from = (address: string, index: number) =>
       register(server.app, `nowy ${address} ${index}`, 'długie hasło', address);
-    for (let index = 0; index < REGISTRATIONS_PER_ADDRESS; index += 1) {
+    for (let index = 0; index < server.settings.registrationsPerAddress; index += 1) {
       expect((await from('10.5.0.1', index)).statusCode).toBe(200);
     }
     const refused = await from('10.5.0.1', 99);

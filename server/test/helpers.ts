@@ -11,7 +11,7 @@ import { readSettings, type Settings } from '../src/settings.js';
 export const TEST_PASSWORD_COST: PasswordCost = { N: 2 ** 10, r: 8, p: 1 };
 
 /** A clock that stands still until a test moves it. */
-export class TestClock {
+class TestClock {
   private ms: number;
   constructor(start = '2026-05-01T08:00:00.000Z') {
     this.ms = Date.parse(start);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
@@ -184,6 +185,16 @@ describe('GET /uploads/<name>', () => {
   });
 });
 
+/** Mounts a small file system at `dir`, where root may; null where it may not (the test is then left out). */
+function smallDisk(dir: string, size: string): (() => void) | null {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+    return () => execFileSync('umount', [dir], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+}
+
 describe('a folder the server cannot write to', () => {
   it('answers a catch report 500 with a message, logs the folder and errno, and keeps no file or catch', async () => {
     const logged: string[] = [];
@@ -218,5 +229,29 @@ describe('a folder the server cannot write to', () => {
     expect(await own.db.selectFrom('catches').select('id').execute()).toEqual([]);
     rmSync(uploads);
     expect(existsSync(uploads)).toBe(false);
+  });
+
+  it('answers 507 when the disk is full, logs it, and leaves no temporary file', async ({ skip }) => {
+    const logged: string[] = [];
+    const own = await startTestServer({
+      env: { UPLOAD_MAX_BYTES: String(1024 * 1024) },
+      logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+    });
+    onTestFinished(() => own.close());
+    const uploads = uploadsDir(own.settings);
+    const unmount = smallDisk(uploads, '64k');
+    if (!unmount) return skip('mounting a small disk needs root');
+    onTestFinished(unmount);
+    const user = await createUser(own);
+    const answer = await postMultipart(
+      own,
+      `/upload.php?user=${encodeURIComponent(user.username)}`,
+      [['file', 'big.jpg', jpeg(256 * 1024)]],
+      user,
+    );
+    expect(answer.statusCode).toBe(507);
+    expect(answer.json()).toEqual({ success: false, message: 'Brak miejsca na serwerze' });
+    expect(logged.join('')).toContain(`cannot write in ${uploads}: ENOSPC`);
+    expect(readdirSync(uploads)).toEqual([]);
   });
 });

@@ -20,17 +20,16 @@ import type { Caller } from './sessions.js';
  * - organiser / judgeOrOrganiser / participant: of the competition the request is about;
  * - teamMember: an accepted member of the team the request is about.
  */
-export type Who =
-  'public' | 'caller' | 'creator' | 'editor' | 'organiser' | 'judgeOrOrganiser' | 'participant' | 'teamMember';
+type Who = 'public' | 'caller' | 'creator' | 'editor' | 'organiser' | 'judgeOrOrganiser' | 'participant' | 'teamMember';
 
-export interface Right {
+interface Right {
   who: Who;
   /** Request fields that, when present, must name the caller. */
   self?: UserField[];
 }
 
 /** Every script's rule, keyed by script name; a script with two uses of different rights has one key per use. */
-export const RIGHTS = {
+const RIGHTS = {
   'register.php': { who: 'public' },
   'login.php': { who: 'public' },
   // Ends the session of the token it carries.
@@ -103,7 +102,7 @@ export const SESSION_ADDRESSES: ReadonlySet<string> = (() => {
 })();
 
 /** What the rule is checked against: the competition or team the request is about, once the script has read it. */
-export interface Scope {
+interface Scope {
   competitionId?: number;
   teamId?: number;
 }
@@ -117,7 +116,7 @@ type SelfField<S extends Script> = (typeof RIGHTS)[S] extends { self: readonly (
  * What the rule is checked against. A script whose rule names users must be handed each such field's value as the
  * request carried it (undefined when absent), so that no handler can forget one.
  */
-export type Check<S extends Script> = { scope?: Scope } & ([SelfField<S>] extends [never]
+type Check<S extends Script> = { scope?: Scope } & ([SelfField<S>] extends [never]
   ? { named?: undefined }
   : { named: NamedUsers<SelfField<S>> });
 type CheckArgument<S extends Script> = [SelfField<S>] extends [never] ? [check?: Check<S>] : [check: Check<S>];

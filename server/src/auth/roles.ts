@@ -10,7 +10,7 @@ export function isCompetitionCreator(settings: Pick<Settings, 'competitionCreato
 type Competitions = ExpressionBuilder<Database, 'competitions'>;
 
 /** The competition's creator or one of its co-organisers, as a condition on a competitions row. */
-export const organisedBy = (userId: number) => (eb: Competitions) =>
+const organisedBy = (userId: number) => (eb: Competitions) =>
   eb.or([
     eb('competitions.organiser_id', '=', userId),
     eb.exists(
@@ -23,7 +23,7 @@ export const organisedBy = (userId: number) => (eb: Competitions) =>
   ]);
 
 /** Appointed a judge of the competition, as a condition on a competitions row. */
-export const judgedBy = (userId: number) => (eb: Competitions) =>
+const judgedBy = (userId: number) => (eb: Competitions) =>
   eb.exists(
     eb
       .selectFrom('competition_judges')

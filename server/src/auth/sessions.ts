@@ -2,9 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 
 /** A session ends after this long without a request that uses it. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** Its expiry moves forward at most this often, so that reading with a session is not a write each time. */
-export const SESSION_SLIDE_MS = 60 * 60 * 1000;
+const SESSION_SLIDE_MS = 60 * 60 * 1000;
 
 export interface Caller {
   id: number;

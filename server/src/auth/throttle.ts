@@ -2,17 +2,17 @@ import type { Db } from '../db/index.js';
 
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** Failed logins within the window after which a name is refused from that one address. */
-export const LOGIN_FAILURE_LIMIT = 10;
+const LOGIN_FAILURE_LIMIT = 10;
 /** Failed logins within the window after which an address is refused for every name. */
 export const ADDRESS_FAILURE_LIMIT = 40;
 /**
  * Failed logins for a name from all addresses together after which its logins are slowed, never refused: a refusal
  * would let anyone keep its owner out.
  */
-export const NAME_FAILURE_LIMIT = 10;
+const NAME_FAILURE_LIMIT = 10;
 export const NAME_SLOWDOWN_MS = 1000;
 
-export type AttemptVerdict = 'allowed' | 'slowed' | 'refused';
+type AttemptVerdict = 'allowed' | 'slowed' | 'refused';
 
 export interface LoginAttempt {
   id: number;
@@ -60,20 +60,23 @@ export async function forgetAttempt(db: Db, attemptId: number): Promise<void> {
   await db.deleteFrom('login_failures').where('id', '=', attemptId).execute();
 }
 
-/** Accounts one address may register within the window. */
-export const REGISTRATIONS_PER_ADDRESS = 10;
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+/** Beyond this many addresses remembered, the expired ones are dropped all at once. */
+const REMEMBERED_ADDRESSES_MAX = 10_000;
 
 /**
  * Remembers recent registrations per address, in memory: a restart forgets them, which only gives a flood a fresh
  * start at the same slow pace. True when this address may register now, which then counts.
  */
-export function registrationGate(): (address: string, now: Date) => boolean {
+export function registrationGate(perAddress: number): (address: string, now: Date) => boolean {
   const recent = new Map<string, number[]>();
   return (address, now) => {
     const since = now.getTime() - REGISTRATION_WINDOW_MS;
+    if (recent.size > REMEMBERED_ADDRESSES_MAX) {
+      for (const [known, times] of recent) if (times.every((at) => at <= since)) recent.delete(known);
+    }
     const times = (recent.get(address) ?? []).filter((at) => at > since);
-    if (times.length >= REGISTRATIONS_PER_ADDRESS) {
+    if (times.length >= perAddress) {
       recent.set(address, times);
       return false;
     }

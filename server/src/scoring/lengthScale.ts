@@ -1,5 +1,5 @@
 /** Points for a fish of exactly the competition's minimum length. */
-export const MINIMUM_LENGTH_POINTS = 70;
+const MINIMUM_LENGTH_POINTS = 70;
 
 /**
  * Points for each centimetre above the minimum, by the centimetre reached: up to 99 cm one point each, 100–149 cm

@@ -1,7 +1,7 @@
 import type { CompetitionMode, ManualPointsKind } from '../db/index.js';
 import { lengthScalePoints } from './lengthScale.js';
 
-export interface SpeciesRule {
+interface SpeciesRule {
   name: string;
   points: number;
   /** How many of a row's best catches of the species count; 0 = all. */

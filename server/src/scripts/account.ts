@@ -18,7 +18,7 @@ import type { App } from '../http.js';
 import { AnyText, Username } from './fields.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 const RegisterBody = Type.Object({ username: Username, password: AnyText(PASSWORD_MAX) });
 const LoginBody = Type.Object({ username: AnyText(USERNAME_MAX), password: AnyText(PASSWORD_MAX) });
@@ -39,7 +39,7 @@ function usernameProblem(username: string): string | null {
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
-  const mayRegister = registrationGate();
+  const mayRegister = registrationGate(context.settings.registrationsPerAddress);
   // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
   let unknownNameHash: Promise<string> | undefined;
   const hashForUnknownName = () => {

@@ -12,13 +12,12 @@ import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
 import { pictureName, picturePath, shownName } from './shown.js';
 
-const FILTERS = ['actual', 'nearest', 'archive'] as const;
-type Filter = (typeof FILTERS)[number];
-
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
-const Switch = Type.Optional(Type.String({ maxLength: 1 }));
+const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]));
 
-const ListQuery = Type.Object({ filter: Type.String({ minLength: 1, maxLength: 10 }) });
+const ListQuery = Type.Object({
+  filter: Type.Union([Type.Literal('actual'), Type.Literal('nearest'), Type.Literal('archive')]),
+});
 /** A competition by "id", asked by a caller who may name themselves. */
 const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
 const SwitchQuery = Type.Object({ id: IdText, live: Switch, showTable: Switch, open: Switch });
@@ -37,8 +36,7 @@ export function eventScripts(app: App, context: AppContext): void {
   // Switched-live competitions are listed as current only, so that the three lists never overlap.
   app.get('/getEvents.php', { schema: { querystring: ListQuery } }, async (request, reply) => {
     await authorize(context, request.caller, 'getEvents.php');
-    const filter = request.query.filter as Filter;
-    if (!FILTERS.includes(filter)) throw badInput('Nieznany filtr');
+    const { filter } = request.query;
     const at = wallClockText(now());
     let query = db
       .selectFrom('competitions')
@@ -167,7 +165,6 @@ export function eventScripts(app: App, context: AppContext): void {
     const [key] = named;
     if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
     const value = query[key];
-    if (value !== '0' && value !== '1') throw badInput(`Nieprawidłowe pole ${key}`);
     await db
       .updateTable('competitions')
       .set({ [SWITCHES[key]]: Number(value) })

@@ -14,11 +14,12 @@ import { picturePath } from './shown.js';
 const LENGTH_TEXT_MAX = 20;
 const REASON_MAX = 500;
 
-export const ACCEPTED = 'Ryba została zaakceptowana';
-export const REJECTED = 'Ryba została odrzucona';
+const ACCEPTED = 'Ryba została zaakceptowana';
+const REJECTED = 'Ryba została odrzucona';
 
 const ByIdQuery = Type.Object({ id: IdText });
-const ReviewQuery = Type.Object({ decline: Type.Optional(Type.String({ maxLength: 10 })) });
+/** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
+const ReviewQuery = Type.Object({ decline: Type.Optional(Type.Literal('true')) });
 const ReviewBody = Type.Object({
   id: Id,
   username: Type.Optional(Username),
@@ -79,7 +80,7 @@ export function judgingScripts(app: App, context: AppContext): void {
 
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
   app.post('/acceptFish.php', { schema: { querystring: ReviewQuery, body: ReviewBody } }, async (request) => {
-    const decline = declineFlag(request.query.decline);
+    const decline = request.query.decline !== undefined;
     const { body } = request;
     const reported = await existingCatch(db, toId(body.id));
     const judge = await authorize(context, request.caller, 'acceptFish.php', {
@@ -192,13 +193,6 @@ async function existingCatch(db: Db, catchId: number) {
     .executeTakeFirst();
   if (!row) throw badInput('Nie ma takiego zgłoszenia');
   return row;
-}
-
-/** "decline=true" marks a rejection; any other value of the key is a mistake, not an acceptance. */
-function declineFlag(value: string | undefined): boolean {
-  if (value === undefined) return false;
-  if (value !== 'true') throw badInput('Nieprawidłowe pole decline');
-  return true;
 }
 
 const alreadyReviewed = () => ({ success: false, message: 'To zgłoszenie zostało już ocenione' });

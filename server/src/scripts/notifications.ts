@@ -28,7 +28,8 @@ const RaiseBody = Type.Object({
 const OwnQuery = Type.Object({ username: Username });
 const OpenQuery = Type.Object({ username: Username, id_event: IdText });
 const DetailQuery = Type.Object({ username: Username, id: IdText });
-const TakeQuery = Type.Object({ username: Username, id: IdText, status: Text(1) });
+/** Only taking a notification up ("status=1") is a change a judge makes. */
+const TakeQuery = Type.Object({ username: Username, id: IdText, status: Type.Literal('1') });
 
 /** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
 export function notificationScripts(app: App, context: AppContext): void {
@@ -182,7 +183,6 @@ export function notificationScripts(app: App, context: AppContext): void {
   // Taking a notification up happens once; whoever asks later is told who was first.
   app.get('/setNotify.php', { schema: { querystring: TakeQuery } }, async (request, reply) => {
     const notificationId = toId(request.query.id);
-    if (request.query.status !== '1') throw badInput('Nieprawidłowe pole status');
     const notification = await db
       .selectFrom('notifications')
       .select(['id', 'competition_id'])

@@ -24,7 +24,7 @@ export interface MenuItem {
   forCreatorsOnly?: boolean;
 }
 
-export const MENU_WHITE = palette.white;
+const MENU_WHITE = palette.white;
 export const MENU_GREY = palette.grey;
 
 /** The six entries, the same for every user, in their fixed order. */

@@ -1,2 +1,1 @@
-export type { TabelaScreenProps } from './TabelaScreen';
 export { TabelaScreen } from './TabelaScreen';

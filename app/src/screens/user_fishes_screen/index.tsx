@@ -1,2 +1,1 @@
-export type { UserFishesScreenProps } from './UserFishesScreen';
 export { UserFishesScreen } from './UserFishesScreen';

@@ -12,7 +12,7 @@ import {
 import { type DateTime, parseDateTime } from '../../dates/dateTime';
 
 /** A scored species of the competition record. */
-export interface SpeciesEntry {
+interface SpeciesEntry {
   nazwa: string;
   punkty: number;
   max: number;
