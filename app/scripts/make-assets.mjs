@@ -45,8 +45,8 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
     return gradient;
   };
 
-  // A lake at dusk: a dark sky with a few stars and the moon, a black far shore, and calm water with the moon's path.
-  // Text stands anywhere on these pictures, so everything but the moon and the stars stays deep and dark.
+  // A lake at dusk: a dark sky with a few stars and the glow of a moon hidden in haze, a black far shore, and calm
+  // water with the moon's path. Text stands anywhere on these pictures, so everything but the stars stays deep and dark.
   const paintLake = (ctx, w, h, { sky, moon, water, path, shore, stars }) => {
     const horizon = Math.round(h * 0.52);
     ctx.fillStyle = verticalGradient(ctx, 0, horizon, sky);
@@ -64,16 +64,6 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
     glow.addColorStop(1, 'rgba(0,0,0,0)');
     ctx.fillStyle = glow;
     ctx.fillRect(0, 0, w, horizon);
-    // A crescent: the disc with a sky-coloured disc over most of it.
-    ctx.fillStyle = moon.colour;
-    ctx.beginPath();
-    ctx.arc(moon.x * w, moon.y * h, moon.radius, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = sky[0][1];
-    ctx.beginPath();
-    ctx.arc(moon.x * w - moon.radius * 0.45, moon.y * h - moon.radius * 0.2, moon.radius * 0.9, 0, Math.PI * 2);
-    ctx.fill();
-
     // The far shore: two layers of low hills, the nearer one with a fringe of spruces.
     shore.forEach((colour, layer) => {
       ctx.fillStyle = colour;
@@ -125,7 +115,7 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
           [0.88, '#181d37'],
           [1, '#24223c'],
         ],
-        moon: { x: 0.82, y: 0.075, radius: 30, colour: '#c9cfdb', glow: 'rgba(150,165,205,0.10)' },
+        moon: { x: 0.82, y: 0.075, radius: 30, glow: 'rgba(150,165,205,0.10)' },
         stars: 110,
         water: [
           [0, '#0e182c'],
@@ -142,7 +132,7 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
           [0.6, '#0c1e3c'],
           [1, '#142a4a'],
         ],
-        moon: { x: 0.2, y: 0.09, radius: 26, colour: '#c2cde0', glow: 'rgba(140,165,210,0.10)' },
+        moon: { x: 0.2, y: 0.09, radius: 26, glow: 'rgba(140,165,210,0.10)' },
         stars: 80,
         water: [
           [0, '#10223e'],

@@ -7,6 +7,7 @@ import { preferences } from '../platform';
 import { MyHomePage } from '../screens/homepage/MyHomePage';
 import { Profil } from '../screens/profil/Profil';
 import { UserFishesScreen } from '../screens/user_fishes_screen/UserFishesScreen';
+import { ZawodnicyScreen } from '../screens/zawodnicy_screen/ZawodnicyScreen';
 import { ZawodyDynamic } from '../screens/zawody_dynamic/ZawodyDynamic';
 import { ZawodyInfoScreen } from '../screens/zawody_info/ZawodyInfoScreen';
 
@@ -105,6 +106,19 @@ const cases: Case[] = [
     prepare: () => backend.answer('getUserFishes.php', { json: [] }),
     Screen: () => <UserFishesScreen userId="3" competitionId="7" />,
     texts: ['Brak danych'],
+  },
+  {
+    screen: 'participant admission, on the second picture',
+    prepare: () =>
+      backend.answer('fetchPlayers.php', { json: [{ id: '17', name: 'Ola', image: 'ola.jpg', status: '0' }] }),
+    Screen: () => <ZawodnicyScreen competitionId="7" type="Jednoosobowe" />,
+    texts: ['Ola'],
+  },
+  {
+    screen: 'participant admission without sign-ups',
+    prepare: () => backend.answer('fetchPlayers.php', { json: [] }),
+    Screen: () => <ZawodnicyScreen competitionId="7" type="Jednoosobowe" />,
+    texts: ['Brak zawodników'],
   },
 ];
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
+import { expectReachableByScrolling } from '../../../test/scrolling';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
 import { pop, push } from '../../nav/stack';
@@ -207,13 +208,8 @@ describe('PhotoPreviewScreen', () => {
       await openPreview();
       const cancel = page.getByRole('button', { name: 'Anuluj' });
       // Both photos and both buttons are taller than the screen: the buttons lie below its edge until scrolled to.
-      const content = document.querySelector('ion-content') as HTMLIonContentElement;
-      await (await content.getScrollElement()).scrollTo({ top: 1e6 });
-      await vi.waitFor(() => {
-        const box = (cancel.element() as HTMLElement).getBoundingClientRect();
-        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
-        expect(box.top).toBeGreaterThanOrEqual(0);
-      });
+      await expectReachableByScrolling(page.getByRole('button', { name: 'Prześlij' }));
+      await expectReachableByScrolling(cancel);
       await cancel.click();
       await expect.element(detailsShown()).toBeVisible();
     } finally {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
+import { expectReachableByScrolling } from '../../../test/scrolling';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
 import { pop, push } from '../../nav/stack';
@@ -84,6 +85,18 @@ describe('PhotoPreviewScreen1', () => {
       ['photo', 'IMG_1_a.jpg', 'judge-first'],
       ['photo1', 'IMG_2_b.jpg', 'judge-second'],
     ]);
+  });
+
+  it('held in landscape, where the portrait lock is refused, scrolls down to both buttons', async () => {
+    await page.viewport(896, 414);
+    try {
+      await openScreen([{ iduser: '5', username: 'ola' }]);
+      await expect.element(page.getByRole('button', { name: 'Anuluj' })).toBeInTheDocument();
+      await expectReachableByScrolling(page.getByRole('button', { name: 'Prześlij' }));
+      await expectReachableByScrolling(page.getByRole('button', { name: 'Anuluj' }));
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 
   it('offers one item per participant with an id, the same names as separate items', async () => {
