@@ -112,19 +112,15 @@ describe('NoweZawody2: loading', { timeout: EDITOR_TEST_MS }, () => {
     ]);
   });
 
-  it(
-    'keeps species added before the record arrived after the loaded ones, never twice',
-    async () => {
-      await openPage({}, true);
-      await addSpecies('Sum', '7', '1');
-      await addSpecies('Szczupak', '99', '0');
-      expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
+  it('keeps species added before the record arrived after the loaded ones, never twice', async () => {
+    await openPage({}, true);
+    await addSpecies('Sum', '7', '1');
+    await addSpecies('Szczupak', '99', '0');
+    expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-      await fixture.backend.release('getEventInfo.php');
-      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
-    },
-    SLOW_TEST_MS,
-  );
+    await fixture.backend.release('getEventInfo.php');
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
+  });
 
   it.each([
     {
