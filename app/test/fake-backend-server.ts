@@ -20,11 +20,15 @@ interface ScriptedAnswer {
   bodyBase64: string;
   /** Milliseconds to hold the answer back, so a test can see what the app shows while it waits. */
   delayMs?: number;
+  /** Held until the test releases the script, so it can act while the answer is surely still on its way. */
+  held?: boolean;
 }
 
 interface Namespace {
   answers: Map<string, ScriptedAnswer>;
   requests: RecordedRequest[];
+  /** Answers held back, each with the script it answers. */
+  waiting: { script: string; release: () => void }[];
 }
 
 const CONTROL_PREFIX = '/__fake/';
@@ -47,7 +51,7 @@ export async function startFakeBackend(): Promise<{ url: string; close: () => Pr
   const namespace = (name: string) => {
     let found = namespaces.get(name);
     if (!found) {
-      found = { answers: new Map(), requests: [] };
+      found = { answers: new Map(), requests: [], waiting: [] };
       namespaces.set(name, found);
     }
     return found;
@@ -81,6 +85,14 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
       space.answers.set(script, answer);
       return send(response, 204, null, Buffer.alloc(0));
     }
+    if (action === 'release' && request.method === 'POST') {
+      const { script } = JSON.parse(body.toString('utf8')) as { script: string };
+      for (const [key, answer] of space.answers) if (key.split('?')[0] === script) answer.held = false;
+      const released = space.waiting.filter((held) => held.script === script);
+      space.waiting = space.waiting.filter((held) => held.script !== script);
+      for (const held of released) held.release();
+      return send(response, 204, null, Buffer.alloc(0));
+    }
     if (action === 'requests') {
       return send(response, 200, 'application/json', Buffer.from(JSON.stringify(space.requests)));
     }
@@ -104,6 +116,7 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
   // An answer scripted for the whole path with its query wins over one for the script alone.
   const answer = space.answers.get(path) ?? space.answers.get(script);
   if (answer?.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+  if (answer?.held) await new Promise<void>((release) => space.waiting.push({ script, release }));
   recorded.answeredAt = Date.now();
   if (!answer) return send(response, 404, 'text/plain', Buffer.from(`nothing scripted for ${script}`));
   send(response, answer.status, answer.contentType, Buffer.from(answer.bodyBase64, 'base64'));

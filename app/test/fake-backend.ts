@@ -14,6 +14,8 @@ export interface AnswerScript {
   contentType?: string | null;
   /** Milliseconds to hold the answer back. */
   delayMs?: number;
+  /** Hold the answer until `release(script)`. */
+  held?: boolean;
 }
 
 /** A request the app sent, with its body as bytes and as UTF-8 text. */
@@ -37,6 +39,8 @@ export interface FakeBackend {
    * query ("getEvents.php?filter=nearest"), which then answers that query alone.
    */
   answer(script: string, answer: AnswerScript): Promise<void>;
+  /** Sends the held answers of `script` (and answers its later requests at once). */
+  release(script: string): Promise<void>;
   /** The requests sent so far, in order, all or those to one script. */
   requests(script?: string): Promise<SentRequest[]>;
 }
@@ -95,15 +99,19 @@ export async function fakeBackend(): Promise<FakeBackend> {
 
   return {
     baseUrl,
-    async answer(script, { status = 200, json, text, bytes, contentType, delayMs }) {
+    async answer(script, { status = 200, json, text, bytes, contentType, delayMs, held }) {
       const body = bytes ?? new TextEncoder().encode(json !== undefined ? JSON.stringify(json) : (text ?? ''));
       const type =
         contentType !== undefined ? contentType : json !== undefined ? 'application/json; charset=utf-8' : null;
       const response = await plainFetch(`${control}/answer`, {
         method: 'POST',
-        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body), delayMs }),
+        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body), delayMs, held }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
+    },
+    async release(script) {
+      const response = await plainFetch(`${control}/release`, { method: 'POST', body: JSON.stringify({ script }) });
+      if (response.status !== 204) throw new Error(`Releasing ${script} failed: ${response.status}`);
     },
     async requests(script) {
       await appRequestsSettled();

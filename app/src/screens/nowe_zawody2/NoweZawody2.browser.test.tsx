@@ -46,8 +46,8 @@ beforeEach(async () => {
   await fixture.backend.answer('getOpenedNotify.php', { text: 'false' });
 });
 
-async function openPage(change: Record<string, unknown> = {}, delayMs = 0) {
-  await fixture.backend.answer('getEventInfo.php', { json: [record(change)], delayMs });
+async function openPage(change: Record<string, unknown> = {}, held = false) {
+  await fixture.backend.answer('getEventInfo.php', { json: [record(change)], held });
   await showScreen(() => <NoweZawody2 competitionId="12" />);
   await expect.element(button('Wgraj plik regulaminu')).toBeVisible();
 }
@@ -110,12 +110,13 @@ describe('NoweZawody2: loading', () => {
   it(
     'keeps species added before the record arrived after the loaded ones, never twice',
     async () => {
-      await openPage({}, 10_000);
+      await openPage({}, true);
       await addSpecies('Sum', '7', '1');
       await addSpecies('Szczupak', '99', '0');
       expect(rows()).toEqual(['Sum - 7 pkt', 'Szczupak - 99 pkt']);
 
-      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']), 15_000);
+      await fixture.backend.release('getEventInfo.php');
+      await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
     },
     SLOW_TEST_MS,
   );
