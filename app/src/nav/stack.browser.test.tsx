@@ -56,6 +56,24 @@ describe('the navigation stack', () => {
     expect(pages()).toHaveLength(4);
   });
 
+  it.each([
+    { how: 'pushed', screen: Details },
+    { how: 'pushed lazily', screen: LazyDetails },
+  ] as const)(
+    'does not open a screen $how again on top of itself once its first opening has ended',
+    async ({ screen }) => {
+      await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+      await push(screen as typeof Details, { id: '7' });
+      await expect.element(page.getByText('Szczegóły 7')).toBeVisible();
+      await push(screen as typeof Details, { id: '7' });
+      expect(pages()).toHaveLength(2);
+      await push(Results);
+      await push(screen as typeof Details, { id: '8' });
+      await expect.element(page.getByText('Szczegóły 8')).toBeVisible();
+      expect(pages()).toHaveLength(4);
+    },
+  );
+
   it('replaces the top screen once when asked twice at once', async () => {
     await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
     await push(Results);

@@ -33,9 +33,27 @@ interface EntryState {
 
 const entry = (depth: number): EntryState => ({ kalvoraStack: stackId, kalvoraDepth: depth });
 
+// The screen and props each page of the stack was opened with, so a push can tell that very screen is on top.
+const openedAs = new WeakMap<object, { screen: unknown; props: object }>();
+
 // IonNav must get a function that renders the screen; given the component itself it calls it as a plain function.
-function page<P extends object>(Screen: ComponentType<P>, props: P) {
-  return () => <Screen {...props} />;
+function page<P extends object>(Screen: ComponentType<P>, props: P, screen: unknown) {
+  const render = () => <Screen {...props} />;
+  openedAs.set(render, { screen, props });
+  return render;
+}
+
+async function isOnTop(screen: unknown, props: object): Promise<boolean> {
+  const top = await nav?.getActive();
+  const opened = top && openedAs.get(top.component as object);
+  if (!opened || opened.screen !== screen) return false;
+  const keys = Object.keys(props);
+  return (
+    keys.length === Object.keys(opened.props).length &&
+    keys.every((key) =>
+      Object.is((props as Record<string, unknown>)[key], (opened.props as Record<string, unknown>)[key]),
+    )
+  );
 }
 
 function activeNav(): HTMLIonNavElement {
@@ -123,10 +141,19 @@ async function openOnce(screen: unknown, open: () => Promise<void>): Promise<voi
 }
 
 /** Opens `screen` above the top screen; a screen whose code cannot be fetched leaves the stack as it was. */
+/**
+ * Opens `screen` above the top screen, unless the top screen is that screen with the same props already (the second
+ * answer to a double tap, arriving after the first opening ended); a screen whose code cannot be fetched leaves the
+ * stack as it was.
+ */
 export function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
   return openOnce(screen, async () => {
+    if (await isOnTop(screen, props ?? {})) {
+      log('The screen asked for is already on top: the opening is ignored');
+      return;
+    }
     const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P)));
+    if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P, screen)));
   });
 }
 
@@ -141,7 +168,7 @@ export function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: S
     if (!Screen) return;
     await change(async (target) => {
       const top = await stackDepth(target);
-      await target.push(page(Screen, (props ?? {}) as P));
+      await target.push(page(Screen, (props ?? {}) as P, screen));
       await target.removeIndex(top);
     });
   });
@@ -151,7 +178,7 @@ export function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: S
 export function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
   return openOnce(screen, async () => {
     const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P)));
+    if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P, screen)));
   });
 }
 

@@ -1,5 +1,5 @@
 import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { FISHES_FAILED } from '../../backend/diagnostics';
@@ -37,10 +37,17 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, onJudged }:
   );
   const offered = fetchRyby.value ?? [];
 
-  const judged = (sent: Promise<boolean>) =>
-    void sent.then((taken) => {
+  // The screen closes with the first request it sends; a second press while it closes would send again and close
+  // the list below it too.
+  const sent = useRef(false);
+  const send = (review: () => Promise<boolean>) => {
+    if (sent.current) return;
+    sent.current = true;
+    void review().then((taken) => {
       if (taken) onJudged?.();
     });
+    void pop();
+  };
 
   // A refused check keeps the screen with what was typed; a request that goes out closes it at once.
   const accept = () => {
@@ -49,13 +56,9 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, onJudged }:
       void showSnackBar(refusal);
       return;
     }
-    judged(_acceptFish(catchId, length, species ?? ''));
-    void pop();
+    send(() => _acceptFish(catchId, length, species ?? ''));
   };
-  const decline = () => {
-    judged(_declineFish(catchId, length, species ?? '', reason));
-    void pop();
-  };
+  const decline = () => send(() => _declineFish(catchId, length, species ?? '', reason));
 
   const _showFullScreenImage = (url: string) => void push(MyPhotoView, { url });
 

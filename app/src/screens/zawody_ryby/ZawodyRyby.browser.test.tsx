@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
+import { pop, push } from '../../nav/stack';
 import { preferences } from '../../platform';
 import { ZawodyRyby } from './ZawodyRyby';
 
@@ -113,6 +114,38 @@ describe('accepting', () => {
     expect(sent?.path).toBe('acceptFish.php');
     expect(sent?.headers['content-type']).toBe(FORM_TYPE);
     expect(sent?.text).toBe('id=4&username=S%C4%99dzia+%C5%81o%C5%9B&dlugosc=64&ryba=Oko%C5%84');
+  });
+
+  it('shows the outcome on whichever screen is showing when it arrives, also after the list was left', async () => {
+    await fixture.backend.answer('acceptFish.php', {
+      json: { success: true, message: 'Ryba została zaakceptowana' },
+      delayMs: 800,
+    });
+    await fixture.backend.answer('acceptFishes.php', { json: [waiting('4', 'ola')] });
+    await showScreen(() => <p>Szczegóły zawodów</p>);
+    await push(ZawodyRyby, { competitionId: '7' });
+    await review('ola');
+    await lengthField().fill('64');
+    await chooseSpecies('Okoń');
+    await button('Akceptuj').click();
+    await expect.element(text('ola')).toBeVisible();
+    await pop();
+
+    await expect.element(text('Szczegóły zawodów')).toBeVisible();
+    await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
+  });
+
+  it('a second press while the review closes sends nothing more and leaves the list open', async () => {
+    await fixture.backend.answer('acceptFish.php', { json: { success: true, message: 'Ryba została zaakceptowana' } });
+    await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
+    await review('ola');
+    await lengthField().fill('64');
+    await chooseSpecies('Okoń');
+    await button('Akceptuj').dblClick();
+
+    await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
+    await expect.element(text('kasia')).toBeVisible();
+    expect(await fixture.backend.requests('acceptFish.php')).toHaveLength(1);
   });
 
   it.each([
