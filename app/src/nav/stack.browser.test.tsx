@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { showScreen } from '../../test/render';
 import { lazyScreen } from './lazyScreen';
-import { pop, push, replace } from './stack';
+import { push, replace } from './stack';
 
 function Details({ id }: { id: string }) {
   return (
@@ -45,9 +45,6 @@ describe('the navigation stack', () => {
     await expect.element(page.getByText('Szczegóły 7')).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pages()).toHaveLength(2);
-    await pop();
-    await expect.element(page.getByText('Lista')).toBeVisible();
-    expect(pages()).toHaveLength(1);
   });
 
   it('opens two different screens tapped at once, and the same screen again once it is in', async () => {

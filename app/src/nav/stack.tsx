@@ -140,7 +140,6 @@ async function openOnce(screen: unknown, open: () => Promise<void>): Promise<voi
   }
 }
 
-/** Opens `screen` above the top screen; a screen whose code cannot be fetched leaves the stack as it was. */
 /**
  * Opens `screen` above the top screen, unless the top screen is that screen with the same props already (the second
  * answer to a double tap, arriving after the first opening ended); a screen whose code cannot be fetched leaves the

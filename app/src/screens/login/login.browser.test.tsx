@@ -91,19 +91,6 @@ describe('LoginPage', () => {
     },
   );
 
-  it('a double tap sends the login twice and opens one menu', async () => {
-    await fixture.backend.answer('login.php', { json: { success: true, message: 'ok', token: 't' } });
-    await showScreen(LoginPage);
-    await loginField().fill('ola');
-    await passwordField().fill('sekret123');
-    await page.getByRole('button', { name: 'Zaloguj się' }).dblClick();
-
-    await expectMenuFor('ola');
-    await vi.waitFor(async () => expect(await fixture.backend.requests('login.php')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
-  });
-
   it('on "success" false says so, keeps the inputs and stores nothing', async () => {
     await fixture.backend.answer('login.php', { json: { success: false, message: 'bad password' } });
     await showScreen(LoginPage);

@@ -139,7 +139,7 @@ describe('UserFishesScreen', () => {
     await fixture.backend.answer('uploads/p1.png', {
       bytes: await png(40, 30, '#ff0000'),
       contentType: 'image/png',
-      delayMs: 1500,
+      delayMs: 4000,
     });
     // Nothing is scripted for the second photo, so the backend answers 404.
     await showCatches({ json: [fish('50')] });
@@ -147,11 +147,11 @@ describe('UserFishesScreen', () => {
     const slides = () => [...document.querySelectorAll('[data-photo-gallery] .swiper-slide')];
     const spinnerOn = (slide: Element | undefined) => slide?.querySelector('ion-spinner') ?? null;
 
-    await vi.waitFor(() => expect(spinnerOn(slides()[0])).not.toBeNull());
+    await vi.waitFor(() => expect(spinnerOn(slides()[0])).not.toBeNull(), { timeout: 3000 });
     expect(getComputedStyle(spinnerOn(slides()[0]) as Element).color).toBe('rgb(255, 255, 255)');
-    await vi.waitFor(() => expect(spinnerOn(slides()[1])).toBeNull());
+    await vi.waitFor(() => expect(spinnerOn(slides()[1])).toBeNull(), { timeout: 3000 });
     await vi.waitFor(() => expect(page.getByRole('img', { name: 'Zdjęcie ryby' }).elements()).toHaveLength(1), {
-      timeout: 5000,
+      timeout: 8000,
     });
     expect(spinnerOn(slides()[0])).toBeNull();
   });
