@@ -14,6 +14,7 @@ import { markSent, openForWriting, storeEntry } from '../../store/entries';
 import { type EntryStatus, FishEntry, localNow } from '../../store/fish-entry';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
+import { NO_POSITION } from '../../ui/noPosition';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { useOpenGuard } from '../../ui/useLoad';
@@ -24,7 +25,6 @@ export interface PhotoPreviewScreenProps {
   competitionId: number;
 }
 
-const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 const SENT = 'Zdjęcie pomyślnie wysłane.';
 const NOT_SENT = 'Błąd podczas wysyłania zdjęcia.';
 const NOT_STORED = 'Nie udało się zapisać zgłoszenia na telefonie';

@@ -16,6 +16,7 @@ import type { Position } from '../../platform/location/types';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { DigitsInput } from '../../ui/DigitsInput';
+import { NO_POSITION } from '../../ui/noPosition';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { showFailure } from '../../ui/toast';
@@ -28,7 +29,6 @@ export interface PhotoPreviewScreen1Props {
   competitionId: number;
 }
 
-const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 const NOT_SENT = 'Błąd podczas wysyłania zdjęcia: ';
 
 /** A participant as the list answers it; an element without a text "iduser" cannot be chosen and is left out. */

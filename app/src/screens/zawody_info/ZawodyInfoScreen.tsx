@@ -15,12 +15,13 @@ import { launcher } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { palette } from '../../theme/palette';
 import { ListDialog } from '../../ui/ListDialog';
+import { NO_POSITION } from '../../ui/noPosition';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { type EventDetails, initialDetails } from './eventInfo';
 import { checkServerResponse, fetchData, type LoadedRecord } from './loads';
-import { _determinePosition, NO_POSITION, notificationBody, sendGetRequest } from './requests';
+import { _determinePosition, notificationBody, sendGetRequest } from './requests';
 import type { ScreenFlags } from './roles';
 import { visibilityOf } from './roles';
 import {

@@ -29,7 +29,6 @@ export async function sendGetRequest<S extends SwitchOrSignUpScript>(
 }
 
 /** What the user is told when no position fix can be had, in the same words as on the catch screens. */
-export const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 
 /** One position fix at the best accuracy the device offers, asking for the permission once when it is not given. */
 export async function _determinePosition(): Promise<Position> {
