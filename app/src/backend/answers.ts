@@ -90,14 +90,28 @@ export function judgeSuccessFlag(answer: BackendAnswer): { success: boolean; mes
   return { success: decoded.success, message: decoded.message, raw };
 }
 
+/**
+ * The body's text and its JSON value, whatever the status, for answers that may or may not be JSON: `decoded` is
+ * undefined when the body is not JSON, and `raw` is empty when it is not even text in its charset.
+ */
+export function readAnswerJson(answer: BackendAnswer): { raw: string; decoded: unknown } {
+  let raw: string;
+  try {
+    raw = answerText(answer);
+  } catch {
+    return { raw: '', decoded: undefined };
+  }
+  try {
+    return { raw, decoded: JSON.parse(raw) };
+  } catch {
+    return { raw, decoded: undefined };
+  }
+}
+
 /** The text "message" of a JSON answer, or null when the answer is not JSON or carries none. */
 export function answerMessage(answer: BackendAnswer): string | null {
-  try {
-    const decoded: unknown = JSON.parse(answerText(answer));
-    return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : null;
-  } catch {
-    return null;
-  }
+  const { decoded } = readAnswerJson(answer);
+  return isRecord(decoded) && typeof decoded.message === 'string' ? decoded.message : null;
 }
 
 function parseJson(answer: BackendAnswer, raw: string): unknown {

@@ -1,4 +1,4 @@
-import { answerText } from '../../backend/answers';
+import { readAnswerJson } from '../../backend/answers';
 import { isRecord } from '../../backend/guards';
 import type { BackendAnswer } from '../../backend/request';
 import type { ReportingMode } from './editorRecord';
@@ -50,14 +50,7 @@ export interface SaveAnswer {
 }
 
 export function decodeSaveAnswer(answer: BackendAnswer): SaveAnswer {
-  let raw = '';
-  let decoded: unknown = null;
-  try {
-    raw = answerText(answer);
-    decoded = JSON.parse(raw);
-  } catch {
-    // Neither text nor JSON: no id.
-  }
+  const { raw, decoded } = readAnswerJson(answer);
   if (!isRecord(decoded)) return { competitionId: null, success: undefined, message: undefined, raw };
   const { id, success, message } = decoded;
   return { competitionId: typeof id === 'number' ? String(id) : null, success, message, raw };

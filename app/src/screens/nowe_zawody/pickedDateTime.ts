@@ -1,4 +1,4 @@
-import type { DateTime } from '../../dates/dateTime';
+import { type DateTime, localDateTime } from '../../dates/dateTime';
 
 /** A moment picked to the minute, on the device's local clock. */
 export interface PickedDateTime {
@@ -22,20 +22,15 @@ export function dateFieldText(value: PickedDateTime, twentyFourHour: boolean): s
   return `${date} ${hour}:${twoDigits(value.minute)} ${value.hour < 12 ? 'AM' : 'PM'}`;
 }
 
+const toMinute = ({ year, month, day, hour, minute }: DateTime): PickedDateTime => ({ year, month, day, hour, minute });
+
 export function pickedFromDate(date: Date): PickedDateTime {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-  };
+  return toMinute(localDateTime(date));
 }
 
 /** A stored date-time on the local clock: one written with a zone is moved to the device's zone. */
 export function pickedFromStored(value: DateTime): PickedDateTime {
-  if (!value.utc)
-    return { year: value.year, month: value.month, day: value.day, hour: value.hour, minute: value.minute };
+  if (!value.utc) return toMinute(value);
   const moment = new Date(0);
   moment.setUTCFullYear(value.year, value.month - 1, value.day);
   moment.setUTCHours(value.hour, value.minute, value.second);

@@ -15,14 +15,34 @@ export function acceptRefusal(length: string, species: string | null): string | 
   return null;
 }
 
-/** The review's answer, or null (logged) when none came. */
-async function sendReview(fields: [string, string][], decline: boolean): Promise<BackendAnswer | null> {
+/**
+ * Sends the review form (id, username, dlugosc, ryba, then any further fields); answers the 200 answer, or null after
+ * telling the user that the review did not go through.
+ */
+async function sendReview(
+  catchId: string,
+  dlugosc: string,
+  ryba: string,
+  further: [string, string][],
+  decline: boolean,
+): Promise<BackendAnswer | null> {
+  const username = await readUserLogin();
+  const fields: [string, string][] = [
+    ['id', catchId],
+    ['username', username],
+    ['dlugosc', dlugosc],
+    ['ryba', ryba],
+    ...further,
+  ];
+  let answer: BackendAnswer | null = null;
   try {
-    return await postForm('acceptFish.php', fields, decline ? { query: { decline: 'true' } } : {});
+    answer = await postForm('acceptFish.php', fields, decline ? { query: { decline: 'true' } } : {});
   } catch (error) {
     log('The review got no answer:', error);
-    return null;
   }
+  if (answer?.status === 200) return answer;
+  void showSnackBar(SEND_FAILED);
+  return null;
 }
 
 /** The message of a 200 answer, shown as the backend worded it, refusal or not. */
@@ -38,36 +58,15 @@ function showAnswerMessage(answer: BackendAnswer, afterShowing: boolean) {
  */
 
 export async function _acceptFish(catchId: string, dlugosc: string, ryba: string): Promise<boolean> {
-  const username = await readUserLogin();
-  const fields: [string, string][] = [
-    ['id', catchId],
-    ['username', username],
-    ['dlugosc', dlugosc],
-    ['ryba', ryba],
-  ];
-  const answer = await sendReview(fields, false);
-  if (answer?.status !== 200) {
-    void showSnackBar(SEND_FAILED);
-    return false;
-  }
+  const answer = await sendReview(catchId, dlugosc, ryba, [], false);
+  if (!answer) return false;
   showAnswerMessage(answer, false);
   return true;
 }
 
 export async function _declineFish(catchId: string, dlugosc: string, ryba: string, reason: string): Promise<boolean> {
-  const username = await readUserLogin();
-  const fields: [string, string][] = [
-    ['id', catchId],
-    ['username', username],
-    ['dlugosc', dlugosc],
-    ['ryba', ryba],
-    ['powodOdrzucenia', reason],
-  ];
-  const answer = await sendReview(fields, true);
-  if (answer?.status !== 200) {
-    void showSnackBar(SEND_FAILED);
-    return false;
-  }
+  const answer = await sendReview(catchId, dlugosc, ryba, [['powodOdrzucenia', reason]], true);
+  if (!answer) return false;
   void showSnackBar(REJECTED, { durationMs: REJECTED_MS });
   showAnswerMessage(answer, true);
   return true;

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { answerText } from '../../backend/answers';
+import { readAnswerJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
@@ -23,12 +23,12 @@ async function _fetchFishData(competitionId: string): Promise<CatchForReview[]> 
   const query = { id: competitionId };
   log(scriptAddress('acceptFishes.php', query));
   const answer = await getRequest('acceptFishes.php', query);
-  const body = answer.status === 200 ? answerText(answer) : '';
-  if (body === '') {
+  const body = answer.status === 200 ? readAnswerJson(answer) : null;
+  if (!body || body.raw === '') {
     log('Brak danych');
     return [];
   }
-  return decodeReviewList(JSON.parse(body));
+  return decodeReviewList(body.decoded);
 }
 
 /** The competition's reported catches that wait for review; a card opens the review of that catch. */

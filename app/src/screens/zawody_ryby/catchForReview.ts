@@ -1,4 +1,4 @@
-import { expectRecord, listOf, textField } from '../../backend/guards';
+import { expectRecord, isRecord, listOf, textField } from '../../backend/guards';
 
 /** A reported catch that waits for review. */
 export interface CatchForReview {
@@ -27,6 +27,6 @@ function readCatch(element: unknown): CatchForReview {
  */
 export function decodeReviewList(answer: unknown): CatchForReview[] {
   const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (first !== null && typeof first === 'object' && (first as Record<string, unknown>).res === 'none') return [];
+  if (isRecord(first) && first.res === 'none') return [];
   return listOf(answer, 'The catches for review', readCatch);
 }
