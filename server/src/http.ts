@@ -27,8 +27,28 @@ export interface FieldError {
  */
 export const checkExactly: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = compiled(schema);
-  return (value: unknown) => (check.Check(value) ? { value } : { error: check.Errors(value) as never });
+  return (value: unknown) => {
+    if (!check.Check(value)) return { error: check.Errors(value) as never };
+    const nul = nulError(value);
+    return nul ? { error: [nul] as never } : { value };
+  };
 };
+
+/**
+ * No text the protocol carries holds a NUL character, and PostgreSQL cannot store one in a text column: a field that
+ * holds one is refused as malformed, on either storage, before anything reads it.
+ */
+function nulError(value: unknown, path = ''): FieldError | undefined {
+  if (typeof value === 'string') {
+    return value.includes('\u0000') ? { keyword: 'nul', instancePath: path, params: {} } : undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulError(item, `${path}/${key}`);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 // Schemas are module constants; every app built from them (tests build many) shares one compiled check.
 const checks = new WeakMap<TSchema, ReturnType<typeof Compile>>();
@@ -60,7 +80,9 @@ export function fieldErrorMessage(errors: readonly FieldError[]): string {
 export function fieldsReader<T extends TSchema>(schema: T): (fields: unknown) => Static<T> {
   const check = Compile(schema);
   return (fields) => {
-    if (check.Check(fields)) return fields as Static<T>;
-    throw badInput(fieldErrorMessage(check.Errors(fields) as FieldError[]));
+    if (!check.Check(fields)) throw badInput(fieldErrorMessage(check.Errors(fields) as FieldError[]));
+    const nul = nulError(fields);
+    if (nul) throw badInput(fieldErrorMessage([nul]));
+    return fields as Static<T>;
   };
 }

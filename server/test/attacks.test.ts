@@ -116,17 +116,21 @@ describe("the editor's body", () => {
   it('is one in flight per caller: a second one while the first is still arriving is answered 429', async () => {
     const first = await startRequest('/addEvent.php?second=2', 10 * MIB, creator.auth);
     first.write('{"id":"1","plakat":"x|');
-    // The first body is being read once its head has been taken in; wait until the server holds it.
+    // The first body is being read once its head has been taken in; wait until the server holds it (which takes a
+    // database round trip, longer on a busy machine).
     await expect
-      .poll(async () => {
-        const second = await server.app.inject({
-          method: 'POST',
-          url: '/addEvent.php?second=2',
-          headers: creator.auth,
-          payload: { id: '1' },
-        });
-        return second.statusCode;
-      })
+      .poll(
+        async () => {
+          const second = await server.app.inject({
+            method: 'POST',
+            url: '/addEvent.php?second=2',
+            headers: creator.auth,
+            payload: { id: '1' },
+          });
+          return second.statusCode;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(429);
     const refused = await server.app.inject({
       method: 'POST',

@@ -1,11 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
-import { type Db, migrateToLatest, openStorage } from '../src/db/index.js';
+import { type Db, type DialectName, migrateToLatest, openStorage } from '../src/db/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { createDatabase, dropDatabase } from './postgres-cluster.js';
 
 /** Far below the production cost so that tests register and log in quickly; the hash format is the same. */
 export const TEST_PASSWORD_COST: PasswordCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -42,10 +45,38 @@ export interface TestServerOptions {
   routes?: (app: FastifyInstance) => void;
 }
 
-/** The real app on a fresh SQLite file in a temporary DATA_DIR, without the built app unless env names an APP_DIR. */
+const postgresAdminUrl = inject('postgresAdminUrl');
+
+/** Which storage this run of the server tier tests. */
+export const testedDialect: DialectName = postgresAdminUrl ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** DATABASE_URL of a fresh database on the PostgreSQL run; nothing on the SQLite run, whose file is in DATA_DIR. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** Storage of its own for one test server (or one group of processes), so that parallel test files never meet. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!postgresAdminUrl) return { env: {}, drop: async () => {} };
+  const name = `kalvora_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const url = await createDatabase(postgresAdminUrl, name);
+  return { env: { DATABASE_URL: url }, drop: () => dropDatabase(postgresAdminUrl, name) };
+}
+
+/**
+ * The real app on fresh storage (a SQLite file in a temporary DATA_DIR, or a new PostgreSQL database on that run),
+ * without the built app unless env names an APP_DIR.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-test-'));
-  const settings = readSettings({ APP_DIR: join(dataDir, 'no-app'), ...options.env, DATA_DIR: dataDir });
+  const database = await freshDatabase();
+  const settings = readSettings({
+    APP_DIR: join(dataDir, 'no-app'),
+    ...options.env,
+    ...database.env,
+    DATA_DIR: dataDir,
+  });
   const storage = openStorage(settings);
   await migrateToLatest(storage);
   const clock = new TestClock();
@@ -67,6 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await storage.db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/context.js';
 import { registerScripts } from '../src/scripts/index.js';
 import { uploadsDir } from '../src/uploads/store.js';
-import { createUser, startTestServer, TEST_PASSWORD_COST, type TestServer, type TestUser } from './helpers.js';
+import {
+  createUser,
+  startTestServer,
+  TEST_PASSWORD_COST,
+  type TestServer,
+  type TestUser,
+  testedDialect,
+} from './helpers.js';
 import { JPEG, multipart, type Part } from './judging-fixtures.js';
 import {
   addSpeciesAndJudge,
@@ -350,7 +357,7 @@ async function registeredScripts(): Promise<string[]> {
   });
   const context: AppContext = {
     db: server.db,
-    dialect: 'sqlite',
+    dialect: testedDialect,
     settings: server.settings,
     now: server.clock.now,
     passwordCost: TEST_PASSWORD_COST,
@@ -411,13 +418,11 @@ async function createWorld(organiser: TestUser, judge: TestUser, entrant: TestUs
 
 /** Row counts of every table and the stored files: what a refused request must leave as it was. */
 async function storedState(): Promise<Record<string, number | string[]>> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%'
-  `.execute(server.db);
+  const tables = await server.db.introspection.getTables({ withInternalKyselyTables: true });
   const state: Record<string, number | string[]> = {};
-  for (const { name } of tables.rows) {
-    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(server.db);
-    state[name] = rows[0]?.n ?? 0;
+  for (const { name } of tables) {
+    const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(name)}`.execute(server.db);
+    state[name] = Number(rows[0]?.n ?? 0);
   }
   // Every file under uploads/, temporary ones included: a refused upload leaves none behind.
   const uploads = uploadsDir(server.settings);

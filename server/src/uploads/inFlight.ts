@@ -26,6 +26,13 @@ export function boundUploads(
   const perUser = new Map<number, number>();
   let inFlight = 0;
 
+  const release = (userId: number) => {
+    inFlight -= 1;
+    const left = (perUser.get(userId) ?? 1) - 1;
+    if (left > 0) perUser.set(userId, left);
+    else perUser.delete(userId);
+  };
+
   app.addHook('onRequest', async (request, reply) => {
     const caller = request.caller;
     if (!caller || !addresses.has(request.routeOptions.url ?? '') || !request.headers['content-type']) return;
@@ -36,15 +43,21 @@ export function boundUploads(
         ? new HttpError(429, 'Zbyt wiele wysyłek naraz, spróbuj ponownie później')
         : new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później');
     }
+    // The slot is taken before the quota is read: requests arriving meanwhile must count this one.
+    perUser.set(caller.id, own + 1);
+    inFlight += 1;
     // Files come as multipart or in the editor's JSON; a points form carries none.
     const carriesFiles = !request.headers['content-type'].startsWith('application/x-www-form-urlencoded');
     const announced = Number(request.headers['content-length'] ?? 0);
-    if (carriesFiles && (await bytesStoredToday(db, caller.id, now())) + announced > limits.uploadQuotaBytes) {
+    try {
+      if (carriesFiles && (await bytesStoredToday(db, caller.id, now())) + announced > limits.uploadQuotaBytes) {
+        throw new HttpError(429, 'Przekroczono dzienny limit wysyłanych plików');
+      }
+    } catch (error) {
+      release(caller.id);
       closeUnread(request, reply);
-      throw new HttpError(429, 'Przekroczono dzienny limit wysyłanych plików');
+      throw error;
     }
-    perUser.set(caller.id, own + 1);
-    inFlight += 1;
 
     const socket = request.raw.socket;
     const minimum = (limits.uploadMinRate * limits.uploadRateWindowMs) / 1000;
@@ -61,10 +74,7 @@ export function boundUploads(
 
     reply.raw.once('close', () => {
       clearInterval(watch);
-      inFlight -= 1;
-      const left = (perUser.get(caller.id) ?? 1) - 1;
-      if (left > 0) perUser.set(caller.id, left);
-      else perUser.delete(caller.id);
+      release(caller.id);
     });
   });
 }
