@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installCallerResolution } from './auth/access.js';
 import { OWASP_SCRYPT, type PasswordCost } from './auth/passwords.js';
 import { SESSION_ADDRESSES } from './auth/rights.js';
@@ -10,7 +10,9 @@ import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
+import { serveHealth } from './health.js';
 import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
+import { type LogOptions, loggingOptions, logRequests } from './requestLog.js';
 import { FILE_BODY_ADDRESSES, registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
 import { boundUploads, StorageFailure, serveUploads } from './uploads/index.js';
@@ -22,7 +24,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Defaults to the OWASP cost; only tests pass a cheaper one. */
   passwordCost?: PasswordCost;
-  logger?: FastifyServerOptions['logger'];
+  /** JSON log lines; none unless asked. */
+  logger?: LogOptions;
 }
 
 /**
@@ -42,7 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const app: App = Fastify({
-    logger: options.logger ?? false,
+    ...loggingOptions(options.logger),
     bodyLimit: settings.bodyMaxBytes,
     ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),
   })
@@ -70,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
+  logRequests(app);
+  serveHealth(app, context);
   installCallerResolution(app, context, SESSION_ADDRESSES);
   boundUploads(app, context, settings, FILE_BODY_ADDRESSES);
   registerScripts(app, context);

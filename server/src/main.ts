@@ -26,7 +26,7 @@ if (settings.demo) {
     if (kept) console.log(`The demo logins are kept in ${kept}.`);
   }
 }
-const app = await buildApp({ settings, storage, logger: { level: 'warn' } });
+const app = await buildApp({ settings, storage, logger: { level: settings.logLevel } });
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

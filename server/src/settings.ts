@@ -15,10 +15,13 @@ export interface Settings {
   competitionCreators: string[];
   corsOrigins: string[];
   /**
-   * Addresses of reverse proxies in front of the server, whose X-Forwarded-For then names the client: login and
-   * registration limits count per client address. Empty: the connection's address is the client's.
+   * Addresses (or ranges) of reverse proxies in front of the server, whose X-Forwarded-For, -Proto and -Host then name
+   * the client and the address it used: login and registration limits count per client address, and config.json's
+   * baseUrl says https behind a TLS proxy. Empty: the connection's address is the client's.
    */
   trustedProxies: string[];
+  /** Level of the JSON log lines: "info" writes one line per request. */
+  logLevel: LogLevel;
   /** Largest stored file (photo, logo, rules document). */
   uploadMaxBytes: number;
   /** Largest request body that is read whole (JSON and form bodies); multipart files are streamed instead. */
@@ -41,6 +44,9 @@ export interface Settings {
 
 type Environment = Record<string, string | undefined>;
 
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 const MIB = 1024 * 1024;
 
 export function readSettings(env: Environment = process.env): Settings {
@@ -55,7 +61,9 @@ export function readSettings(env: Environment = process.env): Settings {
     appDir: path('APP_DIR', resolve(repositoryDir, 'app', 'dist')),
     competitionCreators: readList(env, 'COMPETITION_CREATORS') ?? ['organizator'],
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? ['https://localhost', 'capacitor://localhost'],
-    trustedProxies: readList(env, 'TRUSTED_PROXIES') ?? [],
+    // TRUSTED_PROXIES is the setting's earlier name, still read for deployments that use it.
+    trustedProxies: readList(env, 'TRUST_PROXY') ?? readList(env, 'TRUSTED_PROXIES') ?? [],
+    logLevel: readChoice(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 25 * MIB, 1, Number.MAX_SAFE_INTEGER),
     bodyMaxBytes: readInteger(env, 'BODY_MAX_BYTES', MIB, 1024, Number.MAX_SAFE_INTEGER),
     // Anglers on a weak signal are slow, but not this slow: 1 KiB/s over a minute.
@@ -92,6 +100,14 @@ function readInteger(env: Environment, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return parsed;
+}
+
+function readChoice<T extends string>(env: Environment, name: string, choices: readonly T[], fallback: T): T {
+  const value = readText(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  const choice = choices.find((item) => item === value);
+  if (choice === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${value}"`);
+  return choice;
 }
 
 function readFlag(env: Environment, name: string, fallback: boolean): boolean {

@@ -4,25 +4,32 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
+import { freshDatabase, type TestDatabase, testedDialect } from './helpers.js';
 
 let dataDir: string;
+let database: TestDatabase;
 let storage: Storage;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kalvora-db-'));
-  storage = openStorage({ dataDir, databaseUrl: undefined });
+  database = await freshDatabase();
+  storage = openStorage({ dataDir, databaseUrl: database.env.DATABASE_URL });
   await migrateToLatest(storage);
 });
 afterEach(async () => {
   await storage.db.destroy();
+  await database.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 const at = '2026-05-01T08:00:00.000Z';
 
-describe('SQLite storage', () => {
-  it('runs in WAL mode and a second migration run applies nothing', async () => {
+describe(`${testedDialect} storage`, () => {
+  it.runIf(testedDialect === 'sqlite')('runs SQLite in WAL mode', async () => {
     const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(storage.db);
     expect(rows[0]?.journal_mode).toBe('wal');
+  });
+
+  it('applies nothing on a second migration run', async () => {
     expect((await migrateToLatest(storage)).results).toEqual([]);
   });
 
@@ -32,7 +39,7 @@ describe('SQLite storage', () => {
         .insertInto('sessions')
         .values({ user_id: userId, token_hash: `h${userId}`, created_at: at, last_used_at: at, expires_at: at })
         .execute();
-    await expect(insertSession(999)).rejects.toThrow(/FOREIGN KEY/);
+    await expect(insertSession(999)).rejects.toThrow(/foreign key/i);
 
     const { id } = await storage.db
       .insertInto('users')
@@ -76,8 +83,8 @@ describe('SQLite storage', () => {
     await signUp(null, teamId);
     const repeat = await signUp(userId, null).catch((error: unknown) => error);
     expect(isUniqueViolation(repeat)).toBe(true);
-    await expect(signUp(userId, teamId)).rejects.toThrow(/CHECK/);
-    await expect(signUp(null, null)).rejects.toThrow(/CHECK/);
+    await expect(signUp(userId, teamId)).rejects.toThrow(/check/i);
+    await expect(signUp(null, null)).rejects.toThrow(/check/i);
     const competition = await storage.db.selectFrom('competitions').selectAll().executeTakeFirstOrThrow();
     expect(competition).toMatchObject({
       kind: 'Jednoosobowe',

@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoLogin, seedDemo } from '../src/demo.js';
-import { login, startTestServer, TEST_PASSWORD_COST, type TestServer } from './helpers.js';
+import {
+  freshDatabase,
+  login,
+  startTestServer,
+  TEST_PASSWORD_COST,
+  type TestDatabase,
+  type TestServer,
+} from './helpers.js';
 
 const TABLES = [
   'users',
@@ -179,7 +186,14 @@ describe('the demo season', () => {
 
 describe('npm start', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-demo-'));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await freshDatabase();
+  });
+  afterAll(async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
+  });
 
   /** Starts the server as an operator would and collects what it prints until it listens. */
   function startServer(env: Record<string, string>): Promise<string> {
@@ -192,6 +206,7 @@ describe('npm start', () => {
           PORT: '0',
           HOST: '127.0.0.1',
           APP_DIR: join(dataDir, 'no-app'),
+          ...database.env,
           ...env,
         },
       });

@@ -9,13 +9,14 @@ import { startSession } from '../src/auth/sessions.js';
 import { migrateToLatest, openStorage } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
 import { uploadsDir } from '../src/uploads/index.js';
+import { freshDatabase, type TestDatabase } from './helpers.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const ANGLERS = 50;
 const PHOTO_BYTES = 256 * 1024;
 
 /** Starts the server as an operator does, on a free loopback port; resolves with its address once it listens. */
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; address: string }> {
+async function startServer(dataDir: string, database: TestDatabase): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -25,6 +26,7 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; addr
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'none'),
       KALVORA_DEMO: '0',
+      ...database.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -43,8 +45,9 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; addr
 /** A live competition with admitted anglers and a session each, written before the server starts. */
 async function seed(
   dataDir: string,
+  database: TestDatabase,
 ): Promise<{ competitionId: number; anglers: Array<{ id: number; username: string; token: string }> }> {
-  const storage = openStorage(readSettings({ DATA_DIR: dataDir }));
+  const storage = openStorage(readSettings({ DATA_DIR: dataDir, ...database.env }));
   await migrateToLatest(storage);
   const { db } = storage;
   const now = new Date();
@@ -89,9 +92,13 @@ const sha256 = (content: Buffer) => createHash('sha256').update(content).digest(
 
 it('keeps every acknowledged catch whole when the server is killed during 50 parallel uploads', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-durability-'));
-  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
-  const { competitionId, anglers } = await seed(dataDir);
-  const first = await startServer(dataDir);
+  const database = await freshDatabase();
+  onTestFinished(async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
+  });
+  const { competitionId, anglers } = await seed(dataDir, database);
+  const first = await startServer(dataDir, database);
   onTestFinished(() => {
     first.child.kill('SIGKILL');
   });
@@ -127,11 +134,11 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
   expect(acknowledged.length).toBeLessThan(ANGLERS);
 
   // Started again: the sweep at start runs, and must keep every acknowledged photo.
-  const second = await startServer(dataDir);
+  const second = await startServer(dataDir, database);
   second.child.kill('SIGTERM');
   await once(second.child, 'exit');
 
-  const storage = openStorage(readSettings({ DATA_DIR: dataDir }));
+  const storage = openStorage(readSettings({ DATA_DIR: dataDir, ...database.env }));
   onTestFinished(() => storage.db.destroy());
   const catches = await storage.db.selectFrom('catches').select(['angler_id', 'photo1', 'photo2']).execute();
   const stored = new Map(catches.map((row) => [row.angler_id, row]));

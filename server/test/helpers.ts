@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
 import { type Db, type DialectName, migrateToLatest, openStorage } from '../src/db/index.js';
+import type { LogOptions } from '../src/requestLog.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { createDatabase, dropDatabase } from './postgres-cluster.js';
 
@@ -38,7 +39,7 @@ export interface TestServerOptions {
   /** Settings as environment variables, exactly as an operator gives them; DATA_DIR is always the temporary one. */
   env?: Record<string, string>;
   /** Where the server logs; defaults to nowhere. */
-  logger?: FastifyServerOptions['logger'];
+  logger?: LogOptions;
   /** Defaults to the cheap test cost. */
   passwordCost?: PasswordCost;
   /** Extra routes a test needs (e.g. a probe of a helper), added before the app starts. */

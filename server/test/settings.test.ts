@@ -44,12 +44,20 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('reads the proxies from TRUST_PROXY, or from their earlier name TRUSTED_PROXIES', () => {
+    expect(readSettings({}).trustedProxies).toEqual([]);
+    expect(readSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }).trustedProxies).toEqual(['10.0.0.1', '10.1.0.0/16']);
+    expect(readSettings({ TRUSTED_PROXIES: 'loopback' }).trustedProxies).toEqual(['loopback']);
+    expect(readSettings({ TRUST_PROXY: '10.0.0.1', TRUSTED_PROXIES: '10.0.0.2' }).trustedProxies).toEqual(['10.0.0.1']);
+  });
+
   it.each([
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['PORT', '-1'],
     ['UPLOAD_MAX_BYTES', '25MB'],
     ['KALVORA_DEMO', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
