@@ -34,11 +34,17 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Kalvora server listening on http://${host}:${port}/`);
 
+/** How long a stop waits for answers under way before it cuts their connections. */
+const STOP_GRACE_MS = 30_000;
+
 let stopping = false;
+/** Listens no more, lets the requests under way (uploads among them) finish, then closes storage and exits. */
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal}: stopping`);
+  console.log(`${signal}: stopping once the requests under way are answered`);
+  // A steady but very slow upload could hold the stop for hours: past the grace period its connection is cut.
+  setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
   await app.close();
   await storage.db.destroy();
   process.exit(0);

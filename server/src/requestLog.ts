@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { LogLevel } from './settings.js';
 
 /** Where the server's JSON log lines go: a level, and a stream other than standard output where tests read them. */
@@ -15,7 +15,7 @@ const SECRET_KEY = /pass|hasl|token|secret|auth/i;
  */
 export function loggingOptions(
   log: LogOptions | undefined,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId' | 'requestIdLogLabel'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId'> {
   if (!log) return { logger: false };
   return {
     logger: {
@@ -26,9 +26,8 @@ export function loggingOptions(
       },
     },
     // One line per request, written when it is answered (below), rather than the framework's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: () => randomUUID(),
-    requestIdLogLabel: 'requestId',
   };
 }
 

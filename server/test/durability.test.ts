@@ -1,91 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
-import { migrateToLatest, openStorage } from '../src/db/index.js';
+import { openStorage } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
 import { uploadsDir } from '../src/uploads/index.js';
-import { freshDatabase, type TestDatabase } from './helpers.js';
+import { freshDatabase } from './helpers.js';
+import { seedLiveCompetition, startServerProcess } from './server-process.js';
 
-const serverDir = resolve(import.meta.dirname, '..');
 const ANGLERS = 50;
 const PHOTO_BYTES = 256 * 1024;
-
-/** Starts the server as an operator does, on a free loopback port; resolves with its address once it listens. */
-async function startServer(dataDir: string, database: TestDatabase): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'none'),
-      KALVORA_DEMO: '0',
-      ...database.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const address = await new Promise<string>((resolveAddress, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match?.[1]) resolveAddress(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
-  });
-  return { child, address };
-}
-
-/** A live competition with admitted anglers and a session each, written before the server starts. */
-async function seed(
-  dataDir: string,
-  database: TestDatabase,
-): Promise<{ competitionId: number; anglers: Array<{ id: number; username: string; token: string }> }> {
-  const storage = openStorage(readSettings({ DATA_DIR: dataDir, ...database.env }));
-  await migrateToLatest(storage);
-  const { db } = storage;
-  const now = new Date();
-  const at = now.toISOString();
-  const organiser = await db
-    .insertInto('users')
-    .values({ username: 'organizator', password_hash: '-', created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: competitionId } = await db
-    .insertInto('competitions')
-    .values({
-      name: 'Próba',
-      starts_at: '2000-01-01 00:00:00',
-      ends_at: '2100-01-01 00:00:00',
-      live: 1,
-      organiser_id: organiser.id,
-      created_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const anglers = [];
-  for (let index = 0; index < ANGLERS; index += 1) {
-    const username = `wędkarz ${index}`;
-    const { id } = await db
-      .insertInto('users')
-      .values({ username, password_hash: '-', created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('signups')
-      .values({ competition_id: competitionId, user_id: id, status: 'admitted', created_at: at })
-      .execute();
-    anglers.push({ id, username, token: await startSession(db, id, now) });
-  }
-  await db.destroy();
-  return { competitionId, anglers };
-}
 
 const photo = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PHOTO_BYTES - 4)]);
 const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('hex');
@@ -97,8 +23,8 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
     rmSync(dataDir, { recursive: true, force: true });
     await database.drop();
   });
-  const { competitionId, anglers } = await seed(dataDir, database);
-  const first = await startServer(dataDir, database);
+  const { competitionId, anglers } = await seedLiveCompetition(dataDir, database.env, ANGLERS);
+  const first = await startServerProcess(dataDir, database.env);
   onTestFinished(() => {
     first.child.kill('SIGKILL');
   });
@@ -134,7 +60,7 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
   expect(acknowledged.length).toBeLessThan(ANGLERS);
 
   // Started again: the sweep at start runs, and must keep every acknowledged photo.
-  const second = await startServer(dataDir, database);
+  const second = await startServerProcess(dataDir, database.env);
   second.child.kill('SIGTERM');
   await once(second.child, 'exit');
 
