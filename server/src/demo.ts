@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
 import { wallClockText } from './dates.js';
-import { type Db, isUniqueViolation } from './db/index.js';
+import { type Db, isUniqueViolation, lockForWriting } from './db/index.js';
 import type { Settings } from './settings.js';
 import { IMAGE_KINDS, removeStored, type StoredFile, storeBytes } from './uploads/index.js';
 
@@ -15,7 +15,7 @@ export interface DemoLogin {
   password: string;
 }
 
-type DemoContext = Pick<AppContext, 'db' | 'settings' | 'now' | 'passwordCost'>;
+type DemoContext = Pick<AppContext, 'db' | 'dialect' | 'settings' | 'now' | 'passwordCost'>;
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -57,6 +57,8 @@ export async function seedDemo(context: DemoContext): Promise<DemoLogin[] | null
 
   try {
     const seeded = await db.transaction().execute(async (trx) => {
+      // Processes starting together seed one after another: the later one finds users and writes nothing.
+      await lockForWriting(trx, context.dialect, 'demo season');
       if (await hasUsers(trx)) return false;
       await writeSeason(trx, { logins, hashes, now: now(), picture });
       return true;

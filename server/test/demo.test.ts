@@ -12,6 +12,7 @@ import {
   TEST_PASSWORD_COST,
   type TestDatabase,
   type TestServer,
+  testedDialect,
 } from './helpers.js';
 
 const TABLES = [
@@ -41,7 +42,13 @@ describe('the demo season', () => {
   let server: TestServer;
   let logins: DemoLogin[];
   const seed = () =>
-    seedDemo({ db: server.db, settings: server.settings, now: server.clock.now, passwordCost: TEST_PASSWORD_COST });
+    seedDemo({
+      db: server.db,
+      dialect: testedDialect,
+      settings: server.settings,
+      now: server.clock.now,
+      passwordCost: TEST_PASSWORD_COST,
+    });
   const tokenOf = async (role: string) => {
     const account = logins.find((entry) => entry.role === role) as DemoLogin;
     const answer = (await login(server.app, account.username, account.password)).json() as { token: string };

@@ -61,27 +61,28 @@ export async function forgetAttempt(db: Db, attemptId: number): Promise<void> {
 }
 
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
-/** Beyond this many addresses remembered, the expired ones are dropped all at once. */
-const REMEMBERED_ADDRESSES_MAX = 10_000;
 
 /**
- * Remembers recent registrations per address, in memory: a restart forgets them, which only gives a flood a fresh
- * start at the same slow pace. True when this address may register now, which then counts.
+ * True when this address may register now, which then counts, whether or not the registration goes on to succeed.
+ * As with logins, the attempt's row is written before the earlier ones are counted, so that registrations sent at
+ * once (to one process or several) see each other. A refused attempt is not kept: a flood does not extend itself.
  */
-export function registrationGate(perAddress: number): (address: string, now: Date) => boolean {
-  const recent = new Map<string, number[]>();
-  return (address, now) => {
-    const since = now.getTime() - REGISTRATION_WINDOW_MS;
-    if (recent.size > REMEMBERED_ADDRESSES_MAX) {
-      for (const [known, times] of recent) if (times.every((at) => at <= since)) recent.delete(known);
-    }
-    const times = (recent.get(address) ?? []).filter((at) => at > since);
-    if (times.length >= perAddress) {
-      recent.set(address, times);
-      return false;
-    }
-    times.push(now.getTime());
-    recent.set(address, times);
-    return true;
-  };
+export async function mayRegister(db: Db, address: string, perAddress: number, now: Date): Promise<boolean> {
+  const since = new Date(now.getTime() - REGISTRATION_WINDOW_MS).toISOString();
+  await db.deleteFrom('registration_attempts').where('attempted_at', '<=', since).execute();
+  const { id } = await db
+    .insertInto('registration_attempts')
+    .values({ address, attempted_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { n } = await db
+    .selectFrom('registration_attempts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('address', '=', address)
+    .where('id', '<', id)
+    .where('attempted_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(n) < perAddress) return true;
+  await db.deleteFrom('registration_attempts').where('id', '=', id).execute();
+  return false;
 }

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, type MigrationResultSet, Migrator } from 'kysely';
+import { Kysely, type MigrationResultSet, Migrator, sql, type Transaction } from 'kysely';
 import type { Settings } from '../settings.js';
 import { type DialectName, postgresDialect, sqliteDialect } from './dialect.js';
 import { migrationsFor } from './migrations/index.js';
@@ -49,4 +50,18 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   const code = (error as { code: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Holds one named lock until the transaction ends, so that processes sharing the database take turns: PostgreSQL's
+ * transaction-scoped advisory lock, or SQLite's write lock (taken up front by a write that changes nothing; the busy
+ * timeout makes the others wait for it).
+ */
+export async function lockForWriting(trx: Transaction<Database>, dialect: DialectName, name: string): Promise<void> {
+  if (dialect === 'postgres') {
+    const key = createHash('sha256').update(name).digest().readBigInt64BE(0);
+    await sql`select pg_advisory_xact_lock(${key})`.execute(trx);
+  } else {
+    await sql`update users set id = id where 0`.execute(trx);
+  }
 }

@@ -10,6 +10,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  registration_attempts: RegistrationAttemptsTable;
   competitions: CompetitionsTable;
   competition_organisers: CompetitionOrganisersTable;
   competition_species: CompetitionSpeciesTable;
@@ -58,6 +59,13 @@ export interface LoginFailuresTable {
   /** The address the attempt came from. */
   address: Generated<string>;
   failed_at: string;
+}
+
+/** Registrations tried, by address, within the last hour (older ones are dropped as new ones come). */
+export interface RegistrationAttemptsTable {
+  id: Generated<number>;
+  address: string;
+  attempted_at: string;
 }
 
 export type CompetitionKind = 'Jednoosobowe' | 'Teamowe';

@@ -8,8 +8,8 @@ import {
   beginLoginAttempt,
   dropExpiredAttempts,
   forgetAttempt,
+  mayRegister,
   NAME_SLOWDOWN_MS,
-  registrationGate,
 } from '../auth/throttle.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
@@ -39,7 +39,6 @@ function usernameProblem(username: string): string | null {
 /** Registration, login and logout. */
 export function accountScripts(app: App, context: AppContext): void {
   const { db, now, passwordCost } = context;
-  const mayRegister = registrationGate(context.settings.registrationsPerAddress);
   // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
   let unknownNameHash: Promise<string> | undefined;
   const hashForUnknownName = () => {
@@ -56,7 +55,7 @@ export function accountScripts(app: App, context: AppContext): void {
     if ([...password].length < PASSWORD_MIN_LENGTH) {
       throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
     }
-    if (!mayRegister(request.ip, now())) {
+    if (!(await mayRegister(db, request.ip, context.settings.registrationsPerAddress, now()))) {
       throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
     }
     const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
