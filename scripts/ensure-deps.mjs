@@ -1,7 +1,8 @@
-// Installs what `npm start` and `npm test` need on a fresh machine: npm packages when missing, and (with --browser)
-// Debian's chromium when /usr/bin/chromium is absent.
+// Installs what `npm start` and `npm test` need on a fresh machine: npm packages when missing, with --browser
+// Debian's chromium when /usr/bin/chromium is absent, and with --postgres Debian's postgresql when its programs are
+// (the server tier runs on PostgreSQL too). Without root, it says how to install what is missing and fails.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,18 +23,39 @@ if (!markers.every((marker) => existsSync(join(root, marker)))) {
   run('npm ci --no-audit --no-fund --loglevel=error');
 }
 
+/** Installs a Debian package as root; otherwise prints how to and stops. */
+function installPackage(name, why, hint) {
+  if (process.getuid?.() === 0) {
+    console.log(`Installing Debian ${name} ${why}...`);
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${name}`);
+  } else {
+    console.error(`${hint} Install it with "sudo apt-get install ${name}" and run npm test again.`);
+    process.exit(1);
+  }
+}
+
+/** Whether PostgreSQL's server programs are where the test run looks for them (see server/test/postgres-cluster.ts). */
+function hasPostgres() {
+  if (process.env.POSTGRES_BIN) return existsSync(join(process.env.POSTGRES_BIN, 'initdb'));
+  const base = '/usr/lib/postgresql';
+  return existsSync(base) && readdirSync(base).some((version) => existsSync(join(base, version, 'bin', 'initdb')));
+}
+
 if (process.argv.includes('--browser')) {
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   if (!existsSync(chromium)) {
-    if (process.getuid?.() === 0) {
-      console.log('Installing Debian chromium for the browser tests...');
-      run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
-    } else {
-      console.error(
-        `Chromium not found at ${chromium}. Install it with "sudo apt-get install chromium" ` +
-          '(or set CHROMIUM_PATH to a Chromium binary) and run npm test again.',
-      );
-      process.exit(1);
-    }
+    installPackage(
+      'chromium',
+      'for the browser tests',
+      `Chromium not found at ${chromium} (or set CHROMIUM_PATH to a Chromium binary).`,
+    );
   }
+}
+
+if (process.argv.includes('--postgres') && !hasPostgres()) {
+  installPackage(
+    'postgresql',
+    'for the server tests on PostgreSQL',
+    'PostgreSQL not found under /usr/lib/postgresql (or set POSTGRES_BIN to the folder holding initdb and pg_ctl).',
+  );
 }

@@ -50,7 +50,7 @@ export function logRequests(app: FastifyInstance): void {
 }
 
 /** The path and query as sent, with the value of any key that looks like a secret replaced. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
   const query = url

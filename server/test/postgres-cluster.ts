@@ -14,7 +14,7 @@ export interface PostgresCluster {
 }
 
 /** Where Debian's postgresql package puts its programs, newest version first; POSTGRES_BIN names another folder. */
-export function postgresBinDir(): string | undefined {
+function postgresBinDir(): string | undefined {
   const named = process.env.POSTGRES_BIN;
   if (named) return existsSync(join(named, 'initdb')) ? named : undefined;
   const base = '/usr/lib/postgresql';
@@ -105,7 +105,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   return { adminUrl: `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`, stop };
 }
 
-export function postgresInstallHint(): string {
+function postgresInstallHint(): string {
   return (
     'install Debian\'s PostgreSQL with "sudo apt-get install postgresql" (or set POSTGRES_BIN to the folder ' +
     'that holds initdb and pg_ctl) and run npm test again.'

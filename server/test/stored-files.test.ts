@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads, uploadsDir } from '../src/uploads/index.js';
@@ -144,7 +144,7 @@ describe("the editor's photo", () => {
 });
 
 describe('the sweep at start', () => {
-  it('removes temporary files and files nothing names, keeping named ones and a fresh competition picture', async () => {
+  it('removes quiet temporary files and files nothing names, keeping named ones, a fresh competition picture and uploads under way', async () => {
     const angler = await createUser(server);
     const competitionId = await createCompetition(server, { organiser, live: true, admitted: [angler] });
     const report = await post(
@@ -169,10 +169,20 @@ describe('the sweep at start', () => {
     const dir = uploadsDir(server.settings);
     const leftovers = ['.incoming-0123456789abcdef', `${'a'.repeat(32)}.jpg`];
     for (const name of leftovers) writeFileSync(join(dir, name), JPEG);
+    // All of them last written over an hour ago; another process's upload is being written now.
+    const quiet = new Date(server.clock.now().getTime() - 61 * 60 * 1000);
+    for (const name of [...leftovers, dayOld]) utimesSync(join(dir, name), quiet, quiet);
+    const underWay = ['.incoming-fedcba9876543210', `${'b'.repeat(32)}.jpg`];
+    for (const name of underWay) {
+      writeFileSync(join(dir, name), JPEG);
+      utimesSync(join(dir, name), server.clock.now(), server.clock.now());
+    }
 
     const removed = await sweepUploads(server.db, server.settings, server.clock.now());
     expect(removed.sort()).toEqual([...leftovers, dayOld].sort());
     for (const name of removed) expect(existsSync(join(dir, name))).toBe(false);
-    for (const name of [named.photo1, named.photo2, younger]) expect(existsSync(join(dir, name))).toBe(true);
+    for (const name of [named.photo1, named.photo2, younger, ...underWay]) {
+      expect(existsSync(join(dir, name))).toBe(true);
+    }
   });
 });

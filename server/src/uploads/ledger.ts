@@ -78,10 +78,16 @@ export async function removeIfUnnamed(db: Db, settings: Pick<Settings, 'dataDir'
 }
 
 /**
+ * A file written to within this time may belong to an upload another server process is receiving or is about to name
+ * (processes share DATA_DIR): an upload that sends nothing for a minute is dropped, so an hour's quiet means none is.
+ */
+const QUIET_BEFORE_SWEEP_MS = 60 * 60 * 1000;
+
+/**
  * At start: temporary files of uploads a crash cut short go, and so do stored files nothing names: photos of a
  * report the crash stopped before its catch was written, replaced pictures. Only a picture sent for competitions
- * stays unnamed for a day, the time an organiser may take to save the editor's page that names it. Returns the
- * names removed.
+ * stays unnamed for a day, the time an organiser may take to save the editor's page that names it, and files written
+ * to in the last hour stay for another process's upload. Returns the names removed.
  */
 export async function sweepUploads(db: Db, settings: Pick<Settings, 'dataDir'>, now: Date): Promise<string[]> {
   const dir = uploadsDir(settings);
@@ -103,7 +109,7 @@ export async function sweepUploads(db: Db, settings: Pick<Settings, 'dataDir'>, 
     const leftover = name.startsWith('.incoming-') || (STORED_NAME.test(name) && !named.has(name));
     if (!leftover || awaitingEditor.has(name)) continue;
     const info = await stat(join(dir, name)).catch(() => null);
-    if (!info?.isFile()) continue;
+    if (!info?.isFile() || info.mtimeMs > now.getTime() - QUIET_BEFORE_SWEEP_MS) continue;
     await unlink(join(dir, name)).catch(() => undefined);
     removed.push(name);
   }
