@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { setHashThreads } from './auth/hashPool.js';
 import { OWASP_SCRYPT } from './auth/passwords.js';
 import { dataDirProblem } from './dataDir.js';
 import { migrateToLatest, openStorage } from './db/index.js';
@@ -12,6 +13,7 @@ if (problem) {
   console.error(problem);
   process.exit(1);
 }
+setHashThreads(settings.passwordThreads);
 const storage = openStorage(settings);
 await migrateToLatest(storage);
 const swept = await sweepUploads(storage.db, settings, new Date());

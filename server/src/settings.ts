@@ -36,6 +36,8 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Accounts one address may register in an hour: a club signing up on one venue's network stays well within. */
   registrationsPerAddress: number;
+  /** Threads that hash passwords (logins, registrations); each holds 128 MiB while it hashes. */
+  passwordThreads: number;
   /** Seed a demo season into an empty database at start. */
   demo: boolean;
   /** Push-messaging options handed to the client; null until the four that messaging needs are configured. */
@@ -73,6 +75,7 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 200, 1, Number.MAX_SAFE_INTEGER),
     uploadQuotaBytes: readInteger(env, 'UPLOAD_QUOTA_BYTES', 2048 * MIB, 1, Number.MAX_SAFE_INTEGER),
     registrationsPerAddress: readInteger(env, 'REGISTRATIONS_PER_ADDRESS', 30, 1, Number.MAX_SAFE_INTEGER),
+    passwordThreads: readInteger(env, 'PASSWORD_THREADS', 2, 1, 64),
     demo: readFlag(env, 'KALVORA_DEMO', true),
     push: readPush(env),
   };

@@ -30,10 +30,11 @@ const SUPERUSER = 'kalvora';
 /**
  * initdb into a temporary folder and pg_ctl start on a free loopback port. PostgreSQL refuses to run as root, so as
  * root its programs run as the package's postgres user, in folders that user owns. The superuser has a random
- * password, so other users of the machine cannot reach the cluster over loopback. Durability is switched off: the
- * data is thrown away anyway, and tests create a database each.
+ * password, so other users of the machine cannot reach the cluster over loopback. Unless `durable` (a benchmark
+ * measuring what a real server does), durability is switched off: the data is thrown away anyway, and tests create
+ * a database each.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster({ durable = false } = {}): Promise<PostgresCluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error(`PostgreSQL not found: ${postgresInstallHint()}`);
   const root = mkdtempSync(join(tmpdir(), 'kalvora-pg-'));
@@ -74,9 +75,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       `-p ${port}`,
       '-h 127.0.0.1',
       `-k ${root}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=600',
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(root, 'log'), '-w', '-t', '60', 'start']);

@@ -38,11 +38,16 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
   child.stderr.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
+  let listening = false;
   const address = await new Promise<string>((resolveAddress, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      if (listening) return;
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match?.[1]) resolveAddress(match[1]);
+      if (match?.[1]) {
+        listening = true;
+        resolveAddress(match[1]);
+      }
     });
     child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
   });

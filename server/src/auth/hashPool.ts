@@ -5,9 +5,18 @@ import { HttpError } from '../errors.js';
  * Password hashing on threads of its own. scrypt on Node's shared thread pool queues ahead of file reads and
  * writes, so a flood of registrations or logins stalled photo uploads; here it can only wait for its own threads.
  */
-const THREADS = 2;
-/** Hashes waiting beyond this are refused: the server is busy, not stuck behind a queue of minutes. */
-const WAITING_MAX = 64;
+let threads = 2;
+/** Hashes waiting per thread beyond this are refused: the server is busy, not stuck behind a queue of minutes. */
+const WAITING_PER_THREAD = 32;
+
+/**
+ * Sets the number of hashing threads (the PASSWORD_THREADS setting) before the first hash. Each scrypt at the
+ * OWASP cost holds 128 MiB while it runs, so the default of two suits a small machine; an event day's logins want more.
+ */
+export function setHashThreads(count: number): void {
+  if (workers) throw new Error('hashing threads are already running');
+  threads = count;
+}
 
 // Plain JavaScript run as the worker's own source, so it needs no build step in any runtime.
 const WORKER_SOURCE = `
@@ -46,7 +55,7 @@ let nextId = 0;
 let nextWorker = 0;
 
 function startWorkers(): Worker[] {
-  return Array.from({ length: THREADS }, () => {
+  return Array.from({ length: threads }, () => {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     // Idle hashing threads do not keep the process alive.
     worker.unref();
@@ -61,7 +70,7 @@ function startWorkers(): Worker[] {
 }
 
 export function scryptOnPool(job: ScryptJob): Promise<Buffer> {
-  if (pending.size >= WAITING_MAX + THREADS) {
+  if (pending.size >= (WAITING_PER_THREAD + 1) * threads) {
     return Promise.reject(new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później'));
   }
   workers ??= startWorkers();
