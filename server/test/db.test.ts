@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
 import { freshDatabase, type TestDatabase, testedDialect } from './helpers.js';
+import { startServerProcess } from './server-process.js';
 
 let dataDir: string;
 let database: TestDatabase;
@@ -32,6 +33,27 @@ describe(`${testedDialect} storage`, () => {
   it('applies nothing on a second migration run', async () => {
     expect((await migrateToLatest(storage)).results).toEqual([]);
   });
+
+  it('migrates empty storage once when several server processes start on it at the same moment', async () => {
+    const empty = await freshDatabase();
+    const emptyDir = mkdtempSync(join(tmpdir(), 'kalvora-db-'));
+    const servers = await Promise.allSettled(Array.from({ length: 4 }, () => startServerProcess(emptyDir, empty.env)));
+    const migrated = openStorage({ dataDir: emptyDir, databaseUrl: empty.env.DATABASE_URL });
+    try {
+      expect(servers.map((server) => server.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+      const recorded = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(
+        migrated.db,
+      );
+      const names = recorded.rows.map((row) => row.name);
+      expect(names).toEqual([...new Set(names)]);
+      expect((await migrateToLatest(migrated)).results).toEqual([]);
+    } finally {
+      for (const server of servers) if (server.status === 'fulfilled') server.value.child.kill('SIGKILL');
+      await migrated.db.destroy();
+      await empty.drop();
+      rmSync(emptyDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('enforces foreign keys and removes a user’s sessions with the user', async () => {
     const insertSession = (userId: number) =>

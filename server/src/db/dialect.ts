@@ -1,5 +1,13 @@
 import SqliteDatabase from 'better-sqlite3';
-import { type Dialect, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  type Dialect,
+  type DialectAdapter,
+  type Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -9,13 +17,38 @@ export interface DialectChoice {
   dialect: Dialect;
 }
 
+/**
+ * Kysely takes no migration lock on SQLite, as if one connection were all there is; but two server processes may
+ * start on one file at once. The lock is SQLite's own write lock, held from before the migrations are read until
+ * after the last one ran: the other process waits for it (the busy timeout), then finds them done.
+ */
+class MigrationLockingSqliteAdapter extends SqliteAdapter {
+  private locked = false;
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`begin immediate`.execute(db);
+    this.locked = true;
+  }
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    // Called also when taking the lock failed: that failure is the one to report.
+    if (!this.locked) return;
+    this.locked = false;
+    await sql`commit`.execute(db);
+  }
+}
+
+class MigrationLockingSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new MigrationLockingSqliteAdapter();
+  }
+}
+
 /** SQLite file with write-ahead logging and foreign keys enforced (SQLite leaves them off unless asked). */
 export function sqliteDialect(file: string): DialectChoice {
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { name: 'sqlite', dialect: new SqliteDialect({ database }) };
+  return { name: 'sqlite', dialect: new MigrationLockingSqliteDialect({ database }) };
 }
 
 export function postgresDialect(connectionString: string): DialectChoice {
