@@ -1,12 +1,12 @@
 // An event's first minute: 1,000 anglers each log in, open the menu, the three competition lists and the details
 // screen (with the camera screen's look-up), then send one catch report with two 3 MB photos, all within the same
-// 60 seconds, while 200 others poll the results table every 5 seconds. Run against the real server as an operator
-// starts it: SQLite with one process, then PostgreSQL with two processes sharing one database and one DATA_DIR
-// (the anglers spread over the two as a load balancer would). Prints throughput, p50/p99 per script, errors and each
-// process's peak memory; misses when any request fails or a report's p99 reaches 2 s.
+// 60 seconds, while 200 others (logged in already) poll the results table every 5 seconds. Run against the real
+// server as an operator starts it: SQLite with one process, then PostgreSQL with two processes sharing one database
+// and one DATA_DIR (the anglers spread over the two as a load balancer would). Prints throughput, p50/p99 per script,
+// errors and each process's peak memory; misses when any request fails or a report's p99 reaches 2 s.
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -27,8 +27,11 @@ const POLL_MS = 5000;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const REPORT_P99_BUDGET_MS = 2000;
 const MIB = 1024 * 1024;
-/** Hashing threads in all, whatever the number of processes: logins at the OWASP cost are the heaviest requests. */
-const PASSWORD_THREADS = Number(process.env.BENCH_PASSWORD_THREADS ?? 8);
+/**
+ * Hashing threads in all, whatever the number of processes: logins at the OWASP cost (half a second of a core each)
+ * are the heaviest requests, and the hashing threads run at a lower priority, so they may have every spare core.
+ */
+const PASSWORD_THREADS = Number(process.env.BENCH_PASSWORD_THREADS ?? Math.max(2, availableParallelism() - 2));
 const PASSWORD = 'hasło na dzień zawodów';
 
 interface Setup {
@@ -115,6 +118,7 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
   const env = {
     ...setup.env,
     LOG_LEVEL: 'info',
+    TRUST_PROXY: '127.0.0.1',
     PASSWORD_THREADS: String(Math.max(1, Math.round(PASSWORD_THREADS / setup.processes))),
   };
   const servers: ServerProcess[] = [];
@@ -130,16 +134,25 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
     new Blob([paddedJpeg(solidJpeg(64, 64, [200, 160, 40]), PHOTO_BYTES)]),
   ] as const;
 
-  /** One user's phone, sending to the process the load balancer gave it. */
+  /**
+   * One user's phone, sending to the process the load balancer gave it, from an address of its own: the servers
+   * trust the loopback proxy's X-Forwarded-For, as behind a real one, so the per-address login limits count phones.
+   */
+  let phones = 0;
   const phone = (base: string) => {
     let token = '';
+    phones += 1;
+    const address = `10.${(phones >> 16) & 255}.${(phones >> 8) & 255}.${phones & 255}`;
     return async function send(
       script: string,
       query: Record<string, string>,
       init: { body?: FormData; json?: unknown } = {},
     ): Promise<unknown> {
       const url = `${base}${script}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`;
-      const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+      const headers: Record<string, string> = {
+        'x-forwarded-for': address,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      };
       let body: FormData | string | undefined = init.body;
       if (init.json !== undefined) {
         headers['content-type'] = 'application/json; charset=utf-8';
@@ -168,7 +181,27 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
     };
   };
 
+  // The watchers are logged in already (their logins are not among the figures), and poll from the first second.
+  const watchers = await Promise.all(
+    watcherNames().map(async (username, index) => {
+      const send = phone(servers[index % servers.length]?.address ?? '');
+      await send('login.php', {}, { json: { username, password: PASSWORD } });
+      return send;
+    }),
+  );
+  latencies.clear();
+  requests = 0;
+
   const start = performance.now();
+  let anglersDone = false;
+  const watcherRuns = watchers.map(async (send, index) => {
+    await sleep((index / WATCHERS) * POLL_MS);
+    while (!anglersDone || performance.now() - start < WINDOW_MS) {
+      const polled = performance.now();
+      await send('getEventScore.php', { id: String(competitionId) });
+      await sleep(Math.max(0, POLL_MS - (performance.now() - polled)));
+    }
+  });
   const anglerRuns = anglerNames().map(async (username, index) => {
     await sleep((index / ANGLERS) * STARTS_WITHIN_MS);
     const send = phone(servers[index % servers.length]?.address ?? '');
@@ -190,17 +223,6 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
     form.append('photo', photos[0], `CAP_${index}_1.jpg`);
     form.append('photo1', photos[1], `CAP_${index}_2.jpg`);
     await send('addFish.php', {}, { body: form });
-  });
-  let anglersDone = false;
-  const watcherRuns = watcherNames().map(async (username, index) => {
-    await sleep((index / WATCHERS) * POLL_MS);
-    const send = phone(servers[index % servers.length]?.address ?? '');
-    await send('login.php', {}, { json: { username, password: PASSWORD } });
-    while (!anglersDone || performance.now() - start < WINDOW_MS) {
-      const polled = performance.now();
-      await send('getEventScore.php', { id: String(competitionId) });
-      await sleep(Math.max(0, POLL_MS - (performance.now() - polled)));
-    }
   });
   await Promise.all(anglerRuns);
   anglersDone = true;

@@ -58,6 +58,7 @@ describe('settings from the environment', () => {
     ['UPLOAD_MAX_BYTES', '25MB'],
     ['KALVORA_DEMO', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['PASSWORD_THREADS', '0'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
