@@ -99,6 +99,14 @@ describe('JoinTeamScreen: joining and leaving', () => {
     await vi.waitFor(() => expect(rowTexts()[1]).toBe('SzczupakiDołącz'));
   });
 
+  it('changes every listed row of that team', async () => {
+    await openJoin({ json: [team('1', 'Rybacy'), team('2', 'Szczupaki'), team('1', 'Rybacy')] });
+    await press('Szczupaki', { json: { response: 1 } });
+    await vi.waitFor(() => expect(rowTexts()).toEqual(['RybacyDołącz', 'SzczupakiOpuść', 'RybacyDołącz']));
+    ((rows()[0] as HTMLElement).querySelector('ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(rowTexts()).toEqual(['RybacyOpuść', 'SzczupakiOpuść', 'RybacyOpuść']));
+  });
+
   it('trusts the answer: pressing "Opuść" and getting 1 back keeps "Opuść"', async () => {
     await openJoin();
     await press('ZŁOTE RYBY', { json: { response: 1 } });

@@ -65,8 +65,9 @@ export function JoinTeamScreen() {
     });
   };
 
+  // Keyed by place in the loaded list: the list never changes order, and two rows may share an id.
   const shown = (teams.value ?? [])
-    .map((team) => ({ ...team, counter: ties.get(team.id) ?? team.counter }))
+    .map((team, place) => ({ ...team, place, counter: ties.get(team.id) ?? team.counter }))
     .filter((team) => search === '' || matchesSearch(team.name, search));
 
   return (
@@ -85,7 +86,7 @@ export function JoinTeamScreen() {
           />
           <div style={list}>
             {shown.map((team) => (
-              <PictureRow key={team.id} picture={team.image === '' ? null : serverPath(team.image)} name={team.name}>
+              <PictureRow key={team.place} picture={team.image === '' ? null : serverPath(team.image)} name={team.name}>
                 {team.counter !== 0 ? (
                   <OutlineButton textColour={palette.grey} onClick={() => void _joinTeam(team.id)}>
                     Opuść

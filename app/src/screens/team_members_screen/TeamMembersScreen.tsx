@@ -38,9 +38,9 @@ async function _fetchTeamInfo(teamId: number): Promise<TeamInfo> {
 async function _fetchTeamMembers(teamId: number): Promise<User[]> {
   const query = { teamId, username: await readUserLogin() };
   const answer = await getRequest('getTeamMembers.php', query);
-  const members = decodeMembers(loadJson(answer, LOAD_FAILED));
+  const decoded = loadJson(answer, LOAD_FAILED);
   log(scriptAddress('getTeamMembers.php', query), readAnswerJson(answer).raw);
-  return members;
+  return decodeMembers(decoded);
 }
 
 /** What a member request changes once the backend has taken it. */
