@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import profilbg from '../../../assets/profilbg.jpg';
-import { BackendError, loadJson, readAnswerJson } from '../../backend/answers';
+import { loadJson, readAnswerJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { type BackendAnswer, getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -12,7 +12,7 @@ import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { decodeTeams, joinedBy, matchesSearch, type Team } from './teams';
 
@@ -24,11 +24,7 @@ async function _fetchTeams(): Promise<Team[]> {
   return decodeTeams(loadJson(answer, LOAD_FAILED));
 }
 
-function logLoadFailure(error: unknown) {
-  if (error instanceof BackendError && error.status !== undefined && error.status !== 200) {
-    log(`${LOAD_FAILED}${error.status}`);
-  } else log(LOAD_FAILED, error);
-}
+const logLoadFailure = logFailureWithStatus(LOAD_FAILED);
 
 /** Every team the backend offers, searchable; a row's button asks to join the team or leaves it. */
 export function JoinTeamScreen() {

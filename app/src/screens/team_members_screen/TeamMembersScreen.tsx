@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { camera, checkmark, trash } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import profilbg from '../../../assets/profilbg.jpg';
-import { BackendError, loadJson, readAnswerJson } from '../../backend/answers';
+import { loadJson, readAnswerJson } from '../../backend/answers';
 import { serverPath, uploadsPicture } from '../../backend/images';
 import { type BackendAnswer, getRequest, postMultipart, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -14,7 +14,7 @@ import { CoverBackground } from '../../ui/background';
 import { PictureRow } from '../../ui/PictureRow';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showToast } from '../../ui/toast';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
 import { decodeMembers, decodeTeamInfo, respOf, type TeamInfo, type User, uploadedLogoPath } from './members';
 
 export interface TeamMembersScreenProps {
@@ -23,11 +23,7 @@ export interface TeamMembersScreenProps {
 
 const LOAD_FAILED = 'Błąd w pobieraniu danych: ';
 
-function logFailure(error: unknown) {
-  if (error instanceof BackendError && error.status !== undefined && error.status !== 200) {
-    log(`${LOAD_FAILED}${error.status}`);
-  } else log(LOAD_FAILED, error);
-}
+const logFailure = logFailureWithStatus(LOAD_FAILED);
 
 async function _fetchTeamInfo(teamId: number): Promise<TeamInfo> {
   const team = decodeTeamInfo(loadJson(await getRequest('getTeamInfo.php', { id: teamId }), LOAD_FAILED));

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import profilbg from '../../../assets/profilbg.jpg';
-import { BackendError, loadJson } from '../../backend/answers';
+import { loadJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -12,7 +12,7 @@ import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
-import { useLoad } from '../../ui/useLoad';
+import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
 import { decodeUserTeams } from './userTeams';
 
 const TeamMembersScreen = lazyScreen(() =>
@@ -30,11 +30,7 @@ async function _fetchUserTeams() {
   return decodeUserTeams(loadJson(answer, LOAD_FAILED));
 }
 
-function logLoadFailure(error: unknown) {
-  if (error instanceof BackendError && error.status !== undefined && error.status !== 200) {
-    log(`${LOAD_FAILED}${error.status}`);
-  } else log(LOAD_FAILED, error);
-}
+const logLoadFailure = logFailureWithStatus(LOAD_FAILED);
 
 function _navigateToTeamMembers(teamId: number) {
   log(`Team id: ${teamId}`);
