@@ -64,7 +64,7 @@ export function JoinTeamScreen() {
   // Keyed by place in the loaded list: the list never changes order, and two rows may share an id.
   const shown = (teams.value ?? [])
     .map((team, place) => ({ ...team, place, counter: ties.get(team.id) ?? team.counter }))
-    .filter((team) => search === '' || matchesSearch(team.name, search));
+    .filter((team) => matchesSearch(team.name, search));
 
   return (
     <IonPage style={background}>
