@@ -35,8 +35,8 @@ export function useReloadableLoad<T>(
   latestLoad.current = load;
   latestOnError.current = onError;
   const ifOpen = useOpenGuard();
-  const latestRound = useRef(round);
-  latestRound.current = round;
+  // Counted when a round is asked for, so an answer of the round before is dropped from that moment on.
+  const latestRound = useRef(0);
 
   useEffect(() => {
     const ifCurrent = (apply: () => void) => latestRound.current === round && ifOpen(apply);
@@ -51,8 +51,9 @@ export function useReloadableLoad<T>(
   }, [ifOpen, round]);
 
   const loadAgain = useCallback(() => {
+    latestRound.current += 1;
     setState((shown) => ({ status: 'loading', ...shownValue(shown) }));
-    setRound((previous) => previous + 1);
+    setRound(latestRound.current);
   }, []);
 
   return [state, loadAgain];

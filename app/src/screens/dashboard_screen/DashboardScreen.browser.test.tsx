@@ -154,9 +154,9 @@ describe('DashboardScreen: opening a notification', () => {
 
     await page.getByText('Jan Kowal').click();
     await expect.element(page.getByText('Szczegóły powiadomienia', { exact: true })).toBeVisible();
-    expect(await paths('getNotificationDetail.php')).toEqual([
-      'getNotificationDetail.php?id=42&username=S%C4%99dzia%20%26%20Syn',
-    ]);
+    await expect
+      .poll(() => paths('getNotificationDetail.php'))
+      .toEqual(['getNotificationDetail.php?id=42&username=S%C4%99dzia%20%26%20Syn']);
     // The list behind the detail is not loaded again while it is covered.
     expect(await paths('getUserNotifies.php')).toHaveLength(1);
 
