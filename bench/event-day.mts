@@ -29,7 +29,7 @@ const REPORT_P99_BUDGET_MS = 2000;
 const MIB = 1024 * 1024;
 /**
  * Hashing threads in all, whatever the number of processes: logins at the OWASP cost (half a second of a core each)
- * are the heaviest requests, and the hashing threads run at a lower priority, so they may have every spare core.
+ * are the heaviest requests: they may have every core but two.
  */
 const PASSWORD_THREADS = Number(process.env.BENCH_PASSWORD_THREADS ?? Math.max(2, availableParallelism() - 2));
 const PASSWORD = 'hasło na dzień zawodów';

@@ -18,16 +18,10 @@ export function setHashThreads(count: number): void {
   threads = count;
 }
 
-/** How much lower than the server's other threads hashing runs (a nice value, 0 to 19). */
-const HASH_NICENESS = 10;
-
 // Plain JavaScript run as the worker's own source, so it needs no build step in any runtime.
-// On Linux a nice value belongs to the thread that sets it: a flood of logins then takes the cores that requests
-// and uploads leave idle, rather than their time.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-try { require('node:os').setPriority(${HASH_NICENESS}); } catch {}
 parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) });
