@@ -123,6 +123,7 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
   };
   const servers: ServerProcess[] = [];
   for (let index = 0; index < setup.processes; index += 1) servers.push(await startServerProcess(dataDir, env));
+  running.push(...servers);
   // The request logs are read and dropped, as a log collector would take them.
   for (const server of servers) server.child.stdout.on('data', () => undefined);
 
@@ -273,6 +274,17 @@ function print(setup: Setup, figures: Figures): boolean {
   return met;
 }
 
+/** Server processes and the cluster, stopped should the benchmark itself be stopped half-way. */
+const running: ServerProcess[] = [];
+let stopCluster = () => {};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const server of running) server.child.kill('SIGKILL');
+    stopCluster();
+    process.exit(1);
+  });
+}
+
 const outcomes: boolean[] = [];
 console.log(
   `${ANGLERS} anglers (login, lists, details, one report of 2 × ${PHOTO_BYTES / MIB} MiB) within ` +
@@ -290,6 +302,7 @@ try {
 
 // A durable cluster, as a real server runs it (the test run's cluster skips syncing to disk).
 const cluster = await startPostgresCluster({ durable: true });
+stopCluster = cluster.stop;
 const postgresDir = mkdtempSync(join(tmpdir(), 'kalvora-event-postgres-'));
 try {
   const url = await createDatabase(cluster.adminUrl, 'kalvora_event');
