@@ -4,8 +4,9 @@
 // server as an operator starts it: SQLite with one process, then PostgreSQL with two processes sharing one database
 // and one DATA_DIR (the anglers spread over the two as a load balancer would). Prints throughput, p50/p99 per script,
 // errors and each process's peak memory; misses when any request fails or a report's p99 reaches 2 s.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,7 +16,6 @@ import { migrateToLatest, openStorage } from '../server/src/db/index.js';
 import { readSettings } from '../server/src/settings.js';
 import { paddedJpeg, solidJpeg } from '../server/src/solidJpeg.js';
 import { createDatabase, startPostgresCluster } from '../server/test/postgres-cluster.js';
-import { type ServerProcess, startServerProcess } from '../server/test/server-process.js';
 import { insertMany } from './server-fixtures.mjs';
 
 const ANGLERS = Number(process.env.BENCH_ANGLERS ?? 1000);
@@ -107,6 +107,31 @@ async function seed(dataDir: string, env: Record<string, string>): Promise<numbe
 const anglerNames = () => Array.from({ length: ANGLERS }, (_, index) => `wędkarz-${index}`);
 const watcherNames = () => Array.from({ length: WATCHERS }, (_, index) => `kibic-${index}`);
 
+interface ServerProcess {
+  child: ChildProcess;
+  address: string;
+}
+
+/**
+ * Starts `src/main.ts` as an operator does, its output going to a file: a log read through a pipe by this busy
+ * process would hold the server up whenever the pipe is full, which no log collector worth the name does.
+ */
+async function startServer(dataDir: string, env: Record<string, string>, logFile: string): Promise<ServerProcess> {
+  const log = openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(import.meta.dirname, '..', 'server'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, KALVORA_DEMO: '0', ...env },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  for (;;) {
+    const address = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(readFileSync(logFile, 'utf8'))?.[1];
+    if (address) return { child, address };
+    if (child.exitCode !== null) throw new Error(`server exited: ${readFileSync(logFile, 'utf8')}`);
+    await sleep(50);
+  }
+}
+
 /** Peak resident memory of a process so far, from the kernel's own count. */
 function peakRssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmHWM:\s+(\d+) kB$/m);
@@ -122,10 +147,10 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
     PASSWORD_THREADS: String(Math.max(1, Math.round(PASSWORD_THREADS / setup.processes))),
   };
   const servers: ServerProcess[] = [];
-  for (let index = 0; index < setup.processes; index += 1) servers.push(await startServerProcess(dataDir, env));
+  for (let index = 0; index < setup.processes; index += 1) {
+    servers.push(await startServer(dataDir, env, join(dataDir, `server-${index}.log`)));
+  }
   running.push(...servers);
-  // The request logs are read and dropped, as a log collector would take them.
-  for (const server of servers) server.child.stdout.on('data', () => undefined);
 
   const latencies = new Map<string, number[]>();
   const errors: string[] = [];
