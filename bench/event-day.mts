@@ -33,6 +33,11 @@ const MIB = 1024 * 1024;
  */
 const PASSWORD_THREADS = Number(process.env.BENCH_PASSWORD_THREADS ?? Math.max(2, availableParallelism() - 2));
 const PASSWORD = 'hasło na dzień zawodów';
+/**
+ * BENCH_LOGGED_IN=1: the anglers logged in before the minute (a session lasts a month), so it measures everything
+ * but the logins; without it, every angler logs in within the minute, as the event-day figures are defined.
+ */
+const LOGGED_IN_BEFORE = process.env.BENCH_LOGGED_IN === '1';
 
 interface Setup {
   name: string;
@@ -208,13 +213,21 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
   };
 
   // The watchers are logged in already (their logins are not among the figures), and poll from the first second.
-  const watchers = await Promise.all(
-    watcherNames().map(async (username, index) => {
-      const send = phone(servers[index % servers.length]?.address ?? '');
-      await send('login.php', {}, { json: { username, password: PASSWORD } });
-      return send;
-    }),
-  );
+  const loggedIn = async (names: string[]) => {
+    const ready = [];
+    // A hundred at a time: no more than the hashing threads' queue takes.
+    for (let from = 0; from < names.length; from += 100) {
+      const batch = names.slice(from, from + 100).map(async (username, offset) => {
+        const send = phone(servers[(from + offset) % servers.length]?.address ?? '');
+        await send('login.php', {}, { json: { username, password: PASSWORD } });
+        return send;
+      });
+      ready.push(...(await Promise.all(batch)));
+    }
+    return ready;
+  };
+  const watchers = await loggedIn(watcherNames());
+  const anglerPhones = LOGGED_IN_BEFORE ? await loggedIn(anglerNames()) : [];
   latencies.clear();
   requests = 0;
 
@@ -230,9 +243,12 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
   });
   const anglerRuns = anglerNames().map(async (username, index) => {
     await sleep((index / ANGLERS) * STARTS_WITHIN_MS);
-    const send = phone(servers[index % servers.length]?.address ?? '');
     const id = String(competitionId);
-    await send('login.php', {}, { json: { username, password: PASSWORD } });
+    let send = anglerPhones[index];
+    if (!send) {
+      send = phone(servers[index % servers.length]?.address ?? '');
+      await send('login.php', {}, { json: { username, password: PASSWORD } });
+    }
     await Promise.all([send('userdata.php', { user: username }), send('checkUserAdmin.php', { username })]);
     for (const filter of ['actual', 'nearest', 'archive']) await send('getEvents.php', { filter });
     await Promise.all([
@@ -312,7 +328,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const outcomes: boolean[] = [];
 console.log(
-  `${ANGLERS} anglers (login, lists, details, one report of 2 × ${PHOTO_BYTES / MIB} MiB) within ` +
+  `${ANGLERS} anglers (${LOGGED_IN_BEFORE ? 'logged in before, ' : 'login, '}lists, details, one report of ` +
+    `2 × ${PHOTO_BYTES / MIB} MiB) within ` +
     `${WINDOW_MS / 1000} s, ${WATCHERS} watching the results every ${POLL_MS / 1000} s; ` +
     `${PASSWORD_THREADS} password threads in all`,
 );
