@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { popAndRewind } from '../../../test/pop';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
@@ -115,12 +116,14 @@ describe('FishOfflineScreen', () => {
     const shots = watchShutter();
     const media = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
     await openOfflineCamera();
-    expect(orientation.allowed()).toEqual(['landscapeLeft']);
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['landscapeLeft']));
     // The back camera at the medium preset, and no microphone.
-    expect(media).toHaveBeenCalledWith({
-      audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 720 }, height: { ideal: 480 } },
-    });
+    await vi.waitFor(() =>
+      expect(media).toHaveBeenCalledWith({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 720 }, height: { ideal: 480 } },
+      }),
+    );
 
     await firstPhoto();
     // The first photo's copy is under way while the second is framed; the position is not asked for yet.
@@ -252,11 +255,8 @@ describe('FishOfflineScreen', () => {
     const location = locationAs(GRANTED);
     await openOfflineCamera();
     await firstPhoto();
-    // The stack rewinds the page's history after a pop; the screen is opened again once that step has arrived.
-    const rewound = new Promise((arrived) => window.addEventListener('popstate', arrived, { once: true }));
-    await pop();
+    await popAndRewind();
     await expect.element(message('Menu')).toBeVisible();
-    await rewound;
 
     await push(FishOfflineScreen);
     await firstPhoto();

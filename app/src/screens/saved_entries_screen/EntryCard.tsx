@@ -17,8 +17,8 @@ export function EntryCard({ entry, sending, onSend }: { entry: FishEntry; sendin
       <div style={{ flex: 1, minWidth: 0 }}>
         <h3 style={title}>{localDateTimeText(entry.date, ' ')}</h3>
         <div style={{ display: 'flex' }}>
-          <img src={first ?? undefined} alt="Pierwsze zdjęcie" decoding="async" style={thumbnail} />
-          <img src={second ?? undefined} alt="Drugie zdjęcie" decoding="async" style={thumbnail} />
+          <Thumbnail url={first} label="Pierwsze zdjęcie" />
+          <Thumbnail url={second} label="Drugie zdjęcie" />
         </div>
         {entry.status === 'sent' && (
           <div style={sentRow}>
@@ -37,6 +37,12 @@ export function EntryCard({ entry, sending, onSend }: { entry: FishEntry; sendin
         ))}
     </article>
   );
+}
+
+/** A photo at 50 × 50; an empty box while its file is read, or when it cannot be. */
+function Thumbnail({ url, label }: { url: string | null; label: string }) {
+  if (url === null) return <div role="img" aria-label={label} style={thumbnail} />;
+  return <img src={url} alt={label} decoding="async" style={thumbnail} />;
 }
 
 const card: CSSProperties = {

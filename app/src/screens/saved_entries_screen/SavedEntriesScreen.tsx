@@ -1,4 +1,4 @@
-import { IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
@@ -10,7 +10,6 @@ import { DatabaseInUseError } from '../../platform/database/types';
 import { markSent, openForWriting, readAllEntries } from '../../store/entries';
 import type { FishEntry } from '../../store/fish-entry';
 import { palette } from '../../theme/palette';
-import { CoverBackground } from '../../ui/background';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showToast } from '../../ui/toast';
@@ -165,7 +164,7 @@ export function SavedEntriesScreen() {
           arrowColor={palette.white}
         />
       </IonHeader>
-      <CoverBackground image={bg1}>
+      <IonContent style={background}>
         {loaded.status !== 'loading' && entries.length === 0 ? (
           <div style={empty}>Brak zapisanych wpisów.</div>
         ) : (
@@ -187,14 +186,16 @@ export function SavedEntriesScreen() {
             </div>
           </div>
         )}
-        {choice && <SendDialog competitions={choice.competitions} onSend={send} onClose={closeDialog} />}
-      </CoverBackground>
+      </IonContent>
+      {/* Over the title bar too, so that a tap anywhere outside the dialog closes it. */}
+      {choice && <SendDialog competitions={choice.competitions} onSend={send} onClose={closeDialog} />}
     </IonPage>
   );
 }
 
 const CARD_HEIGHT = 130;
 
+const background = { '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties;
 const scroller: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
 const slot: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
 const empty: CSSProperties = {
