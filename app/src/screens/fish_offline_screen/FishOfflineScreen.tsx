@@ -108,7 +108,9 @@ export function FishOfflineScreen() {
         image.current = photo;
         i.current = 1;
         void startFirstCopy();
-        void showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] });
+        showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] }).catch((error: unknown) =>
+          log('The dialog asking for the second photo cannot be shown:', error),
+        );
       } else {
         await storeCatch(photo);
       }

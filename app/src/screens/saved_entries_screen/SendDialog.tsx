@@ -27,6 +27,7 @@ export function SendDialog({
       <IonSelect
         aria-label="Zawody"
         interface="popover"
+        interfaceOptions={{ cssClass: 'dark-choices' }}
         value={chosen}
         style={{ width: '100%', color: palette.white }}
         onIonChange={(event) => setChosen(event.detail.value as number)}
