@@ -243,6 +243,7 @@ describe('FishOfflineScreen', () => {
     await firstPhoto();
     await cameraButton().click();
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
+    await expect.element(page.getByRole('progressbar', { name: 'Zapisywanie' })).toBeVisible();
     await cameraButton().click();
     fix(WHERE_CAUGHT);
 

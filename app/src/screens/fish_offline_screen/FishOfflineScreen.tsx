@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { camera as cameraIcon } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
@@ -56,6 +56,8 @@ export function FishOfflineScreen() {
   const image = useRef<string | null>(null);
   const firstCopy = useRef<Promise<string | null> | null>(null);
   const _database = useRef<Promise<SqlConnection> | null>(null);
+  // After the second shutter the position and the copies take a moment: the spinner answers the tap meanwhile.
+  const [keeping, setKeeping] = useState(false);
 
   useEffect(() => {
     _database.current = _initializeDatabase();
@@ -112,7 +114,8 @@ export function FishOfflineScreen() {
           log('The dialog asking for the second photo cannot be shown:', error),
         );
       } else {
-        await storeCatch(photo);
+        setKeeping(true);
+        await storeCatch(photo).finally(() => ifOpen(() => setKeeping(false)));
       }
     } catch (error) {
       log(`Error taking picture: ${describeFailure(error)}`);
@@ -134,8 +137,18 @@ export function FishOfflineScreen() {
             <IonIcon slot="icon-only" icon={cameraIcon} />
           </IonButton>
         </IonFab>
+        {keeping && <IonSpinner name="circular" aria-label="Zapisywanie" style={spinner} />}
         {!landscape && <TurnToLandscape />}
       </IonContent>
     </IonPage>
   );
 }
+
+const spinner: CSSProperties = {
+  position: 'absolute',
+  left: 'calc(50% - 24px)',
+  top: 'calc(50% - 24px)',
+  width: 48,
+  height: 48,
+  color: palette.white,
+};
