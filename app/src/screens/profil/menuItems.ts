@@ -12,6 +12,7 @@ const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScree
 const SavedEntriesScreen = lazyScreen(() =>
   import('../saved_entries_screen/SavedEntriesScreen').then((m) => m.SavedEntriesScreen),
 );
+const DashboardScreen = lazyScreen(() => import('../dashboard_screen/DashboardScreen').then((m) => m.DashboardScreen));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -42,7 +43,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
     open: () => push(NoweZawodyScreen, { competitionId: '' }),
   },
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE, open: () => push(SavedEntriesScreen) },
-  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE },
+  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push(DashboardScreen) },
   { icon: people, label: 'Drużyny', colour: MENU_WHITE },
   { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
 ];
