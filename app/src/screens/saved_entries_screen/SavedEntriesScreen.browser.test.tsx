@@ -5,7 +5,7 @@ import { popAndRewind } from '../../../test/pop';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
-import { pop, push } from '../../nav/stack';
+import { push } from '../../nav/stack';
 import { files, locationService, preferences } from '../../platform';
 import { openForWriting, readAllEntries } from '../../store/entries';
 import { leaveStoreFile, withRealStore } from '../../store/real-store-test-helpers';
@@ -46,15 +46,20 @@ async function jpeg(colour: string): Promise<Blob> {
 const row = (id: number, paths: readonly string[], date: string, position: [number, number], status: string) =>
   `INSERT INTO entries VALUES (${id}, '${paths[0]}', '${paths[1]}', '${date}', ${position[0]}, ${position[1]}, '${status}')`;
 
+// A run of the app never reuses an entry id (entries are never deleted), and what the screen knows of its sends lasts
+// the run: each test's entries get ids of their own.
+let lastId = 0;
+
 /** A pending catch with the test's two photos, and one sent before. */
 const pendingAndSent = () => [
   VERSION_2,
-  row(3, photos, '2024-06-12T14:03:22.000', [52, -0.0000001], 'pending'),
-  row(4, ['/documents/old1.jpg', '/documents/old2.jpg'], '2024-06-12T15:00:00.000123', [50.5, 19.25], 'sent'),
+  row(++lastId, photos, '2024-06-12T14:03:22.000', [52, -0.0000001], 'pending'),
+  row(++lastId, ['/documents/old1.jpg', '/documents/old2.jpg'], '2024-06-12T15:00:00.000123', [50.5, 19.25], 'sent'),
 ];
 
+/** The status of each stored entry, in id order. */
 async function statuses() {
-  return (await readAllEntries(await openForWriting())).map(({ id, status }) => [id, status]);
+  return (await readAllEntries(await openForWriting())).map(({ status }) => status);
 }
 
 async function openSavedEntries() {
@@ -133,12 +138,15 @@ describe('SavedEntriesScreen: the list', () => {
 
   it('upgrades a store of the first version: its entries read as pending and can be sent', async () => {
     await leaveStoreFile(
-      [VERSION_1, `INSERT INTO entries VALUES (1, '${photos[0]}', '${photos[1]}', '2024-06-12T14:03:22', 1, 2)`],
+      [
+        VERSION_1,
+        `INSERT INTO entries VALUES (${++lastId}, '${photos[0]}', '${photos[1]}', '2024-06-12T14:03:22', 1, 2)`,
+      ],
       1,
     );
     await openSavedEntries();
     await expect.element(sendButton(PENDING)).toBeVisible();
-    expect(await statuses()).toEqual([[1, 'pending']]);
+    expect(await statuses()).toEqual(['pending']);
     expect(await (await openForWriting()).readVersion()).toBe(2);
   });
 });
@@ -172,10 +180,7 @@ describe('SavedEntriesScreen: sending', () => {
       ],
     ]);
     expect(whereNow).not.toHaveBeenCalled();
-    expect(await statuses()).toEqual([
-      [3, 'sent'],
-      [4, 'sent'],
-    ]);
+    expect(await statuses()).toEqual(['sent', 'sent']);
 
     // Opened again, the screen reads the entry as sent from the store.
     await popAndRewind();
@@ -251,10 +256,7 @@ describe('SavedEntriesScreen: sending', () => {
       await expect.element(message('Błąd podczas wysyłania zdjęć')).toBeVisible();
       await expect.element(sendButton(PENDING)).toBeEnabled();
       expect(card(PENDING).getByText('Wysłano').query()).toBeNull();
-      expect(await statuses()).toEqual([
-        [3, 'pending'],
-        [4, 'sent'],
-      ]);
+      expect(await statuses()).toEqual(['pending', 'sent']);
       expect((await fixture.backend.requests('addFish.php')).length).toBe(reached);
     },
   );
@@ -299,13 +301,10 @@ describe('SavedEntriesScreen: sending', () => {
 
     await expect.element(sendButton(PENDING)).toBeEnabled();
     expect(await fixture.backend.requests('addFish.php')).toEqual([]);
-    expect(await statuses()).toEqual([
-      [3, 'pending'],
-      [4, 'sent'],
-    ]);
+    expect(await statuses()).toEqual(['pending', 'sent']);
   });
 
-  it('left while a report is on its way, the answer is still told and kept in the store', async () => {
+  it('left while a report is on its way and opened again, it offers no second send and shows the outcome', async () => {
     await leaveStoreFile(pendingAndSent(), 2);
     await fixture.backend.answer('getUserEvents.php', { json: LIVE });
     await fixture.backend.answer('addFish.php', { text: 'ok', held: true });
@@ -313,16 +312,17 @@ describe('SavedEntriesScreen: sending', () => {
     await sendButton(PENDING).click();
     await chooseAndSend('Nocny Sum');
     await expect.element(card(PENDING).getByRole('progressbar', { name: 'Wysyłanie zgłoszenia' })).toBeVisible();
-    await pop();
+    await popAndRewind();
     await expect.element(message('Menu')).toBeVisible();
+    await push(SavedEntriesScreen);
+    await expect.element(card(PENDING).getByRole('progressbar', { name: 'Wysyłanie zgłoszenia' })).toBeVisible();
+    expect(sendButton(PENDING).query()).toBeNull();
 
     await fixture.backend.release('addFish.php');
     await expect.element(message('Zdjęcia zostały pomyślnie wysłane')).toBeVisible();
-    await vi.waitFor(async () =>
-      expect(await statuses()).toEqual([
-        [3, 'sent'],
-        [4, 'sent'],
-      ]),
-    );
+    await expect.element(card(PENDING).getByText('Wysłano', { exact: true })).toBeVisible();
+    expect(sendButton(PENDING).query()).toBeNull();
+    expect(await statuses()).toEqual(['sent', 'sent']);
+    expect((await fixture.backend.requests('addFish.php')).length).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { sendCatchReport } from '../../backend/catch-report';
 import { type BackendAnswer, getRequest, scriptAddress } from '../../backend/request';
@@ -15,6 +15,7 @@ import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showToast } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { EntryCard } from './EntryCard';
+import { claimSend, endSend, useEntrySends } from './entrySends';
 import { SendDialog } from './SendDialog';
 import { decodeUserEvents, type OfferedCompetition } from './userEvents';
 
@@ -51,38 +52,34 @@ export function SavedEntriesScreen() {
   const loaded = useLoad(async function _fetchEntriesFromDatabase() {
     return readAllEntries(await connection());
   }, storeFailed);
-  // The entries as changed here; until the first change, as read.
-  const [changed, setChanged] = useState<FishEntry[] | null>(null);
-  const [inFlight, setInFlight] = useState<ReadonlySet<number | null>>(new Set());
-  // What the guard against a second tap reads: a tap may come before the first one's change is drawn.
-  const sendingIds = useRef(new Set<number | null>());
   const [choice, setChoice] = useState<SendChoice | null>(null);
+  const sends = useEntrySends();
   const ifOpen = useOpenGuard();
-  const entries = changed ?? loaded.value ?? [];
+  // As read, with the entries sent since shown as sent.
+  const entries = (loaded.value ?? []).map((entry) =>
+    sends.sent.has(entry.id) && entry.status !== 'sent' ? entry.withStatus('sent') : entry,
+  );
 
-  const setSending = useCallback(
-    (entry: FishEntry, sending: boolean) => {
-      if (sending) sendingIds.current.add(entry.id);
-      else sendingIds.current.delete(entry.id);
-      ifOpen(() => setInFlight(new Set(sendingIds.current)));
+  // A send whose dialog is still open when the screen closes ends there.
+  const openChoice = useRef<SendChoice | null>(null);
+  useEffect(() => {
+    openChoice.current = choice;
+  }, [choice]);
+  useEffect(
+    () => () => {
+      if (openChoice.current) endSend(openChoice.current.entry.id, false);
     },
-    [ifOpen],
+    [],
   );
 
   const _updateEntryStatus = async (id: number | null) => {
-    if (id !== null) {
-      try {
-        await markSent(await connection(), id);
-      } catch (error) {
-        // The catch is at the backend all the same; only the phone's record of it is behind.
-        log('Marking the entry sent failed:', error);
-      }
+    if (id === null) return;
+    try {
+      await markSent(await connection(), id);
+    } catch (error) {
+      // The catch is at the backend all the same; only the phone's record of it is behind.
+      log('Marking the entry sent failed:', error);
     }
-    ifOpen(() =>
-      setChanged((before) =>
-        (before ?? loaded.value ?? []).map((entry) => (entry.id === id ? entry.withStatus('sent') : entry)),
-      ),
-    );
   };
 
   // The outcome is told and kept also when the screen has closed meanwhile: the catch is at the backend or not.
@@ -93,12 +90,14 @@ export function SavedEntriesScreen() {
     // A photo that is gone fails the send like a request without an answer.
     const answer = await answerOrNull(sendCatchReport(report), 'The catch report');
     if (answer) log(`addFish.php: ${answer.status}`);
-    if (answer?.status === 200) {
+    const sent = answer?.status === 200;
+    if (sent) {
       void showSnackBar(SENT);
       await _updateEntryStatus(entry.id);
     } else {
       void showSnackBar(NOT_SENT);
     }
+    return sent;
   };
 
   const _showSendDialog = async (entry: FishEntry) => {
@@ -107,10 +106,10 @@ export function SavedEntriesScreen() {
     log(scriptAddress('getUserEvents.php', query));
     const outcome = decodeUserEvents(await answerOrNull(getRequest('getUserEvents.php', query), 'getUserEvents.php'));
     if (outcome.kind === 'competitions') {
-      if (!ifOpen(() => setChoice({ entry, username, competitions: outcome.competitions }))) setSending(entry, false);
+      if (!ifOpen(() => setChoice({ entry, username, competitions: outcome.competitions }))) endSend(entry.id, false);
       return;
     }
-    setSending(entry, false);
+    endSend(entry.id, false);
     ifOpen(() => {
       if (outcome.kind === 'not loaded') {
         log(EVENTS_NOT_LOADED);
@@ -123,11 +122,10 @@ export function SavedEntriesScreen() {
 
   // One send per entry at a time: its button gives way to a spinner from the tap until the send has ended.
   const startSend = (entry: FishEntry) => {
-    if (sendingIds.current.has(entry.id)) return;
-    setSending(entry, true);
+    if (!claimSend(entry.id)) return;
     _showSendDialog(entry).catch((error: unknown) => {
       log('Preparing the send failed:', error);
-      setSending(entry, false);
+      endSend(entry.id, false);
     });
   };
 
@@ -136,14 +134,20 @@ export function SavedEntriesScreen() {
     const { entry, username } = choice;
     setChoice(null);
     if (competitionId === null) {
-      setSending(entry, false);
+      endSend(entry.id, false);
       return;
     }
-    void _uploadImage(entry, competitionId, username).finally(() => setSending(entry, false));
+    _uploadImage(entry, competitionId, username).then(
+      (sent) => endSend(entry.id, sent),
+      (error: unknown) => {
+        log('Sending the entry failed:', error);
+        endSend(entry.id, false);
+      },
+    );
   };
 
   const closeDialog = () => {
-    if (choice) setSending(choice.entry, false);
+    if (choice) endSend(choice.entry.id, false);
     setChoice(null);
   };
 
@@ -179,7 +183,7 @@ export function SavedEntriesScreen() {
                     ref={virtualizer.measureElement}
                     style={{ ...slot, transform: `translateY(${item.start}px)` }}
                   >
-                    <EntryCard entry={entry} sending={inFlight.has(entry.id)} onSend={() => startSend(entry)} />
+                    <EntryCard entry={entry} sending={sends.onTheirWay.has(entry.id)} onSend={() => startSend(entry)} />
                   </div>
                 );
               })}
