@@ -21,6 +21,19 @@ const pictures = [
   },
   { file: 'app/assets/pb.png', painter: 'roundLogo', width: 400, height: 400, type: 'image/png' },
   { file: 'app/assets/ramka.png', painter: 'photoFrame', width: 1280, height: 720, type: 'image/png' },
+  // The installed web app's icons: the logo on its own, and a full-bleed one whose logo stays inside the central
+  // circle that launchers may cut any icon shape from.
+  { file: 'app/public/icons/icon-192.png', painter: 'appIcon', width: 192, height: 192, type: 'image/png', logo: 1 },
+  { file: 'app/public/icons/icon-512.png', painter: 'appIcon', width: 512, height: 512, type: 'image/png', logo: 1 },
+  {
+    file: 'app/public/icons/maskable-512.png',
+    painter: 'appIcon',
+    width: 512,
+    height: 512,
+    type: 'image/png',
+    logo: 0.78,
+    background: '#071a30',
+  },
   {
     file: 'server/assets/profilustawienia.jpg',
     painter: 'defaultAvatar',
@@ -32,7 +45,7 @@ const pictures = [
 ];
 
 // Runs inside the page: it must not use anything from this module's scope.
-function renderPicture({ painter, width, height, type, quality, spec }) {
+function renderPicture({ painter, width, height, type, quality, spec, logo, background }) {
   let seed = 20240611;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -146,7 +159,6 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
       const cx = w / 2;
       const cy = h / 2;
       const radius = w / 2 - 6;
-      ctx.clearRect(0, 0, w, h);
 
       ctx.fillStyle = '#ffffff';
       ctx.beginPath();
@@ -202,6 +214,19 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
       ctx.beginPath();
       ctx.arc(cx, cy, radius - 3, 0, Math.PI * 2);
       ctx.stroke();
+    },
+    // The round logo drawn at 400 × 400 and scaled to fill the share `logo` of the icon's side.
+    appIcon: (ctx, w, h) => {
+      if (background) {
+        ctx.fillStyle = background;
+        ctx.fillRect(0, 0, w, h);
+      }
+      const side = Math.min(w, h) * logo;
+      ctx.save();
+      ctx.translate((w - side) / 2, (h - side) / 2);
+      ctx.scale(side / 400, side / 400);
+      painters.roundLogo(ctx, 400, 400);
+      ctx.restore();
     },
     photoFrame: (ctx, w, h) => {
       const border = 36;
