@@ -65,10 +65,7 @@ test('a catch captured with no network starts the app offline, is sent later wit
 }) => {
   const angler = demoLogin(server.output(), 'wędkarz');
   await logIn(page, angler);
-  // The first visit leaves the app installed: its worker has taken the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // The first visit leaves the app kept on the phone: its worker has stored the build and taken the page.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   // At the water: no network at all, and the app is started again.
