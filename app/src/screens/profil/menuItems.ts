@@ -13,6 +13,7 @@ const SavedEntriesScreen = lazyScreen(() =>
   import('../saved_entries_screen/SavedEntriesScreen').then((m) => m.SavedEntriesScreen),
 );
 const DashboardScreen = lazyScreen(() => import('../dashboard_screen/DashboardScreen').then((m) => m.DashboardScreen));
+const TeamsScreen = lazyScreen(() => import('../teams_screen/TeamsScreen').then((m) => m.TeamsScreen));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -44,7 +45,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   },
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE, open: () => push(SavedEntriesScreen) },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push(DashboardScreen) },
-  { icon: people, label: 'Drużyny', colour: MENU_WHITE },
+  { icon: people, label: 'Drużyny', colour: MENU_WHITE, open: () => push(TeamsScreen) },
   { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
 ];
 
