@@ -252,6 +252,45 @@ describe('FishOfflineScreen', () => {
     expect((await stored()).length).toBe(1);
   });
 
+  it('a shot that fails is only logged, and the next press takes that photo again', async () => {
+    locationAs(GRANTED);
+    const shots = watchShutter();
+    await openOfflineCamera();
+    await vi.waitFor(() => expect(shots.shutter()).toBeDefined());
+    shots.shutter()?.mockRejectedValueOnce(new Error('The camera is busy'));
+    await cameraButton().click();
+    await vi.waitFor(() => expect(logged()).toContain('Error taking picture: The camera is busy'));
+    expect(secondPhotoDialog().query()).toBeNull();
+    expect(document.querySelector('ion-toast')).toBeNull();
+
+    await firstPhoto();
+    await cameraButton().click();
+    await expect.element(savedEntriesShown()).toBeVisible();
+    const [first, second] = shots.photos();
+    expect(await stored()).toEqual([
+      { imagePaths: [copyOf(first), copyOf(second)], ...WHERE_CAUGHT, status: 'pending' },
+    ]);
+  });
+
+  it('held upright, it asks for the phone to be turned and takes no photo until it is', async () => {
+    locationAs(GRANTED);
+    const shots = watchShutter();
+    await page.viewport(414, 896);
+    await openOfflineCamera();
+    const hint = page.getByRole('status').getByText('Obróć telefon poziomo', { exact: true });
+    await expect.element(hint).toBeVisible();
+    await vi.waitFor(() => expect(shots.shutter()).toBeDefined());
+    // The hint lies over the button; a press that reaches it all the same does nothing.
+    (cameraButton().element() as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shots.shutter()).not.toHaveBeenCalled();
+
+    await page.viewport(896, 414);
+    await expect.element(hint).not.toBeInTheDocument();
+    await firstPhoto();
+    expect(shots.photos().length).toBe(1);
+  });
+
   it('left after the first photo and opened again, it starts over at the first photo', async () => {
     const location = locationAs(GRANTED);
     await openOfflineCamera();
