@@ -44,6 +44,39 @@ const pictures = [
   },
 ];
 
+// The Android launcher icons and splash at each screen density: the round logo as the plain and round icons, the logo
+// inside the adaptive icon's 66 of 108 units that every launcher mask keeps (on the background colour named in
+// res/values/ic_launcher_background.xml), and the logo on that colour as the splash, upright and turned.
+const androidRes = 'app/android/app/src/main/res';
+const launcherBackground = '#071a30';
+const densities = [
+  { name: 'mdpi', scale: 1, splash: [320, 480] },
+  { name: 'hdpi', scale: 1.5, splash: [480, 800] },
+  { name: 'xhdpi', scale: 2, splash: [720, 1280] },
+  { name: 'xxhdpi', scale: 3, splash: [960, 1600] },
+  { name: 'xxxhdpi', scale: 4, splash: [1280, 1920] },
+];
+const icon = (file, side, logo) => ({ file, painter: 'appIcon', width: side, height: side, type: 'image/png', logo });
+const splash = (file, width, height) => ({
+  file,
+  painter: 'appIcon',
+  width,
+  height,
+  type: 'image/png',
+  logo: 0.45,
+  background: launcherBackground,
+});
+const androidPictures = [
+  ...densities.flatMap(({ name, scale, splash: [short, long] }) => [
+    icon(`${androidRes}/mipmap-${name}/ic_launcher.png`, 48 * scale, 1),
+    icon(`${androidRes}/mipmap-${name}/ic_launcher_round.png`, 48 * scale, 1),
+    icon(`${androidRes}/mipmap-${name}/ic_launcher_foreground.png`, 108 * scale, 0.6),
+    splash(`${androidRes}/drawable-port-${name}/splash.png`, short, long),
+    splash(`${androidRes}/drawable-land-${name}/splash.png`, long, short),
+  ]),
+  splash(`${androidRes}/drawable/splash.png`, 480, 320),
+];
+
 // Runs inside the page: it must not use anything from this module's scope.
 function renderPicture({ painter, width, height, type, quality, spec, logo, background }) {
   let seed = 20240611;
@@ -286,7 +319,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: `window.paintDemo = ${paintDemo.toString()}` });
-  for (const picture of [...pictures, ...demoPictures]) {
+  for (const picture of [...pictures, ...androidPictures, ...demoPictures]) {
     const dataUrl = await page.evaluate(renderPicture, picture);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const target = join(root, picture.file);
