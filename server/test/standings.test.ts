@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CompetitionKind } from '../src/db/index.js';
+import { type CompetitionKind, migrateToLatest, openStorage } from '../src/db/index.js';
+import { migrationsFor } from '../src/db/migrations/index.js';
 import { loadScoringData, type ScoringData } from '../src/scoring/load.js';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { scoreTable, speciesCountsText } from '../src/scoring/table.js';
@@ -317,5 +322,150 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
     await rescoreCompetition(server.db, server.dialect, competitionId);
     expect(kept).toEqual(await keptRows(competitionId));
     expect(JSON.parse(await keptAnswer(competitionId))).not.toEqual([]);
+  });
+});
+
+describe('kept standings', () => {
+  it('are filled from the stored catches and points when an existing database is migrated', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-standings-'));
+    const storage = openStorage({ dataDir, databaseUrl: undefined });
+    try {
+      const { db } = storage;
+      const migrations = migrationsFor(storage.dialect);
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('005_team_size_limit')).error).toBeUndefined();
+
+      const at = (minutes: number) => new Date(Date.parse('2026-05-01T08:00:00.000Z') + minutes * 60_000).toISOString();
+      const user = async (username: string) =>
+        (
+          await db
+            .insertInto('users')
+            .values({ username, password_hash: 'x', created_at: at(0) })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [ala, ola] = [await user('ala'), await user('ola')];
+      const competition = async (kind: CompetitionKind) =>
+        (
+          await db
+            .insertInto('competitions')
+            .values({
+              name: kind,
+              kind,
+              starts_at: '2026-05-01 06:00:00',
+              ends_at: '2026-05-01 18:00:00',
+              organiser_id: ala,
+              created_at: at(0),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [alone, teams] = [await competition('Jednoosobowe'), await competition('Teamowe')];
+      for (const competitionId of [alone, teams]) {
+        await db
+          .insertInto('competition_species')
+          .values([
+            { competition_id: competitionId, name: 'Szczupak', points: 50, max_count: 2, position: 0 },
+            { competition_id: competitionId, name: 'Okoń', points: 10, max_count: 0, position: 1 },
+          ])
+          .execute();
+      }
+      const { id: team } = await db
+        .insertInto('teams')
+        .values({ name: 'Szczupaki', creator_id: ola, created_at: at(0) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('team_members')
+        .values({ team_id: team, user_id: ola, status: 'accepted', created_at: at(0) })
+        .execute();
+      await db
+        .insertInto('signups')
+        .values({ competition_id: teams, team_id: team, status: 'admitted', created_at: at(0) })
+        .execute();
+      let photos = 0;
+      const fish = (
+        competitionId: number,
+        anglerId: number,
+        species: string,
+        length: number,
+        minute: number,
+        state: 'accepted' | 'waiting' = 'accepted',
+      ) => {
+        photos += 1;
+        return {
+          competition_id: competitionId,
+          angler_id: anglerId,
+          reported_by_id: anglerId,
+          photo1: 'a.jpg',
+          photo2: 'b.jpg',
+          photos_hash: `h${photos}`,
+          latitude: 52,
+          longitude: 21,
+          caught_at: at(minute),
+          state,
+          length_cm: length,
+          species,
+        };
+      };
+      await db
+        .insertInto('catches')
+        .values([
+          fish(alone, ala, 'Szczupak', 60, 10),
+          fish(alone, ala, 'Szczupak', 75, 20),
+          fish(alone, ala, 'Szczupak', 70, 30),
+          fish(alone, ala, 'Okoń', 25, 40),
+          fish(alone, ola, 'Szczupak', 99, 50, 'waiting'),
+          fish(teams, ola, 'Okoń', 30, 5),
+        ])
+        .execute();
+      await db
+        .insertInto('manual_points')
+        .values({
+          competition_id: alone,
+          user_id: ola,
+          kind: 'Karne',
+          value: 5,
+          awarded_by_id: ala,
+          awarded_at: at(15),
+        })
+        .execute();
+
+      await migrateToLatest(storage);
+      const kept = await db.selectFrom('standings').selectAll().orderBy('competition_id').orderBy('user_id').execute();
+      expect(kept).toEqual([
+        // The shortest pike is over the limit of two; the total is reached with the perch.
+        {
+          competition_id: alone,
+          user_id: ala,
+          team_id: null,
+          points: 110,
+          longest_cm: 75,
+          reached_at: at(40),
+          species_counts: '{"Szczupak":"2","Okoń":"1"}',
+        },
+        {
+          competition_id: alone,
+          user_id: ola,
+          team_id: null,
+          points: -5,
+          longest_cm: 0,
+          reached_at: at(15),
+          species_counts: '{}',
+        },
+        {
+          competition_id: teams,
+          user_id: null,
+          team_id: team,
+          points: 10,
+          longest_cm: 30,
+          reached_at: at(5),
+          species_counts: '{"Okoń":"1"}',
+        },
+      ]);
+    } finally {
+      await storage.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
