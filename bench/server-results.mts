@@ -1,104 +1,149 @@
-// The results table of a competition with 5,000 anglers and 20,000 accepted catches, served by getEventScore.php:
-// server time per request (in-process, no network), against a reference measured in the same run: the two plain
-// SELECTs that read the same anglers and catches, without scoring or building the answer.
+// The results table of a competition with 5,000 anglers, served by getEventScore.php from its kept standings:
+// server time per request (in-process, no network) against a reference measured in the same run, a plain SELECT of
+// the rows the answer shows; and the same at 20,000 and at 320,000 accepted catches, since reading kept standings
+// must not grow with the catches behind them.
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app.js';
-import { benchStorage, insertMany, median, percentile, seedCompetition } from './server-fixtures.mjs';
+import { rescoreCompetition } from '../server/src/scoring/rescore.js';
+import { benchStorage, insertMany, median, percentile, seedCompetition, summarise } from './server-fixtures.mjs';
 
 const ANGLERS = 5_000;
-const CATCHES = 20_000;
+const SMALL = 20_000;
+const LARGE = 320_000;
 const AWARDS = 1_000;
 const RUNS = 40;
-const LIMIT_MS = 50;
+/** Served time at most this many times the plain read of the answer's rows. */
+const RATIO_BUDGET = 1.2;
+/** Served time at 320,000 catches at most this many times that at 20,000. */
+const GROWTH_BUDGET = 1.2;
 
-const storage = await benchStorage();
-try {
-  const { db } = storage;
-  const now = new Date('2026-05-01T08:00:00.000Z');
-  const { competitionId, anglerIds, organiserId } = await seedCompetition(db, ANGLERS, now);
-  const species = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz', 'Karp'];
-  await insertMany(
-    db,
-    'catches',
-    Array.from({ length: CATCHES }, (_, index) => ({
-      competition_id: competitionId,
-      angler_id: anglerIds[(index * 7919) % anglerIds.length],
-      reported_by_id: organiserId,
-      photo1: `${index.toString(16).padStart(32, '0')}.jpg`,
-      photo2: `${index.toString(16).padStart(32, 'f')}.jpg`,
-      photos_hash: `bench-${index}`,
-      latitude: 52,
-      longitude: 21,
-      caught_at: new Date(now.getTime() + index * 1000).toISOString(),
-      state: 'accepted',
-      length_cm: 20 + ((index * 31) % 90),
-      species: species[index % species.length],
-    })),
-  );
-  await insertMany(
-    db,
-    'manual_points',
-    Array.from({ length: AWARDS }, (_, index) => ({
-      competition_id: competitionId,
-      user_id: anglerIds[(index * 13) % anglerIds.length],
-      kind: (['Bonusowe', 'Karne', 'Korekta'] as const)[index % 3],
-      value: (index % 21) - 10,
-      awarded_by_id: organiserId,
-      awarded_at: new Date(now.getTime() + index * 5000).toISOString(),
-    })),
-  );
-
-  const app = await buildApp({ settings: storage.settings, storage, now: () => now });
-  // Server time: from the request's arrival to its answer handed to the socket, as the framework measures it.
-  const served: number[] = [];
-  app.addHook('onResponse', async (_request, reply) => {
-    served.push(reply.elapsedTime);
-  });
-  await app.ready();
-  const url = `/getEventScore.php?id=${competitionId}`;
-  const first = await app.inject({ method: 'GET', url });
-  const rows = first.json() as unknown[];
-  if (first.statusCode !== 200 || rows.length !== ANGLERS) {
-    throw new Error(`getEventScore.php answered ${first.statusCode} with ${rows.length} rows`);
-  }
-
-  served.length = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const answer = await app.inject({ method: 'GET', url });
-    if (answer.statusCode !== 200) throw new Error(`getEventScore.php answered ${answer.statusCode}`);
-  }
-
-  const reference: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    await db
-      .selectFrom('signups')
-      .innerJoin('users', 'users.id', 'signups.user_id')
-      .select(['users.id', 'users.username', 'users.picture'])
-      .where('signups.competition_id', '=', competitionId)
-      .execute();
-    await db
-      .selectFrom('catches')
-      .select(['id', 'angler_id', 'species', 'length_cm', 'caught_at'])
-      .where('competition_id', '=', competitionId)
-      .where('state', '=', 'accepted')
-      .execute();
-    reference.push(performance.now() - start);
-  }
-  await app.close();
-
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const typical = median(served);
-  console.log(
-    `results table, ${ANGLERS} anglers, ${CATCHES} catches, ${AWARDS} manual points (${(first.rawPayload.length / 1024).toFixed(0)} KiB answer):`,
-  );
-  console.log(
-    `  getEventScore.php: median ${ms(typical)}, p95 ${ms(percentile(served, 0.95))}, max ${ms(Math.max(...served))}`,
-  );
-  console.log(`  reference (plain reads of the same rows): median ${ms(median(reference))}`);
-  console.log(`  ratio to reference: ${(typical / median(reference)).toFixed(2)}`);
-  console.log(`  budget ${LIMIT_MS} ms: ${typical <= LIMIT_MS ? 'met' : 'MISSED'}`);
-  process.exitCode = typical <= LIMIT_MS ? 0 : 1;
-} finally {
-  await storage.remove();
+interface Measured {
+  served: number[];
+  reference: number[];
+  answerBytes: number;
 }
+
+async function measure(catches: number): Promise<Measured> {
+  const storage = await benchStorage();
+  try {
+    const { db } = storage;
+    const now = new Date('2026-05-01T08:00:00.000Z');
+    const { competitionId, anglerIds, organiserId } = await seedCompetition(db, ANGLERS, now);
+    const species = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz', 'Karp'];
+    await insertMany(
+      db,
+      'catches',
+      Array.from({ length: catches }, (_, index) => ({
+        competition_id: competitionId,
+        angler_id: anglerIds[(index * 7919) % anglerIds.length],
+        reported_by_id: organiserId,
+        photo1: `${index.toString(16).padStart(32, '0')}.jpg`,
+        photo2: `${index.toString(16).padStart(32, 'f')}.jpg`,
+        photos_hash: `bench-${index}`,
+        latitude: 52,
+        longitude: 21,
+        caught_at: new Date(now.getTime() + index * 1000).toISOString(),
+        state: 'accepted',
+        length_cm: 20 + ((index * 31) % 90),
+        species: species[index % species.length],
+      })),
+    );
+    await insertMany(
+      db,
+      'manual_points',
+      Array.from({ length: AWARDS }, (_, index) => ({
+        competition_id: competitionId,
+        user_id: anglerIds[(index * 13) % anglerIds.length],
+        kind: (['Bonusowe', 'Karne', 'Korekta'] as const)[index % 3],
+        value: (index % 21) - 10,
+        awarded_by_id: organiserId,
+        awarded_at: new Date(now.getTime() + index * 5000).toISOString(),
+      })),
+    );
+    // Rows written in bulk, as an existing database's are: the standings are filled as its migration fills them.
+    await db.transaction().execute((trx) => rescoreCompetition(trx, storage.dialect, competitionId));
+
+    const app = await buildApp({ settings: storage.settings, storage, now: () => now });
+    // Server time: from the request's arrival until its answer, encoded, is handed over to be written. The write
+    // itself is left out: in-process injection simulates the socket at a cost of its own (about 6 ms for a 600 KiB
+    // answer here) that a real socket hands to the kernel.
+    const served: number[] = [];
+    app.addHook('onSend', async (_request, reply, payload) => {
+      served.push(reply.elapsedTime);
+      return payload;
+    });
+    await app.ready();
+    const url = `/getEventScore.php?id=${competitionId}`;
+    const first = await app.inject({ method: 'GET', url });
+    const rows = first.json() as unknown[];
+    if (first.statusCode !== 200 || rows.length !== ANGLERS) {
+      throw new Error(`getEventScore.php answered ${first.statusCode} with ${rows.length} rows`);
+    }
+
+    // Served and reference runs take turns, so that both see the same machine.
+    served.length = 0;
+    const reference: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const answer = await app.inject({ method: 'GET', url });
+      if (answer.statusCode !== 200) throw new Error(`getEventScore.php answered ${answer.statusCode}`);
+      const start = performance.now();
+      await db
+        .selectFrom('signups')
+        .innerJoin('users', 'users.id', 'signups.user_id')
+        .leftJoin('standings', (join) =>
+          join
+            .onRef('standings.competition_id', '=', 'signups.competition_id')
+            .onRef('standings.user_id', '=', 'signups.user_id'),
+        )
+        .select([
+          'users.id',
+          'users.username',
+          'users.picture',
+          'users.first_name',
+          'users.last_name',
+          'standings.points',
+          'standings.longest_cm',
+          'standings.reached_at',
+          'standings.species_counts',
+        ])
+        .where('signups.competition_id', '=', competitionId)
+        .where('signups.status', '=', 'admitted')
+        .execute();
+      reference.push(performance.now() - start);
+    }
+    await app.close();
+    return { served, reference, answerBytes: first.rawPayload.length };
+  } finally {
+    await storage.remove();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const small = await measure(SMALL);
+const large = await measure(LARGE);
+
+const lines: string[] = [];
+for (const [catches, figures] of [
+  [SMALL, small],
+  [LARGE, large],
+] as const) {
+  console.log(
+    `results table, ${ANGLERS} anglers, ${catches} catches, ${AWARDS} manual points (${(figures.answerBytes / 1024).toFixed(0)} KiB answer):`,
+  );
+  console.log(
+    `  getEventScore.php: median ${ms(median(figures.served))}, p95 ${ms(percentile(figures.served, 0.95))}, max ${ms(Math.max(...figures.served))}`,
+  );
+  console.log(`  reference (plain SELECT of the answer's rows): median ${ms(median(figures.reference))}`);
+}
+const ratio = median(small.served) / median(small.reference);
+const growth = median(large.served) / median(small.served);
+lines.push(
+  summarise(
+    `results table served / plain SELECT of its rows (${ANGLERS} anglers, ${SMALL} catches)`,
+    ratio,
+    RATIO_BUDGET,
+  ),
+  summarise(`results table at ${LARGE} / at ${SMALL} catches (${ANGLERS} anglers)`, growth, GROWTH_BUDGET),
+);
+console.log(lines.join('\n'));
+process.exitCode = ratio <= RATIO_BUDGET && growth <= GROWTH_BUDGET ? 0 : 1;

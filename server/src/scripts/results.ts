@@ -29,7 +29,9 @@ export function resultsScripts(app: App, context: AppContext): void {
     const competitionId = toId(request.query.id);
     const caller = await authorize(context, request.caller, 'getEventScore.php');
     const standings = await visibleStandings(context, competitionId, caller);
-    return reply.type('application/json; charset=utf-8').send(standings ? scoreAnswer(standings) : '[]');
+    // Sent as bytes: encoded once, where a text would be measured for its length and then encoded.
+    const answer = Buffer.from(standings ? scoreAnswer(standings) : '[]');
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {
@@ -167,12 +169,12 @@ export async function visibleStandings(
  */
 export function scoreAnswer(standings: readonly Standing[]): string {
   const text = JSON.stringify;
-  const entries = standings.map((row) => {
+  let answer = '[';
+  for (const [index, row] of standings.entries()) {
     const users = row.users === '' ? '' : `,"users":${text(row.users)}`;
-    return (
-      `{"avatar":${text(picturePath(row.picture))},"username":${text(row.name)},"points":"${row.total}",` +
-      `"iduser":${text(row.key)}${users},"user_fishes":${row.speciesCounts}}`
-    );
-  });
-  return `[${entries.join(',')}]`;
+    answer +=
+      `${index === 0 ? '' : ','}{"avatar":${text(picturePath(row.picture))},"username":${text(row.name)},` +
+      `"points":"${row.total}","iduser":${text(row.key)}${users},"user_fishes":${row.speciesCounts}}`;
+  }
+  return `${answer}]`;
 }
