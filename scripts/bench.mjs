@@ -10,6 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The benchmarks' entry points; the other files in bench/ are their pages, fixtures and helper processes. */
 const BENCHMARKS = [
   'bench/server-results.mts',
+  'bench/server-requests.mts',
   'bench/server-catches.mts',
   'bench/results-table-browser.mts',
   'bench/overlay-browser.mts',

@@ -153,7 +153,7 @@ async function visibleCompetition(context: AppContext, competitionId: number, ca
 }
 
 /** The ranked rows of the results table as this caller may see them; null while it is hidden from the caller. */
-export async function visibleStandings(
+async function visibleStandings(
   context: AppContext,
   competitionId: number,
   caller: Caller | null,

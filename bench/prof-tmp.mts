@@ -1,0 +1,21 @@
+import { buildApp } from '../server/src/app.js';
+import { startSession } from '../server/src/auth/sessions.js';
+import { benchStorage, seedCompetition } from './server-fixtures.mjs';
+
+const storage = await benchStorage({ KALVORA_DEMO: '0' });
+const now = new Date();
+const { anglerIds } = await seedCompetition(storage.db, 10, now);
+const token = await startSession(storage.db, anglerIds[0] as number, now);
+const app = await buildApp({ settings: storage.settings, storage, logger: false });
+await app.ready();
+const headers = { authorization: `Bearer ${token}` };
+for (let i = 0; i < 2000; i++) await app.inject({ method: 'GET', url: '/getEvents.php?filter=actual', headers });
+const start = performance.now();
+const N = 10000;
+for (let i = 0; i < N; i++) await app.inject({ method: 'GET', url: '/getEvents.php?filter=actual', headers });
+console.log('per request µs', (((performance.now() - start) * 1000) / N).toFixed(0));
+const s2 = performance.now();
+for (let i = 0; i < N; i++) await app.inject({ method: 'GET', url: '/nothing-here' });
+console.log('404 µs', (((performance.now() - s2) * 1000) / N).toFixed(0));
+await app.close();
+await storage.remove();
