@@ -10,7 +10,7 @@ import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { scoreTable, speciesCountsText } from '../src/scoring/table.js';
 import { scoreAnswer } from '../src/scripts/results.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, createTeam, getScript, postForm } from './judging-fixtures.js';
+import { createCompetition, createTeam, getScript, JPEG, PNG, postForm, postMultipart } from './judging-fixtures.js';
 import { insertWaitingCatch } from './world-rows.js';
 
 // The kept standings against a full recomputation from every catch and award, after each step of a random but
@@ -136,7 +136,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
 
     let reported = 0;
     let mode = 'Zwykłe';
-    const done = { accept: 0, decline: 0, award: 0, species: 0, mode: 0, members: 0, admit: 0 };
+    const done = { accept: 0, decline: 0, judgeReport: 0, award: 0, species: 0, mode: 0, members: 0, admit: 0 };
     const waitingCatches = () =>
       server.db
         .selectFrom('catches')
@@ -192,6 +192,32 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
         const answer = await postForm(server, '/acceptFish.php?decline=true', fields, judge);
         expect(answer.statusCode).toBe(200);
         return true;
+      },
+      async judgeReport() {
+        // A judge's report is accepted as it is stored. The clock moves, so that its catch comes after the others.
+        const people = await participants();
+        if (people.length === 0) return false;
+        reported += 1;
+        server.clock.advance(60_000);
+        const answer = await postMultipart(
+          server,
+          '/addFish.php',
+          [
+            ['id', String(competitionId)],
+            ['latitude', '52.5'],
+            ['longitude', '21.0'],
+            ['username', judge.username],
+            ['iduser', random.pick(people).iduser],
+            ['length', String(random.int(1, 120))],
+            ['fish', random.pick(SPECIES)],
+            ['photo', 'a.jpg', Buffer.concat([JPEG, Buffer.from(`${seed}-${reported}`)])],
+            ['photo1', 'b.jpg', PNG],
+          ],
+          judge,
+        );
+        // A species the competition does not score at the moment is refused.
+        expect([200, 400]).toContain(answer.statusCode);
+        return answer.statusCode === 200;
       },
       async award() {
         const people = await participants();
@@ -292,6 +318,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
       ...Array<'accept'>(6).fill('accept'),
       'decline',
       'decline',
+      'judgeReport',
       'award',
       'award',
       'award',
@@ -313,7 +340,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
     }
 
     // Every kind of change took place, several times over.
-    for (const action of ['accept', 'decline', 'award', 'species', 'mode'] as const) {
+    for (const action of ['accept', 'decline', 'judgeReport', 'award', 'species', 'mode'] as const) {
       expect(done[action], action).toBeGreaterThanOrEqual(3);
     }
     if (teamMode) expect(done.members).toBeGreaterThanOrEqual(3);

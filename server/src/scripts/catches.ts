@@ -121,7 +121,7 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
         .insertInto('catches')
         .values({ ...values, ...review })
         .execute();
-      if (review.state) await rescoreAngler(trx, context.dialect, values.competition_id, values.angler_id);
+      if ('state' in review) await rescoreAngler(trx, context.dialect, values.competition_id, values.angler_id);
     });
   } catch (error) {
     await removeFiles(context, form.files);
