@@ -5,12 +5,12 @@ import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CompetitionKind, migrateToLatest, openStorage } from '../src/db/index.js';
 import { migrationsFor } from '../src/db/migrations/index.js';
-import { loadScoringData, type ScoringData } from '../src/scoring/load.js';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { scoreTable, speciesCountsText } from '../src/scoring/table.js';
 import { scoreAnswer } from '../src/scripts/results.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, createTeam, getScript, JPEG, PNG, postForm, postMultipart } from './judging-fixtures.js';
+import { loadScoringData, type ScoringData } from './recomputed-table.js';
 import { insertWaitingCatch } from './world-rows.js';
 
 // The kept standings against a full recomputation from every catch and award, after each step of a random but

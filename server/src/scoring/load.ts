@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { CompetitionKind, CompetitionMode, Db, DialectName } from '../db/index.js';
 import { jsonColumns } from './columns.js';
-import type { AcceptedCatch, Entrant, ManualAward, ScoringInput, ScoringRules } from './table.js';
+import type { AcceptedCatch, Entrant, ManualAward, ScoringRules } from './table.js';
 
 /** A row of the table as shown: an angler alone, or an admitted team with its accepted members. */
 export interface EntrantInfo extends Entrant {
@@ -11,11 +11,6 @@ export interface EntrantInfo extends Entrant {
   picture: string;
   /** The angler's full name, or the team members' names (full, else user name) joined by "|"; may be empty. */
   users: string;
-}
-
-export interface ScoringData {
-  kind: CompetitionKind;
-  input: Omit<ScoringInput, 'entrants'> & { entrants: EntrantInfo[] };
 }
 
 export const teamKey = (teamId: number) => `t${teamId}`;
@@ -96,53 +91,8 @@ export async function loadAwards(db: Db, competitionId: number, userIds?: readon
   );
 }
 
-/**
- * Reads what the results table of a competition is computed from in full: its scoring rules, its admitted anglers
- * (or admitted teams with their accepted members), their accepted catches and manual points. Undefined when the
- * competition does not exist.
- */
-export async function loadScoringData(
-  db: Db,
-  dialect: DialectName,
-  competitionId: number,
-): Promise<ScoringData | undefined> {
-  const found = await loadRules(db, competitionId);
-  if (!found) return undefined;
-  const entrants =
-    found.kind === 'Teamowe' ? await loadTeams(db, competitionId) : await loadAnglers(db, dialect, competitionId);
-  return {
-    kind: found.kind,
-    input: {
-      ...found.rules,
-      entrants,
-      catches: await loadAcceptedCatches(db, dialect, competitionId),
-      awards: await loadAwards(db, competitionId),
-    },
-  };
-}
-
 /** An angler's name as the table shows it: first and last name. */
 export const fullName = sql<string>`trim(users.first_name || ' ' || users.last_name)`;
-
-async function loadAnglers(db: Db, dialect: DialectName, competitionId: number): Promise<EntrantInfo[]> {
-  const [ids, usernames, pictures, names] = (await jsonColumns(
-    dialect,
-    db
-      .selectFrom('signups')
-      .innerJoin('users', 'users.id', 'signups.user_id')
-      .where('signups.competition_id', '=', competitionId)
-      .where('signups.status', '=', 'admitted'),
-    ['users.id', 'users.username', 'users.picture', fullName],
-    'signups.id',
-  )) as [number[], string[], string[], string[]];
-  return ids.map((userId, index) => ({
-    key: String(userId),
-    memberIds: [userId],
-    name: usernames[index] as string,
-    picture: pictures[index] as string,
-    users: names[index] as string,
-  }));
-}
 
 export async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> {
   const teams = await db
