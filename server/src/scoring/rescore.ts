@@ -51,7 +51,7 @@ async function rescore(db: Db, dialect: DialectName, competitionId: number, scop
   const teams = found.kind === 'Teamowe';
   if (!teams && 'teamId' in scope) return;
 
-  const members = teams ? await signedUpTeams(db, competitionId, scope) : undefined;
+  const members = teams ? await admittedTeams(db, competitionId, scope) : undefined;
   const anglerIds = members ? [...new Set(members.flatMap((team) => team.memberIds))] : anglerScope(scope);
   const catches = await loadAcceptedCatches(db, dialect, competitionId, anglerIds);
   const awards = await loadAwards(db, competitionId, anglerIds);
@@ -62,15 +62,19 @@ async function rescore(db: Db, dialect: DialectName, competitionId: number, scop
       memberIds: [id],
     }));
 
-  let stale = db.deleteFrom('standings').where('competition_id', '=', competitionId);
-  if ('anglerId' in scope && !teams) stale = stale.where('user_id', '=', scope.anglerId);
-  else if (!('all' in scope))
-    stale = stale.where(
-      'team_id',
-      'in',
-      entrants.map((team) => Number(team.key)),
-    );
-  if (entrants.length > 0 || 'all' in scope) await stale.execute();
+  // The rows written again below: all of the competition's, the angler's own, or the rescored teams'.
+  const stale = db.deleteFrom('standings').where('competition_id', '=', competitionId);
+  if ('all' in scope) await stale.execute();
+  else if ('anglerId' in scope && !teams) await stale.where('user_id', '=', scope.anglerId).execute();
+  else if (entrants.length > 0) {
+    await stale
+      .where(
+        'team_id',
+        'in',
+        entrants.map((team) => Number(team.key)),
+      )
+      .execute();
+  }
 
   const rows = scoreTable({ ...found.rules, entrants, catches, awards }).map((row) => {
     const entrantId = Number(row.key);
@@ -98,7 +102,7 @@ const INSERT_CHUNK = 500;
 const anglerScope = (scope: Scope) => ('anglerId' in scope ? [scope.anglerId] : undefined);
 
 /** The admitted teams the change concerns, keyed by team id, with their accepted members. */
-async function signedUpTeams(db: Db, competitionId: number, scope: Scope): Promise<Entrant[]> {
+async function admittedTeams(db: Db, competitionId: number, scope: Scope): Promise<Entrant[]> {
   let query = db
     .selectFrom('signups')
     .leftJoin('team_members', (join) =>
