@@ -361,8 +361,8 @@ describe('kept standings', () => {
       const migrations = migrationsFor(storage.dialect);
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       const names = Object.keys(migrations);
-    const before = names[names.indexOf('007_standings') - 1] as string;
-    expect((await migrator.migrateTo(before)).error).toBeUndefined();
+      const before = names[names.indexOf('007_standings') - 1] as string;
+      expect((await migrator.migrateTo(before)).error).toBeUndefined();
 
       const at = (minutes: number) => new Date(Date.parse('2026-05-01T08:00:00.000Z') + minutes * 60_000).toISOString();
       const user = async (username: string) =>
