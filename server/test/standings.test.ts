@@ -18,6 +18,8 @@ import { insertWaitingCatch } from './world-rows.js';
 // of the teams' members and admissions.
 
 const STEPS = 160;
+/** Under a second on a quiet machine; a busy one may take many times that. */
+const SEQUENCE_TIMEOUT_MS = 120_000;
 const SPECIES = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz'];
 const KINDS = ['Bonusowe', 'Karne', 'Korekta'] as const;
 
@@ -79,277 +81,283 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
   { kind: 'Jednoosobowe', seed: 20260501 },
   { kind: 'Teamowe', seed: 17 },
 ])('kept standings of a $kind competition', ({ kind, seed }) => {
-  it(`equal a full recomputation after each of ${STEPS} random steps`, async () => {
-    const random = generator(seed);
-    const teamMode = kind === 'Teamowe';
-    const competitionId = await createCompetition(server, {
-      organiser,
-      kind,
-      species: [
-        { name: 'Szczupak', points: 50, max: 2 },
-        { name: 'Okoń', points: 10 },
-      ],
-      judges: [judge],
-      admitted: teamMode ? [] : (anglers.slice(0, 5) as TestUser[]),
-      waiting: teamMode ? [] : (anglers.slice(5) as TestUser[]),
-    });
-    // Teams: two admitted, one waiting for admission; angler 0 is in two teams at once, angler 5 in none yet.
-    const [a0, a1, a2, a3, a4] = anglers as [TestUser, TestUser, TestUser, TestUser, TestUser];
-    const teams = teamMode
-      ? [
-          {
-            creator: a0,
-            id: await createTeam(
-              server,
-              'Szczupaki',
-              [
-                { user: a0, status: 'accepted' },
-                { user: a1, status: 'accepted' },
-              ],
-              { competitionId, status: 'admitted' },
-            ),
-          },
-          {
-            creator: a2,
-            id: await createTeam(
-              server,
-              'Okonie',
-              [
-                { user: a2, status: 'accepted' },
-                { user: a0, status: 'accepted' },
-                { user: a3, status: 'waiting' },
-              ],
-              { competitionId, status: 'admitted' },
-            ),
-          },
-          {
-            creator: a4,
-            id: await createTeam(server, 'Leszcze', [{ user: a4, status: 'accepted' }], {
-              competitionId,
-              status: 'waiting',
-            }),
-          },
-        ]
-      : [];
-    // The set-up rows were written straight into the database.
-    await rescoreCompetition(server.db, server.dialect, competitionId);
+  it(
+    `equal a full recomputation after each of ${STEPS} random steps`,
+    async () => {
+      const random = generator(seed);
+      const teamMode = kind === 'Teamowe';
+      const competitionId = await createCompetition(server, {
+        organiser,
+        kind,
+        species: [
+          { name: 'Szczupak', points: 50, max: 2 },
+          { name: 'Okoń', points: 10 },
+        ],
+        judges: [judge],
+        admitted: teamMode ? [] : (anglers.slice(0, 5) as TestUser[]),
+        waiting: teamMode ? [] : (anglers.slice(5) as TestUser[]),
+      });
+      // Teams: two admitted, one waiting for admission; angler 0 is in two teams at once, angler 5 in none yet.
+      const [a0, a1, a2, a3, a4] = anglers as [TestUser, TestUser, TestUser, TestUser, TestUser];
+      const teams = teamMode
+        ? [
+            {
+              creator: a0,
+              id: await createTeam(
+                server,
+                'Szczupaki',
+                [
+                  { user: a0, status: 'accepted' },
+                  { user: a1, status: 'accepted' },
+                ],
+                { competitionId, status: 'admitted' },
+              ),
+            },
+            {
+              creator: a2,
+              id: await createTeam(
+                server,
+                'Okonie',
+                [
+                  { user: a2, status: 'accepted' },
+                  { user: a0, status: 'accepted' },
+                  { user: a3, status: 'waiting' },
+                ],
+                { competitionId, status: 'admitted' },
+              ),
+            },
+            {
+              creator: a4,
+              id: await createTeam(server, 'Leszcze', [{ user: a4, status: 'accepted' }], {
+                competitionId,
+                status: 'waiting',
+              }),
+            },
+          ]
+        : [];
+      // The set-up rows were written straight into the database.
+      await rescoreCompetition(server.db, server.dialect, competitionId);
 
-    let reported = 0;
-    let mode = 'Zwykłe';
-    const done = { accept: 0, decline: 0, judgeReport: 0, award: 0, species: 0, mode: 0, members: 0, admit: 0 };
-    const waitingCatches = () =>
-      server.db
-        .selectFrom('catches')
-        .select('id')
-        .where('competition_id', '=', competitionId)
-        .where('state', '=', 'waiting')
-        .orderBy('id')
-        .execute();
-    const participants = async () =>
-      (await getScript(server, 'getEventUsers.php', { id: competitionId }, judge)).json() as Array<{ iduser: string }>;
+      let reported = 0;
+      let mode = 'Zwykłe';
+      const done = { accept: 0, decline: 0, judgeReport: 0, award: 0, species: 0, mode: 0, members: 0, admit: 0 };
+      const waitingCatches = () =>
+        server.db
+          .selectFrom('catches')
+          .select('id')
+          .where('competition_id', '=', competitionId)
+          .where('state', '=', 'waiting')
+          .orderBy('id')
+          .execute();
+      const participants = async () =>
+        (await getScript(server, 'getEventUsers.php', { id: competitionId }, judge)).json() as Array<{
+          iduser: string;
+        }>;
 
-    const steps: Record<string, () => Promise<boolean>> = {
-      async report() {
-        reported += 1;
-        // Few distinct minutes, so that catches and awards share moments and ties are settled by order.
-        const at = new Date(Date.parse('2026-05-01T08:00:00.000Z') + random.int(0, 40) * 60_000).toISOString();
-        const angler = random.pick(anglers);
-        await insertWaitingCatch(server.db, {
-          competitionId,
-          anglerId: angler.id,
-          photosHash: `p-${seed}-${reported}`,
-          at,
-        });
-        return true;
-      },
-      async accept() {
-        const waiting = await waitingCatches();
-        if (waiting.length === 0) return false;
-        const answer = await postForm(
-          server,
-          '/acceptFish.php',
-          {
+      const steps: Record<string, () => Promise<boolean>> = {
+        async report() {
+          reported += 1;
+          // Few distinct minutes, so that catches and awards share moments and ties are settled by order.
+          const at = new Date(Date.parse('2026-05-01T08:00:00.000Z') + random.int(0, 40) * 60_000).toISOString();
+          const angler = random.pick(anglers);
+          await insertWaitingCatch(server.db, {
+            competitionId,
+            anglerId: angler.id,
+            photosHash: `p-${seed}-${reported}`,
+            at,
+          });
+          return true;
+        },
+        async accept() {
+          const waiting = await waitingCatches();
+          if (waiting.length === 0) return false;
+          const answer = await postForm(
+            server,
+            '/acceptFish.php',
+            {
+              id: random.pick(waiting).id,
+              username: judge.username,
+              dlugosc: String(random.int(1, random.next() < 0.2 ? 260 : 90)),
+              ryba: random.pick(SPECIES),
+            },
+            judge,
+          );
+          expect(answer.statusCode).toBe(200);
+          return (answer.json() as { success: boolean }).success;
+        },
+        async decline() {
+          const waiting = await waitingCatches();
+          if (waiting.length === 0) return false;
+          const fields = {
             id: random.pick(waiting).id,
             username: judge.username,
-            dlugosc: String(random.int(1, random.next() < 0.2 ? 260 : 90)),
-            ryba: random.pick(SPECIES),
-          },
-          judge,
-        );
-        expect(answer.statusCode).toBe(200);
-        return (answer.json() as { success: boolean }).success;
-      },
-      async decline() {
-        const waiting = await waitingCatches();
-        if (waiting.length === 0) return false;
-        const fields = {
-          id: random.pick(waiting).id,
-          username: judge.username,
-          dlugosc: '',
-          ryba: '',
-          powodOdrzucenia: '',
-        };
-        const answer = await postForm(server, '/acceptFish.php?decline=true', fields, judge);
-        expect(answer.statusCode).toBe(200);
-        return true;
-      },
-      async judgeReport() {
-        // A judge's report is accepted as it is stored. The clock moves, so that its catch comes after the others.
-        const people = await participants();
-        if (people.length === 0) return false;
-        reported += 1;
-        server.clock.advance(60_000);
-        const answer = await postMultipart(
-          server,
-          '/addFish.php',
-          [
-            ['id', String(competitionId)],
-            ['latitude', '52.5'],
-            ['longitude', '21.0'],
-            ['username', judge.username],
-            ['iduser', random.pick(people).iduser],
-            ['length', String(random.int(1, 120))],
-            ['fish', random.pick(SPECIES)],
-            ['photo', 'a.jpg', Buffer.concat([JPEG, Buffer.from(`${seed}-${reported}`)])],
-            ['photo1', 'b.jpg', PNG],
-          ],
-          judge,
-        );
-        // A species the competition does not score at the moment is refused.
-        expect([200, 400]).toContain(answer.statusCode);
-        return answer.statusCode === 200;
-      },
-      async award() {
-        const people = await participants();
-        if (people.length === 0) return false;
-        const fields = {
-          id: competitionId,
-          dlugosc: '0',
-          points: String(random.int(-30, 30)),
-          user_id: random.pick(people).iduser,
-          ryba: random.pick(KINDS),
-          powodOdrzucenia: '',
-        };
-        expect((await postForm(server, '/addFish.php', fields, judge)).statusCode).toBe(200);
-        return true;
-      },
-      async species() {
-        // Some species dropped (their catches then count for nothing), the order shuffled, points and limits new.
-        const listed = SPECIES.filter(() => random.next() < 0.7).sort(() => random.next() - 0.5);
-        const listaRyb = listed.map((nazwa) => ({ nazwa, punkty: random.int(-5, 60), max: random.int(0, 3) }));
-        const body = {
-          regulaminContent: '',
-          plikRegulaminu: '',
-          plakat: '',
-          logo: '',
-          listaRyb,
-          id: String(competitionId),
-        };
-        const answer = await server.app.inject({
-          method: 'POST',
-          url: '/addEvent.php?second=2',
-          headers: organiser.auth,
-          payload: body,
-        });
-        expect(answer.statusCode).toBe(200);
-        return true;
-      },
-      async mode() {
-        mode = mode === 'Zwykłe' ? 'Sędziowskie' : 'Zwykłe';
-        const body = {
-          nazwa: 'Puchar jeziora',
-          data: '',
-          data_do: '',
-          ilosc: '',
-          lowisko: '',
-          wpisowe: '',
-          rodzaj: kind,
-          telefon: '',
-          opis: '',
-          photo: '',
-          id: String(competitionId),
-          wybranaOpcjaMode: mode,
-        };
-        const answer = await server.app.inject({
-          method: 'POST',
-          url: `/addEvent.php?user=${encodeURIComponent(organiser.username)}`,
-          headers: organiser.auth,
-          payload: body,
-        });
-        expect(answer.statusCode).toBe(200);
-        return true;
-      },
-      async members() {
-        if (!teamMode) return false;
-        const team = random.pick(teams);
-        const waiting = await server.db
-          .selectFrom('team_members')
-          .select('user_id')
-          .where('team_id', '=', team.id)
-          .where('status', '=', 'waiting')
-          .execute();
-        if (waiting.length > 0 && random.next() < 0.5) {
-          const query = { teamId: team.id, accept: random.pick(waiting).user_id, username: team.creator.username };
-          expect((await getScript(server, 'setMember.php', query, team.creator)).statusCode).toBe(200);
+            dlugosc: '',
+            ryba: '',
+            powodOdrzucenia: '',
+          };
+          const answer = await postForm(server, '/acceptFish.php?decline=true', fields, judge);
+          expect(answer.statusCode).toBe(200);
           return true;
-        }
-        // Anyone but the creator asks to join, or leaves (accepted or still waiting).
-        const angler = random.pick(anglers.filter((user) => user.id !== team.creator.id));
-        const query = { teamId: team.id, username: angler.username };
-        expect((await getScript(server, 'joinTeam.php', query, angler)).statusCode).toBe(200);
-        return true;
-      },
-      async admit() {
-        if (!teamMode) return false;
-        const waitingTeam = await server.db
-          .selectFrom('signups')
-          .select('team_id')
-          .where('competition_id', '=', competitionId)
-          .where('status', '=', 'waiting')
-          .executeTakeFirst();
-        if (!waitingTeam || random.next() < 0.8) return false;
-        const query = { eventId: competitionId, id: waitingTeam.team_id as number };
-        expect((await getScript(server, 'acceptPlayer.php', query, organiser)).statusCode).toBe(200);
-        return true;
-      },
-    };
-    const weighted: Array<keyof typeof done | 'report'> = [
-      ...Array<'report'>(6).fill('report'),
-      ...Array<'accept'>(6).fill('accept'),
-      'decline',
-      'decline',
-      'judgeReport',
-      'award',
-      'award',
-      'award',
-      'species',
-      'mode',
-      'members',
-      'members',
-      'members',
-      'admit',
-    ];
+        },
+        async judgeReport() {
+          // A judge's report is accepted as it is stored. The clock moves, so that its catch comes after the others.
+          const people = await participants();
+          if (people.length === 0) return false;
+          reported += 1;
+          server.clock.advance(60_000);
+          const answer = await postMultipart(
+            server,
+            '/addFish.php',
+            [
+              ['id', String(competitionId)],
+              ['latitude', '52.5'],
+              ['longitude', '21.0'],
+              ['username', judge.username],
+              ['iduser', random.pick(people).iduser],
+              ['length', String(random.int(1, 120))],
+              ['fish', random.pick(SPECIES)],
+              ['photo', 'a.jpg', Buffer.concat([JPEG, Buffer.from(`${seed}-${reported}`)])],
+              ['photo1', 'b.jpg', PNG],
+            ],
+            judge,
+          );
+          // A species the competition does not score at the moment is refused.
+          expect([200, 400]).toContain(answer.statusCode);
+          return answer.statusCode === 200;
+        },
+        async award() {
+          const people = await participants();
+          if (people.length === 0) return false;
+          const fields = {
+            id: competitionId,
+            dlugosc: '0',
+            points: String(random.int(-30, 30)),
+            user_id: random.pick(people).iduser,
+            ryba: random.pick(KINDS),
+            powodOdrzucenia: '',
+          };
+          expect((await postForm(server, '/addFish.php', fields, judge)).statusCode).toBe(200);
+          return true;
+        },
+        async species() {
+          // Some species dropped (their catches then count for nothing), the order shuffled, points and limits new.
+          const listed = SPECIES.filter(() => random.next() < 0.7).sort(() => random.next() - 0.5);
+          const listaRyb = listed.map((nazwa) => ({ nazwa, punkty: random.int(-5, 60), max: random.int(0, 3) }));
+          const body = {
+            regulaminContent: '',
+            plikRegulaminu: '',
+            plakat: '',
+            logo: '',
+            listaRyb,
+            id: String(competitionId),
+          };
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: '/addEvent.php?second=2',
+            headers: organiser.auth,
+            payload: body,
+          });
+          expect(answer.statusCode).toBe(200);
+          return true;
+        },
+        async mode() {
+          mode = mode === 'Zwykłe' ? 'Sędziowskie' : 'Zwykłe';
+          const body = {
+            nazwa: 'Puchar jeziora',
+            data: '',
+            data_do: '',
+            ilosc: '',
+            lowisko: '',
+            wpisowe: '',
+            rodzaj: kind,
+            telefon: '',
+            opis: '',
+            photo: '',
+            id: String(competitionId),
+            wybranaOpcjaMode: mode,
+          };
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: `/addEvent.php?user=${encodeURIComponent(organiser.username)}`,
+            headers: organiser.auth,
+            payload: body,
+          });
+          expect(answer.statusCode).toBe(200);
+          return true;
+        },
+        async members() {
+          if (!teamMode) return false;
+          const team = random.pick(teams);
+          const waiting = await server.db
+            .selectFrom('team_members')
+            .select('user_id')
+            .where('team_id', '=', team.id)
+            .where('status', '=', 'waiting')
+            .execute();
+          if (waiting.length > 0 && random.next() < 0.5) {
+            const query = { teamId: team.id, accept: random.pick(waiting).user_id, username: team.creator.username };
+            expect((await getScript(server, 'setMember.php', query, team.creator)).statusCode).toBe(200);
+            return true;
+          }
+          // Anyone but the creator asks to join, or leaves (accepted or still waiting).
+          const angler = random.pick(anglers.filter((user) => user.id !== team.creator.id));
+          const query = { teamId: team.id, username: angler.username };
+          expect((await getScript(server, 'joinTeam.php', query, angler)).statusCode).toBe(200);
+          return true;
+        },
+        async admit() {
+          if (!teamMode) return false;
+          const waitingTeam = await server.db
+            .selectFrom('signups')
+            .select('team_id')
+            .where('competition_id', '=', competitionId)
+            .where('status', '=', 'waiting')
+            .executeTakeFirst();
+          if (!waitingTeam || random.next() < 0.8) return false;
+          const query = { eventId: competitionId, id: waitingTeam.team_id as number };
+          expect((await getScript(server, 'acceptPlayer.php', query, organiser)).statusCode).toBe(200);
+          return true;
+        },
+      };
+      const weighted: Array<keyof typeof done | 'report'> = [
+        ...Array<'report'>(6).fill('report'),
+        ...Array<'accept'>(6).fill('accept'),
+        'decline',
+        'decline',
+        'judgeReport',
+        'award',
+        'award',
+        'award',
+        'species',
+        'mode',
+        'members',
+        'members',
+        'members',
+        'admit',
+      ];
 
-    for (let step = 1; step <= STEPS; step++) {
-      const action = random.pick(weighted);
-      const happened = await (steps[action] as () => Promise<boolean>)();
-      if (happened && action !== 'report') done[action] += 1;
-      expect(await keptAnswer(competitionId), `after step ${step} (${action})`).toBe(
-        await recomputedAnswer(competitionId),
-      );
-    }
+      for (let step = 1; step <= STEPS; step++) {
+        const action = random.pick(weighted);
+        const happened = await (steps[action] as () => Promise<boolean>)();
+        if (happened && action !== 'report') done[action] += 1;
+        expect(await keptAnswer(competitionId), `after step ${step} (${action})`).toBe(
+          await recomputedAnswer(competitionId),
+        );
+      }
 
-    // Every kind of change took place, several times over.
-    for (const action of ['accept', 'decline', 'judgeReport', 'award', 'species', 'mode'] as const) {
-      expect(done[action], action).toBeGreaterThanOrEqual(3);
-    }
-    if (teamMode) expect(done.members).toBeGreaterThanOrEqual(3);
-    // Kept row by row, the standings hold what filling them afresh writes, also for rows not in the table.
-    const kept = await keptRows(competitionId);
-    await rescoreCompetition(server.db, server.dialect, competitionId);
-    expect(kept).toEqual(await keptRows(competitionId));
-    expect(JSON.parse(await keptAnswer(competitionId))).not.toEqual([]);
-  });
+      // Every kind of change took place, several times over.
+      for (const action of ['accept', 'decline', 'judgeReport', 'award', 'species', 'mode'] as const) {
+        expect(done[action], action).toBeGreaterThanOrEqual(3);
+      }
+      if (teamMode) expect(done.members).toBeGreaterThanOrEqual(3);
+      // Kept row by row, the standings hold what filling them afresh writes, also for rows not in the table.
+      const kept = await keptRows(competitionId);
+      await rescoreCompetition(server.db, server.dialect, competitionId);
+      expect(kept).toEqual(await keptRows(competitionId));
+      expect(JSON.parse(await keptAnswer(competitionId))).not.toEqual([]);
+    },
+    SEQUENCE_TIMEOUT_MS,
+  );
 });
 
 describe('kept standings', () => {
