@@ -17,75 +17,86 @@ const RATIO_BUDGET = 1.2;
 /** Served time at 320,000 catches at most this many times that at 20,000. */
 const GROWTH_BUDGET = 1.2;
 
-interface Measured {
+interface Table {
+  catches: number;
+  answerBytes: number;
+  /** Serves the table once; its server time is added to `served`. */
+  serve(): Promise<void>;
+  /** The plain SELECT of the answer's rows, once; its time is added to `reference`. */
+  select(): Promise<void>;
   served: number[];
   reference: number[];
-  answerBytes: number;
+  close(): Promise<void>;
 }
 
-async function measure(catches: number): Promise<Measured> {
+/** A competition with its catches and the app serving it, ready to be measured. */
+async function tableOf(catches: number): Promise<Table> {
   const storage = await benchStorage();
-  try {
-    const { db } = storage;
-    const now = new Date('2026-05-01T08:00:00.000Z');
-    const { competitionId, anglerIds, organiserId } = await seedCompetition(db, ANGLERS, now);
-    const species = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz', 'Karp'];
-    await insertMany(
-      db,
-      'catches',
-      Array.from({ length: catches }, (_, index) => ({
-        competition_id: competitionId,
-        angler_id: anglerIds[(index * 7919) % anglerIds.length],
-        reported_by_id: organiserId,
-        photo1: `${index.toString(16).padStart(32, '0')}.jpg`,
-        photo2: `${index.toString(16).padStart(32, 'f')}.jpg`,
-        photos_hash: `bench-${index}`,
-        latitude: 52,
-        longitude: 21,
-        caught_at: new Date(now.getTime() + index * 1000).toISOString(),
-        state: 'accepted',
-        length_cm: 20 + ((index * 31) % 90),
-        species: species[index % species.length],
-      })),
-    );
-    await insertMany(
-      db,
-      'manual_points',
-      Array.from({ length: AWARDS }, (_, index) => ({
-        competition_id: competitionId,
-        user_id: anglerIds[(index * 13) % anglerIds.length],
-        kind: (['Bonusowe', 'Karne', 'Korekta'] as const)[index % 3],
-        value: (index % 21) - 10,
-        awarded_by_id: organiserId,
-        awarded_at: new Date(now.getTime() + index * 5000).toISOString(),
-      })),
-    );
-    // Rows written in bulk, as an existing database's are: the standings are filled as its migration fills them.
-    await db.transaction().execute((trx) => rescoreCompetition(trx, storage.dialect, competitionId));
+  const { db } = storage;
+  const now = new Date('2026-05-01T08:00:00.000Z');
+  const { competitionId, anglerIds, organiserId } = await seedCompetition(db, ANGLERS, now);
+  const species = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz', 'Karp'];
+  await insertMany(
+    db,
+    'catches',
+    Array.from({ length: catches }, (_, index) => ({
+      competition_id: competitionId,
+      angler_id: anglerIds[(index * 7919) % anglerIds.length],
+      reported_by_id: organiserId,
+      photo1: `${index.toString(16).padStart(32, '0')}.jpg`,
+      photo2: `${index.toString(16).padStart(32, 'f')}.jpg`,
+      photos_hash: `bench-${index}`,
+      latitude: 52,
+      longitude: 21,
+      caught_at: new Date(now.getTime() + index * 1000).toISOString(),
+      state: 'accepted',
+      length_cm: 20 + ((index * 31) % 90),
+      species: species[index % species.length],
+    })),
+  );
+  await insertMany(
+    db,
+    'manual_points',
+    Array.from({ length: AWARDS }, (_, index) => ({
+      competition_id: competitionId,
+      user_id: anglerIds[(index * 13) % anglerIds.length],
+      kind: (['Bonusowe', 'Karne', 'Korekta'] as const)[index % 3],
+      value: (index % 21) - 10,
+      awarded_by_id: organiserId,
+      awarded_at: new Date(now.getTime() + index * 5000).toISOString(),
+    })),
+  );
+  // Rows written in bulk, as an existing database's are: the standings are filled as its migration fills them.
+  await db.transaction().execute((trx) => rescoreCompetition(trx, storage.dialect, competitionId));
 
-    const app = await buildApp({ settings: storage.settings, storage, now: () => now });
-    // Server time: from the request's arrival until its answer, encoded, is handed over to be written. The write
-    // itself is left out: in-process injection simulates the socket at a cost of its own (about 6 ms for a 600 KiB
-    // answer here) that a real socket hands to the kernel.
-    const served: number[] = [];
-    app.addHook('onSend', async (_request, reply, payload) => {
-      served.push(reply.elapsedTime);
-      return payload;
-    });
-    await app.ready();
-    const url = `/getEventScore.php?id=${competitionId}`;
-    const first = await app.inject({ method: 'GET', url });
-    const rows = first.json() as unknown[];
-    if (first.statusCode !== 200 || rows.length !== ANGLERS) {
-      throw new Error(`getEventScore.php answered ${first.statusCode} with ${rows.length} rows`);
-    }
-
-    // Served and reference runs take turns, so that both see the same machine.
-    served.length = 0;
-    const reference: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+  const app = await buildApp({ settings: storage.settings, storage, now: () => now });
+  // Server time: from the request's arrival until its answer, encoded, is handed over to be written. The write
+  // itself is left out: in-process injection simulates the socket at a cost of its own (about 6 ms for a 600 KiB
+  // answer here) that a real socket hands to the kernel.
+  const served: number[] = [];
+  app.addHook('onSend', async (_request, reply, payload) => {
+    served.push(reply.elapsedTime);
+    return payload;
+  });
+  await app.ready();
+  const url = `/getEventScore.php?id=${competitionId}`;
+  const first = await app.inject({ method: 'GET', url });
+  const rows = first.json() as unknown[];
+  if (first.statusCode !== 200 || rows.length !== ANGLERS) {
+    throw new Error(`getEventScore.php answered ${first.statusCode} with ${rows.length} rows`);
+  }
+  served.length = 0;
+  const reference: number[] = [];
+  return {
+    catches,
+    answerBytes: first.rawPayload.length,
+    served,
+    reference,
+    async serve() {
       const answer = await app.inject({ method: 'GET', url });
       if (answer.statusCode !== 200) throw new Error(`getEventScore.php answered ${answer.statusCode}`);
+    },
+    async select() {
       const start = performance.now();
       await db
         .selectFrom('signups')
@@ -110,23 +121,32 @@ async function measure(catches: number): Promise<Measured> {
         .where('signups.status', '=', 'admitted')
         .execute();
       reference.push(performance.now() - start);
-    }
-    await app.close();
-    return { served, reference, answerBytes: first.rawPayload.length };
-  } finally {
-    await storage.remove();
-  }
+    },
+    async close() {
+      await app.close();
+      await storage.remove();
+    },
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const small = await measure(SMALL);
-const large = await measure(LARGE);
+const small = await tableOf(SMALL);
+const large = await tableOf(LARGE);
+try {
+  // The two tables and their references take turns, so that all four see the same machine.
+  for (let run = 0; run < RUNS; run++) {
+    for (const table of [small, large]) {
+      await table.serve();
+      await table.select();
+    }
+  }
+} finally {
+  await small.close();
+  await large.close();
+}
 
 const lines: string[] = [];
-for (const [catches, figures] of [
-  [SMALL, small],
-  [LARGE, large],
-] as const) {
+for (const { catches, ...figures } of [small, large]) {
   console.log(
     `results table, ${ANGLERS} anglers, ${catches} catches, ${AWARDS} manual points (${(figures.answerBytes / 1024).toFixed(0)} KiB answer):`,
   );
@@ -136,6 +156,7 @@ for (const [catches, figures] of [
   console.log(`  reference (plain SELECT of the answer's rows): median ${ms(median(figures.reference))}`);
 }
 const ratio = median(small.served) / median(small.reference);
+const largeRatio = median(large.served) / median(large.reference);
 const growth = median(large.served) / median(small.served);
 lines.push(
   summarise(
@@ -143,7 +164,12 @@ lines.push(
     ratio,
     RATIO_BUDGET,
   ),
+  summarise(
+    `results table served / plain SELECT of its rows (${ANGLERS} anglers, ${LARGE} catches)`,
+    largeRatio,
+    RATIO_BUDGET,
+  ),
   summarise(`results table at ${LARGE} / at ${SMALL} catches (${ANGLERS} anglers)`, growth, GROWTH_BUDGET),
 );
 console.log(lines.join('\n'));
-process.exitCode = ratio <= RATIO_BUDGET && growth <= GROWTH_BUDGET ? 0 : 1;
+process.exitCode = ratio <= RATIO_BUDGET && largeRatio <= RATIO_BUDGET && growth <= GROWTH_BUDGET ? 0 : 1;
