@@ -17,7 +17,7 @@ import { insertWaitingCatch } from './world-rows.js';
 // repeatable sequence of reports, reviews, awards, species-list and mode edits and, in a team competition, changes
 // of the teams' members and admissions.
 
-const STEPS = 160;
+const STEPS = 240;
 /** Under a second on a quiet machine; a busy one may take many times that. */
 const SEQUENCE_TIMEOUT_MS = 120_000;
 const SPECIES = ['Szczupak', 'Okoń', 'Sandacz', 'Leszcz'];
@@ -140,7 +140,17 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
 
       let reported = 0;
       let mode = 'Zwykłe';
-      const done = { accept: 0, decline: 0, judgeReport: 0, award: 0, species: 0, mode: 0, members: 0, admit: 0 };
+      const done = {
+        accept: 0,
+        decline: 0,
+        judgeReport: 0,
+        award: 0,
+        species: 0,
+        mode: 0,
+        members: 0,
+        entry: 0,
+        admit: 0,
+      };
       const waitingCatches = () =>
         server.db
           .selectFrom('catches')
@@ -305,6 +315,35 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
           expect((await getScript(server, 'joinTeam.php', query, angler)).statusCode).toBe(200);
           return true;
         },
+        async entry() {
+          // An entry leaves the table and comes back: signed up afresh (written here, as the app's sign-up needs
+          // open registrations) and admitted by the organiser.
+          const party = teamMode ? { team_id: random.pick(teams).id } : { user_id: random.pick(anglers).id };
+          const entryId = party.team_id ?? party.user_id;
+          const signedUp = await server.db
+            .selectFrom('signups')
+            .select('id')
+            .where('competition_id', '=', competitionId)
+            .where(teamMode ? 'team_id' : 'user_id', '=', entryId)
+            .executeTakeFirst();
+          if (signedUp) {
+            const query = { eventId: competitionId, id: entryId };
+            expect((await getScript(server, 'rejectPlayer.php', query, organiser)).statusCode).toBe(200);
+            return true;
+          }
+          await server.db
+            .insertInto('signups')
+            .values({
+              competition_id: competitionId,
+              ...party,
+              status: 'waiting',
+              created_at: server.clock.now().toISOString(),
+            })
+            .execute();
+          const query = { eventId: competitionId, id: entryId };
+          expect((await getScript(server, 'acceptPlayer.php', query, organiser)).statusCode).toBe(200);
+          return true;
+        },
         async admit() {
           if (!teamMode) return false;
           const waitingTeam = await server.db
@@ -325,14 +364,18 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
         'decline',
         'decline',
         'judgeReport',
+        'judgeReport',
         'award',
         'award',
         'award',
         'species',
+        'species',
+        'mode',
         'mode',
         'members',
         'members',
         'members',
+        'entry',
         'admit',
       ];
 
@@ -346,7 +389,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
       }
 
       // Every kind of change took place, several times over.
-      for (const action of ['accept', 'decline', 'judgeReport', 'award', 'species', 'mode'] as const) {
+      for (const action of ['accept', 'decline', 'judgeReport', 'award', 'species', 'mode', 'entry'] as const) {
         expect(done[action], action).toBeGreaterThanOrEqual(3);
       }
       if (teamMode) expect(done.members).toBeGreaterThanOrEqual(3);

@@ -40,6 +40,11 @@ export async function rescoreTeam(db: Db, dialect: DialectName, teamId: number):
   for (const { competition_id } of signups) await rescore(db, dialect, competition_id, { teamId });
 }
 
+/** A team's row leaves with its sign-up: a team competition keeps rows for its admitted teams only. */
+export async function dropTeamStanding(db: Db, competitionId: number, teamId: number): Promise<void> {
+  await db.deleteFrom('standings').where('competition_id', '=', competitionId).where('team_id', '=', teamId).execute();
+}
+
 async function rescore(db: Db, dialect: DialectName, competitionId: number, scope: Scope): Promise<void> {
   // Rescoring reads what other transactions may be changing: one competition's rescorings take turns. SQLite's
   // writers take turns already (every caller has written before it rescores).

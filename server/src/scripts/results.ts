@@ -152,8 +152,12 @@ async function visibleCompetition(context: AppContext, competitionId: number, ca
   return competition;
 }
 
-/** The ranked rows of the results table as this caller may see them; null while it is hidden from the caller. */
-async function visibleStandings(
+/**
+ * The ranked rows of the results table as this caller may see them; null while it is hidden from the caller. Also
+ * what other forms of the table (an export) are made from.
+ * @public
+ */
+export async function visibleStandings(
   context: AppContext,
   competitionId: number,
   caller: Caller | null,
