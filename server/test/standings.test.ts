@@ -404,6 +404,53 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
 });
 
 describe('kept standings', () => {
+  it('hold every catch when reviews and awards for one angler arrive at once', async () => {
+    const [angler] = anglers as [TestUser];
+    const competitionId = await createCompetition(server, {
+      organiser,
+      species: [{ name: 'Szczupak', points: 50, max: 3 }],
+      judges: [judge],
+      admitted: [angler],
+    });
+    const at = (minute: number) => new Date(Date.parse('2026-05-01T09:00:00.000Z') + minute * 60_000).toISOString();
+    const catchIds: number[] = [];
+    for (let minute = 0; minute < 12; minute++) {
+      const photosHash = `together-${minute}`;
+      catchIds.push(
+        await insertWaitingCatch(server.db, { competitionId, anglerId: angler.id, photosHash, at: at(minute) }),
+      );
+    }
+    const reviews = catchIds.map((id, index) =>
+      postForm(
+        server,
+        '/acceptFish.php',
+        { id, username: judge.username, dlugosc: String(40 + index), ryba: 'Szczupak' },
+        judge,
+      ),
+    );
+    const awards = [5, -3, 7].map((points) =>
+      postForm(
+        server,
+        '/addFish.php',
+        {
+          id: competitionId,
+          dlugosc: '0',
+          points: String(points),
+          user_id: angler.id,
+          ryba: 'Korekta',
+          powodOdrzucenia: '',
+        },
+        judge,
+      ),
+    );
+    for (const answer of await Promise.all([...reviews, ...awards])) expect(answer.statusCode).toBe(200);
+    // The three longest pike and the three corrections.
+    expect(JSON.parse(await keptAnswer(competitionId))).toMatchObject([
+      { points: '159', user_fishes: { Szczupak: '3' } },
+    ]);
+    expect(await keptAnswer(competitionId)).toBe(await recomputedAnswer(competitionId));
+  });
+
   it('are filled from the stored catches and points when an existing database is migrated', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-standings-'));
     const storage = openStorage({ dataDir, databaseUrl: undefined });
