@@ -11,7 +11,7 @@ const ANGLERS = 5_000;
 const SMALL = 20_000;
 const LARGE = 320_000;
 const AWARDS = 1_000;
-const RUNS = 40;
+const RUNS = 60;
 /** Served time at most this many times the plain read of the answer's rows. */
 const RATIO_BUDGET = 1.2;
 /** Served time at 320,000 catches at most this many times that at 20,000. */
@@ -133,9 +133,10 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const small = await tableOf(SMALL);
 const large = await tableOf(LARGE);
 try {
-  // The two tables and their references take turns, so that all four see the same machine.
+  // The two tables and their references take turns, first one then the other going first, so that all four see
+  // the same machine.
   for (let run = 0; run < RUNS; run++) {
-    for (const table of [small, large]) {
+    for (const table of run % 2 === 0 ? [small, large] : [large, small]) {
       await table.serve();
       await table.select();
     }
