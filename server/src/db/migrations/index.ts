@@ -6,6 +6,7 @@ import { loginAddresses } from './003_login_addresses.js';
 import { storedFiles } from './004_stored_files.js';
 import { teamSizeLimit } from './005_team_size_limit.js';
 import { notificationLocation } from './006_notification_location.js';
+import { standings } from './007_standings.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '004_stored_files': storedFiles,
     '005_team_size_limit': teamSizeLimit,
     '006_notification_location': notificationLocation,
+    '007_standings': standings(dialect),
   };
 }
