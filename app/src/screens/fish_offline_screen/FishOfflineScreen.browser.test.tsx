@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
-import { popAndRewind } from '../../../test/pop';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
@@ -295,7 +294,7 @@ describe('FishOfflineScreen', () => {
     const location = locationAs(GRANTED);
     await openOfflineCamera();
     await firstPhoto();
-    await popAndRewind();
+    await pop();
     await expect.element(message('Menu')).toBeVisible();
 
     await push(FishOfflineScreen);

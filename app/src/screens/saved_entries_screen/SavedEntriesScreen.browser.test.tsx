@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
-import { popAndRewind } from '../../../test/pop';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
-import { push } from '../../nav/stack';
+import { pop, push } from '../../nav/stack';
 import { files, locationService, preferences } from '../../platform';
 import { openForWriting, readAllEntries } from '../../store/entries';
 import { leaveStoreFile, withRealStore } from '../../store/real-store-test-helpers';
@@ -183,7 +182,7 @@ describe('SavedEntriesScreen: sending', () => {
     expect(await statuses()).toEqual(['sent', 'sent']);
 
     // Opened again, the screen reads the entry as sent from the store.
-    await popAndRewind();
+    await pop();
     await expect.element(message('Menu')).toBeVisible();
     await push(SavedEntriesScreen);
     await expect.element(card(PENDING).getByText('Wysłano', { exact: true })).toBeVisible();
@@ -312,7 +311,7 @@ describe('SavedEntriesScreen: sending', () => {
     await sendButton(PENDING).click();
     await chooseAndSend('Nocny Sum');
     await expect.element(card(PENDING).getByRole('progressbar', { name: 'Wysyłanie zgłoszenia' })).toBeVisible();
-    await popAndRewind();
+    await pop();
     await expect.element(message('Menu')).toBeVisible();
     await push(SavedEntriesScreen);
     await expect.element(card(PENDING).getByRole('progressbar', { name: 'Wysyłanie zgłoszenia' })).toBeVisible();
