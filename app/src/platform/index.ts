@@ -19,9 +19,6 @@ import { webFiles } from './files/web';
 import { nativeGallery } from './gallery/native';
 import type { Gallery } from './gallery/types';
 import { webGallery } from './gallery/web';
-import { nativeImageCodec } from './imagecodec/native';
-import type { ImageCodec } from './imagecodec/types';
-import { webImageCodec } from './imagecodec/web';
 import { nativeLauncher } from './launcher/native';
 import type { Launcher } from './launcher/types';
 import { webLauncher } from './launcher/web';
@@ -50,5 +47,4 @@ export const orientation: OrientationService = native ? nativeOrientation : webO
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
 /** @public for the notification detail screen, which comes with the next screens. */
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
-export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
 export const clock: Clock = intlClock;
