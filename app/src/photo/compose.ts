@@ -51,18 +51,20 @@ export async function composeCopy(
   note: (line: string) => void,
 ): Promise<Blob> {
   const exif = carriedExif(new Uint8Array(await photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer()), note);
-  const photo = await decode(codec, photoFile, 'The photo');
+  // Both pictures are decoded at once; whichever is decoded is closed again when the other cannot be.
+  const [photo, overlay] = await Promise.allSettled([
+    decode(codec, photoFile, 'The photo'),
+    decode(codec, overlayFile, 'The overlay'),
+  ]);
   let jpeg: Blob;
   try {
-    const overlay = await decode(codec, overlayFile, 'The overlay');
-    try {
-      const { x, y } = overlayPosition(kind, photo.width, photo.height, overlay.width);
-      jpeg = await codec.composeJpeg(photo, overlay, x, y);
-    } finally {
-      overlay.close();
-    }
+    if (photo.status === 'rejected') throw photo.reason;
+    if (overlay.status === 'rejected') throw overlay.reason;
+    const { x, y } = overlayPosition(kind, photo.value.width, photo.value.height, overlay.value.width);
+    jpeg = await codec.composeJpeg(photo.value, overlay.value, x, y);
   } finally {
-    photo.close();
+    if (photo.status === 'fulfilled') photo.value.close();
+    if (overlay.status === 'fulfilled') overlay.value.close();
   }
   return exif ? withExif(jpeg, exif) : jpeg;
 }

@@ -16,8 +16,7 @@ async function overlayBytes(source: OverlaySource): Promise<Blob> {
 // The pixel work and, where the file store is the browser's own, the write happen in a worker, so the screen
 // never waits on them; on the device the page writes the copy the worker made.
 async function compose(photoPath: string, source: OverlaySource): Promise<string> {
-  const photo = await files.read(photoPath);
-  const overlay = await overlayBytes(source);
+  const [photo, overlay] = await Promise.all([files.read(photoPath), overlayBytes(source)]);
   const name = overlayCopyName(photoPath);
   const made = await copyInWorker({
     photo,
