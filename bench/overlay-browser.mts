@@ -64,7 +64,14 @@ const address = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    // The page collects its own set-up's garbage (the painted photo) before each catch, outside the timed part.
+    '--js-flags=--expose-gc',
+  ],
 });
 
 /** Resident kilobytes of this browser's renderer processes (the page's own), from /proc. */

@@ -107,6 +107,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const collectGarbage = () => (globalThis as unknown as { gc: () => void }).gc();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function copies(photoPath: string, logoAddress: string) {
@@ -175,6 +176,7 @@ async function catches(framingMs: number): Promise<CatchTimes> {
     const ok = await until(() => document.querySelector('ion-alert button'));
     (ok as HTMLElement).click();
     await pause(framingMs);
+    collectGarbage();
     const start = performance.now();
     (await shutter()).dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const photos = await previewPhotos();
