@@ -2,7 +2,7 @@
 // photo, and a catch on the real camera screen from the second shutter to the preview shown against one overlay copy,
 // with the longest main-thread task in that time: all measured in one run, each printed with its budget, with the
 // page's peak memory (resident size of its renderer processes).
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
@@ -130,7 +130,7 @@ try {
   await page.goto(`${address}__bench/overlay.html`);
   const result = await benchResult(page);
   clearInterval(sampler);
-  const verdict = (met: boolean) => (met ? 'within budget' : 'OVER BUDGET');
+  const verdict = (met: boolean) => (met ? 'met   ' : 'MISSED');
   const copyRatio = result.oursMs / result.chromiumMs;
   const previewRatio = median(result.framed.previewMs) / result.oursMs;
   const longestTask = Math.max(...result.framed.longestTaskMs, ...result.atOnce.longestTaskMs);
@@ -156,15 +156,15 @@ try {
   catches(`second photo framed for ${result.framingMs / 1000} s`, result.framed);
   catches('second photo taken at once, both copies side by side (no budget)', result.atOnce);
   console.log('side by side:');
-  console.log(
-    `  copy / Chromium's decode + encode   ${copyRatio.toFixed(2)}× (budget ${COPY_BUDGET}×) ${verdict(met.copy)}`,
-  );
-  console.log(
-    `  second shutter → preview / one copy ${previewRatio.toFixed(2)}× (budget ${PREVIEW_BUDGET}×) ${verdict(met.preview)}`,
-  );
-  console.log(
-    `  longest main-thread task            ${longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'none over 50 ms'} (budget: none over ${LONGEST_TASK_BUDGET_MS} ms) ${verdict(met.tasks)}`,
-  );
+  const longestText = longestTask > 0 ? `${longestTask.toFixed(0)} ms` : 'none over 50 ms';
+  const figures = [
+    `${verdict(met.copy)} overlay copy / Chromium's decode + encode: ${copyRatio.toFixed(2)}× (budget ≤ ${COPY_BUDGET}×)`,
+    `${verdict(met.preview)} second shutter → preview / one overlay copy: ${previewRatio.toFixed(2)}× (budget ≤ ${PREVIEW_BUDGET}×)`,
+    `${verdict(met.tasks)} longest main-thread task in it: ${longestText} (budget: none over ${LONGEST_TASK_BUDGET_MS} ms)`,
+  ];
+  for (const line of figures) console.log(`  ${line}`);
+  // `npm run bench` gathers every benchmark's figures for its closing note from the file it names.
+  if (process.env.BENCH_SUMMARY) appendFileSync(process.env.BENCH_SUMMARY, `${figures.join('\n')}\n`);
   console.log(`  page peak memory (renderer resident size): ${(peakKib / 1024).toFixed(0)} MiB`);
   process.exitCode = met.copy && met.preview && met.tasks ? 0 : 1;
 } finally {
