@@ -22,9 +22,6 @@ import { webFiles } from './files/web';
 import { nativeGallery } from './gallery/native';
 import type { Gallery } from './gallery/types';
 import { webGallery } from './gallery/web';
-import { nativeImageCodec } from './imagecodec/native';
-import type { ImageCodec } from './imagecodec/types';
-import { webImageCodec } from './imagecodec/web';
 import { nativeLauncher } from './launcher/native';
 import type { Launcher } from './launcher/types';
 import { webLauncher } from './launcher/web';
@@ -53,5 +50,4 @@ export const locationService: LocationService = native ? nativeLocation : webLoc
 export const orientation: OrientationService = native ? nativeOrientation : webOrientation;
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
-export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
 export const clock: Clock = intlClock;
