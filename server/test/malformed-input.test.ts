@@ -5,6 +5,7 @@ import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastif
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/context.js';
+import { FingerprintQueue } from '../src/fingerprints/queue.js';
 import { registerScripts } from '../src/scripts/index.js';
 import { uploadsDir } from '../src/uploads/store.js';
 import { createUser, startTestServer, TEST_PASSWORD_COST, type TestServer, type TestUser } from './helpers.js';
@@ -354,6 +355,7 @@ async function registeredScripts(): Promise<string[]> {
     settings: server.settings,
     now: server.clock.now,
     passwordCost: TEST_PASSWORD_COST,
+    fingerprints: new FingerprintQueue({ db: server.db, uploadsDir: server.dataDir, now: server.clock.now }),
   };
   registerScripts(probe, context);
   await probe.ready();

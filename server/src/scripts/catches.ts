@@ -114,17 +114,24 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     await removeFiles(context, form.files);
     return { success: true, message: 'Zgłoszenie już zapisane' };
   }
+  let catchId: number;
   try {
-    await db
+    const inserted = await db
       .insertInto('catches')
       .values({ ...values, ...review })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    catchId = inserted.id;
   } catch (error) {
     await removeFiles(context, form.files);
     if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
     throw error;
   }
   await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
+  context.fingerprints.add([
+    { name: photo.name, catchId },
+    { name: photo1.name, catchId },
+  ]);
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
 

@@ -1,0 +1,62 @@
+import sharp from 'sharp';
+import { exifCaptureTime } from './exifTime.js';
+
+/** What is kept about a stored photo to recognise it again. */
+export interface Fingerprint {
+  /** Difference hash of the upright grey 9×8 thumbnail: 16 hex digits, bit 63 first. */
+  dhash: string;
+  /** EXIF capture time as a wall-clock text, or null. */
+  takenAt: string | null;
+}
+
+const COLUMNS = 9;
+const ROWS = 8;
+
+/**
+ * Fingerprints a photo (its bytes or its file). Each bit says whether a thumbnail pixel is darker than its right neighbour, so the hash
+ * survives re-encoding, resizing and small overlays, while a different picture changes about half the bits.
+ */
+export async function fingerprintPhoto(photo: Buffer | string): Promise<Fingerprint> {
+  const image = sharp(photo, { failOn: 'none', sequentialRead: true, limitInputPixels: 100_000_000 });
+  const [metadata, pixels] = await Promise.all([
+    image.clone().metadata(),
+    image.clone().autoOrient().greyscale().resize(COLUMNS, ROWS, { fit: 'fill', kernel: 'linear' }).raw().toBuffer(),
+  ]);
+  return { dhash: differenceHash(pixels), takenAt: exifCaptureTime(metadata.exif) };
+}
+
+function differenceHash(grey: Buffer): string {
+  let hash = 0n;
+  for (let row = 0; row < ROWS; row++) {
+    for (let column = 0; column < COLUMNS - 1; column++) {
+      const left = grey[row * COLUMNS + column] as number;
+      const right = grey[row * COLUMNS + column + 1] as number;
+      hash = (hash << 1n) | (left < right ? 1n : 0n);
+    }
+  }
+  return hash.toString(16).padStart(16, '0');
+}
+
+/** Bits that differ between two hashes. */
+export function hammingDistance(a: string, b: string): number {
+  let differing = BigInt.asUintN(64, BigInt(`0x${a}`) ^ BigInt(`0x${b}`));
+  let count = 0;
+  while (differing > 0n) {
+    differing &= differing - 1n;
+    count++;
+  }
+  return count;
+}
+
+/** The hash's four 16-bit quarters, highest first: two hashes within 7 bits share a quarter up to one bit. */
+export function hashBands(dhash: string): [number, number, number, number] {
+  const quarter = (index: number) => Number.parseInt(dhash.slice(index * 4, index * 4 + 4), 16);
+  return [quarter(0), quarter(1), quarter(2), quarter(3)];
+}
+
+/** A band and every value one bit away from it. */
+export function bandNeighbours(band: number): number[] {
+  const values = [band];
+  for (let bit = 0; bit < 16; bit++) values.push(band ^ (1 << bit));
+  return values;
+}
