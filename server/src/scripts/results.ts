@@ -4,14 +4,16 @@ import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import { badInput } from '../errors.js';
+import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { type EntrantInfo, loadScoringData, type ScoringData, teamKey } from '../scoring/load.js';
 import { catchScorer, scoreTable, signedAwardPoints, type TableRow } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
+import { resultsCsv } from './resultsCsv.js';
 import { picturePath } from './shown.js';
+import { sendTagged } from './unchanged.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -46,10 +48,19 @@ export function resultsScripts(app: App, context: AppContext): void {
     const competitionId = toId(request.query.id);
     const caller = await authorize(context, request.caller, 'getEventScore.php');
     const table = await visibleTable(competitionId, caller);
-    if (!table) return [];
-    const { entrants } = table.data.input;
-    const entries = table.rows.map((row) => scoreEntry(row, entrants[row.entrant] as EntrantInfo));
-    return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
+    const entries = table ? scoreEntries(table) : [];
+    return sendTagged(request, reply, 'application/json; charset=utf-8', `[${entries.join(',')}]`);
+  });
+
+  app.get('/exportResults.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.id);
+    const caller = await authorize(context, request.caller, 'exportResults.php');
+    const table = await visibleTable(competitionId, caller);
+    if (!table) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
+      .send(resultsCsv(table.rows, table.data.input.entrants));
   });
 
   app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {
@@ -159,6 +170,11 @@ export function resultsScripts(app: App, context: AppContext): void {
     });
     return [...catches, ...awards].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0)).map(({ item }) => item);
   }
+}
+
+function scoreEntries(table: Table): string[] {
+  const { entrants } = table.data.input;
+  return table.rows.map((row) => scoreEntry(row, entrants[row.entrant] as EntrantInfo));
 }
 
 /**

@@ -1,0 +1,35 @@
+import type { EntrantInfo } from '../scoring/load.js';
+import type { TableRow } from '../scoring/table.js';
+
+const HEADER = ['Miejsce', 'Nazwa', 'Punkty', 'Najdłuższa ryba (cm)', 'Ryby'];
+/** Semicolons, as spreadsheets set to Polish expect (their decimal mark is the comma). */
+const SEPARATOR = ';';
+const BOM = '\uFEFF';
+/** Cells a spreadsheet would read as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * The results table as a spreadsheet file: UTF-8 with a byte order mark so that Polish letters survive opening it,
+ * one line per row in the table's order, CRLF line ends, fields quoted where they hold a separator, a quote or a
+ * line break. A name that starts like a formula is kept as text.
+ */
+export function resultsCsv(rows: readonly TableRow[], entrants: readonly EntrantInfo[]): string {
+  const lines = [HEADER.map(cell)];
+  for (const [index, row] of rows.entries()) {
+    const name = entrants[row.entrant]?.name ?? '';
+    lines.push(
+      [
+        String(index + 1),
+        FORMULA_START.test(name) ? `'${name}` : name,
+        String(row.total),
+        String(row.longestCm),
+        String(row.counted.length),
+      ].map(cell),
+    );
+  }
+  return `${BOM}${lines.map((fields) => fields.join(SEPARATOR)).join('\r\n')}\r\n`;
+}
+
+function cell(value: string): string {
+  return /[;,"\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
