@@ -201,6 +201,7 @@ const WELL_FORMED: Record<string, Array<(w: World) => Call>> = {
   'addEventAdmin.php': [(w) => post('form', { id_event: w.competition, iduser: w.entrant })],
   'removeEventAdmin.php': [(w) => get({ id_event: w.competition, id_user: w.judge.id })],
   'getEventScore.php': [(w) => get({ id: w.competition })],
+  'exportResults.php': [(w) => get({ id: w.competition })],
   'getUserAndEvent.php': [(w) => get({ username: w.organiser.username, event_id: w.competition })],
   'getUserFishes.php': [(w) => get({ id_user: w.judge.id, id: w.competition })],
 };
