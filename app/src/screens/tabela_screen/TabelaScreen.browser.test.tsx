@@ -315,25 +315,27 @@ describe('a live table', () => {
     await vi.waitFor(() => expect(changedNames()).toEqual([]), { timeout: 4000 });
   });
 
-  it('does not ask again for a table that is not live, nor while another screen covers it, until it is back', async () => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it('does not ask again for a table that is not live', async () => {
     await showLive(false);
     vi.advanceTimersByTime(LIVE_REFRESH_MS * 3);
     await settle();
     expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
+  });
 
+  it('does not ask again while another screen covers the table, and asks again once it is back', async () => {
     await fixture.backend.answer('getUserFishes.php', { json: [] });
     await showLive(true);
-    const asked = (await fixture.backend.requests('getEventScore.php')).length;
     rows()[0]?.click();
     await expect.element(page.getByText('Brak danych', { exact: true })).toBeVisible();
     vi.advanceTimersByTime(LIVE_REFRESH_MS * 2);
     await settle();
-    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(asked);
+    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
 
     history.back();
     await vi.waitFor(() => expect(page.getByText('Brak danych', { exact: true }).query()).toBeNull());
     vi.advanceTimersByTime(LIVE_REFRESH_MS);
-    await vi.waitFor(async () => expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(asked + 1));
+    await vi.waitFor(async () => expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(2));
   });
 });
