@@ -8,6 +8,7 @@ import { exifCaptureTime } from '../src/fingerprints/exifTime.js';
 import { OUTSIDE_TIME_PHOTO, OUTSIDE_TIME_REPORT, SIMILAR_BITS } from '../src/fingerprints/flags.js';
 import { FingerprintQueue } from '../src/fingerprints/queue.js';
 import { retouched, type Scene, scenePhoto } from '../src/fingerprints/scenes.js';
+import { solidJpeg } from '../src/solidJpeg.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, getScript, type Part, postMultipart } from './judging-fixtures.js';
 
@@ -41,26 +42,30 @@ const COPIES: Array<{ copy: string; bits: number; make: (photo: Buffer) => Promi
   },
 ];
 
+/** The difference hash of a photo, which must have one. */
+async function hashOf(photo: Buffer): Promise<string> {
+  const { dhash } = await fingerprintPhoto(photo);
+  if (dhash === null) throw new Error('The photo got no difference hash');
+  return dhash;
+}
+
 describe('photo fingerprints', () => {
   let original: Buffer;
   let originalHash: string;
   beforeAll(async () => {
     original = await scenePhoto(PIKE, WIDTH, HEIGHT);
-    originalHash = (await fingerprintPhoto(original)).dhash;
+    originalHash = await hashOf(original);
   });
 
   it.each(COPIES)('a copy $copy stays within the threshold', async ({ make, bits }) => {
-    const distance = hammingDistance(originalHash, (await fingerprintPhoto(await make(original))).dhash);
+    const distance = hammingDistance(originalHash, await hashOf(await make(original)));
     expect(distance).toBeLessThanOrEqual(SIMILAR_BITS);
     // Far from the edge, as when the threshold was picked.
     expect(distance).toBeLessThanOrEqual(bits + 2);
   });
 
   it.each(OTHER_FISH)('another fish (seed $seed) lies beyond it', async ({ bits, ...scene }) => {
-    const distance = hammingDistance(
-      originalHash,
-      (await fingerprintPhoto(await scenePhoto(scene, WIDTH, HEIGHT))).dhash,
-    );
+    const distance = hammingDistance(originalHash, await hashOf(await scenePhoto(scene, WIDTH, HEIGHT)));
     expect(distance).toBeGreaterThan(SIMILAR_BITS);
     expect(distance).toBeGreaterThanOrEqual(bits - 4);
   });
@@ -68,7 +73,16 @@ describe('photo fingerprints', () => {
   it('hashes the upright picture: a photo stored sideways with its orientation tag matches the upright one', async () => {
     const sharp = (await import('sharp')).default;
     const sideways = await sharp(original).rotate(90).withMetadata({ orientation: 8 }).jpeg({ quality: 90 }).toBuffer();
-    expect(hammingDistance(originalHash, (await fingerprintPhoto(sideways)).dhash)).toBeLessThanOrEqual(2);
+    expect(hammingDistance(originalHash, await hashOf(sideways))).toBeLessThanOrEqual(2);
+  });
+
+  it('gives a photo of one colour no difference hash: it shows nothing to compare', async () => {
+    for (const colour of [
+      [0, 0, 0],
+      [40, 120, 200],
+    ] as const) {
+      expect((await fingerprintPhoto(solidJpeg(320, 240, [...colour]))).dhash).toBeNull();
+    }
   });
 
   it.each([

@@ -3,14 +3,19 @@ import { exifCaptureTime } from './exifTime.js';
 
 /** What is kept about a stored photo to recognise it again. */
 export interface Fingerprint {
-  /** Difference hash of the upright grey 9×8 thumbnail: 16 hex digits, bit 63 first. */
-  dhash: string;
+  /**
+   * Difference hash of the upright grey 9×8 thumbnail: 16 hex digits, bit 63 first. Null for a picture of one
+   * colour, whose hash says nothing about what it shows (every such picture would look alike).
+   */
+  dhash: string | null;
   /** EXIF capture time as a wall-clock text, or null. */
   takenAt: string | null;
 }
 
 const COLUMNS = 9;
 const ROWS = 8;
+/** Grey levels a thumbnail must span to show anything: below this it is one colour with a little noise. */
+const FLAT_RANGE = 3;
 
 /**
  * Fingerprints a photo (its bytes or its file). Each bit says whether a thumbnail pixel is darker than its right neighbour, so the hash
@@ -25,7 +30,8 @@ export async function fingerprintPhoto(photo: Buffer | string): Promise<Fingerpr
   return { dhash: differenceHash(pixels), takenAt: exifCaptureTime(metadata.exif) };
 }
 
-function differenceHash(grey: Buffer): string {
+function differenceHash(grey: Buffer): string | null {
+  if (Math.max(...grey) - Math.min(...grey) < FLAT_RANGE) return null;
   let hash = 0n;
   for (let row = 0; row < ROWS; row++) {
     for (let column = 0; column < COLUMNS - 1; column++) {

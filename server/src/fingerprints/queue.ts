@@ -79,7 +79,7 @@ export class FingerprintQueue {
     const bytes = await readFile(join(uploadsDir, job.name));
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     const seen = await fingerprintPhoto(bytes).catch(() => null);
-    const bands = seen ? hashBands(seen.dhash) : [null, null, null, null];
+    const bands = seen?.dhash ? hashBands(seen.dhash) : [null, null, null, null];
     await db
       .insertInto('photo_fingerprints')
       .values({
