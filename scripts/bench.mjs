@@ -11,6 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCHMARKS = [
   'bench/server-results.mts',
   'bench/server-catches.mts',
+  'bench/server-fingerprints.mts',
   'bench/results-table-browser.mts',
   'bench/overlay-browser.mts',
   'bench/cold-start-browser.mts',

@@ -45,13 +45,22 @@ function differenceHash(grey: Buffer): string | null {
 
 /** Bits that differ between two hashes. */
 export function hammingDistance(a: string, b: string): number {
-  let differing = BigInt.asUintN(64, BigInt(`0x${a}`) ^ BigInt(`0x${b}`));
-  let count = 0;
-  while (differing > 0n) {
-    differing &= differing - 1n;
-    count++;
-  }
-  return count;
+  return halvesDistance(hashHalves(a), hashHalves(b));
+}
+
+/** A hash as two 32-bit numbers, for comparing many without big integers. */
+export function hashHalves(dhash: string): [number, number] {
+  return [Number.parseInt(dhash.slice(0, 8), 16), Number.parseInt(dhash.slice(8), 16)];
+}
+
+export function halvesDistance([highA, lowA]: [number, number], [highB, lowB]: [number, number]): number {
+  return bitCount(highA ^ highB) + bitCount(lowA ^ lowB);
+}
+
+function bitCount(value: number): number {
+  let bits = value - ((value >>> 1) & 0x55555555);
+  bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+  return (((bits + (bits >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
 /** The hash's four 16-bit quarters, highest first: two hashes within 7 bits share a quarter up to one bit. */

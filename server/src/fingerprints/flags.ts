@@ -1,6 +1,6 @@
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
-import { bandNeighbours, hammingDistance } from './compute.js';
+import { bandNeighbours, halvesDistance, hashHalves } from './compute.js';
 import type { PhotoJob } from './queue.js';
 
 /**
@@ -34,6 +34,17 @@ export interface CatchFlags {
 interface Match {
   catchId: number;
   identical: boolean;
+}
+
+/** Earlier catches a warning names at most: the reviewer needs to see that the photo is known, not every copy. */
+const MATCHES_SHOWN = 3;
+
+/** The same file before similar pictures, each kind oldest first, as many as are shown. */
+function shownMatches(found: ReadonlyMap<number, boolean>): Match[] {
+  return [...found]
+    .map(([catchId, identical]) => ({ catchId, identical }))
+    .sort((a, b) => Number(b.identical) - Number(a.identical) || a.catchId - b.catchId)
+    .slice(0, MATCHES_SHOWN);
 }
 
 /**
@@ -77,31 +88,30 @@ async function chunkFlags(db: Db, catches: readonly ReviewedCatch[]): Promise<Ca
       ? []
       : await db
           .selectFrom('photo_fingerprints')
-          .select(['name', 'catch_id', 'sha256', 'dhash'])
+          .select(['name', 'catch_id', 'sha256', 'dhash', 'band0', 'band1', 'band2', 'band3'])
           .where((eb) => {
             const near = hashed.length === 0 ? [] : BANDS.map((band) => eb(band, 'in', bandValues(hashed, band)));
             return eb.or([eb('sha256', 'in', [...new Set(own.map((row) => row.sha256))]), ...near]);
           })
           .execute();
 
+  const index = candidateIndex(candidates);
   const matches = new Map<number, Match[]>();
   for (const reported of catches) {
     const found = new Map<number, boolean>();
     for (const name of [reported.photo1, reported.photo2]) {
       const mine = byName.get(name);
       if (!mine) continue;
-      for (const other of candidates) {
+      const halves = mine.dhash === null ? null : hashHalves(mine.dhash);
+      for (const other of index.near(mine)) {
         if (other.catch_id === reported.id) continue;
         const identical = other.sha256 === mine.sha256;
         const similar =
-          mine.dhash !== null && other.dhash !== null && hammingDistance(mine.dhash, other.dhash) <= SIMILAR_BITS;
+          halves !== null && other.halves !== null && halvesDistance(halves, other.halves) <= SIMILAR_BITS;
         if (identical || similar) found.set(other.catch_id, (found.get(other.catch_id) ?? false) || identical);
       }
     }
-    matches.set(
-      reported.id,
-      [...found].sort(([a], [b]) => a - b).map(([catchId, identical]) => ({ catchId, identical })),
-    );
+    matches.set(reported.id, shownMatches(found));
   }
 
   const otherIds = [...new Set([...matches.values()].flat().map((match) => match.catchId))];
@@ -142,6 +152,42 @@ function reportOutside(reported: ReviewedCatch): boolean {
 
 const BANDS = ['band0', 'band1', 'band2', 'band3'] as const;
 
-function bandValues(rows: ReadonlyArray<Record<(typeof BANDS)[number], number | null>>, band: (typeof BANDS)[number]) {
+function bandValues(rows: readonly BandRow[], band: (typeof BANDS)[number]) {
   return [...new Set(rows.flatMap((row) => bandNeighbours(row[band] as number)))];
+}
+
+type BandRow = Record<(typeof BANDS)[number], number | null>;
+type Candidate = BandRow & { name: string; catch_id: number; sha256: string; dhash: string | null };
+type Indexed = Candidate & { halves: [number, number] | null };
+
+/** The candidates by content digest and by each band's value, so each photo meets only those that may match it. */
+function candidateIndex(candidates: readonly Candidate[]) {
+  const bySha = new Map<string, Indexed[]>();
+  const byBand = BANDS.map(() => new Map<number, Indexed[]>());
+  const file = <K>(map: Map<K, Indexed[]>, key: K, row: Indexed) => {
+    const list = map.get(key);
+    if (list) list.push(row);
+    else map.set(key, [row]);
+  };
+  for (const candidate of candidates) {
+    const row = { ...candidate, halves: candidate.dhash === null ? null : hashHalves(candidate.dhash) };
+    file(bySha, row.sha256, row);
+    BANDS.forEach((band, at) => {
+      const value = row[band];
+      if (value !== null) file(byBand[at] as Map<number, Indexed[]>, value, row);
+    });
+  }
+  return {
+    near(photo: BandRow & { sha256: string }): Set<Indexed> {
+      const found = new Set<Indexed>(bySha.get(photo.sha256));
+      BANDS.forEach((band, at) => {
+        const value = photo[band];
+        if (value === null) return;
+        for (const neighbour of bandNeighbours(value)) {
+          for (const row of byBand[at]?.get(neighbour) ?? []) found.add(row);
+        }
+      });
+      return found;
+    },
+  };
 }
