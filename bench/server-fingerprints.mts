@@ -31,7 +31,11 @@ const grain = { raw: { width: 4000, height: 3000, channels: 3 as const } };
 const photo = await sharp(small)
   .resize(4000, 3000)
   .composite([
-    { input: randomBytes(4000 * 3000 * 3).map((level) => 104 + (level >> 2)), ...grain, blend: 'soft-light' },
+    {
+      input: Buffer.from(randomBytes(4000 * 3000 * 3).map((level) => 104 + (level >> 2))),
+      ...grain,
+      blend: 'soft-light',
+    },
   ])
   .jpeg({ quality: 92 })
   .withExif({ IFD2: { DateTimeOriginal: '2026:05:01 10:15:00' } })
