@@ -37,6 +37,7 @@ export const appProjects: TestProjectConfiguration[] = [
         '@capacitor-firebase/messaging',
         '@capacitor/app',
         '@capacitor/app-launcher',
+        '@capacitor/clipboard',
         '@capacitor/geolocation',
         '@capacitor/preferences',
         '@ionic/core/components',

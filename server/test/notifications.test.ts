@@ -272,11 +272,38 @@ describe('getNotificationDetail.php', () => {
       user_name: 'Wędkarz',
       event_name: 'Puchar Jeziora',
       user_phone: '+48 600 100 200',
-      gps: '52.5,21',
+      gps: '52.5,21.0',
       readed: '0',
     });
     await takeUp(judge, id);
     expect((await detail(organiser, id)).json().readed).toBe('1');
+  });
+
+  it.each(['52.5,21.0', '-0.0,180', '52.500000,21', '5.25e1,2.1E+1', '-90,-179.99999999999997'])(
+    'gives back the position %s exactly as the phone wrote it',
+    async (location) => {
+      const answer = await notify(angler, notifyBody(angler, { location }));
+      expect(answer.statusCode).toBe(200);
+      expect((await detail(judge, answer.json().id)).json().gps).toBe(location);
+    },
+  );
+
+  it('writes the position of a notification stored before its text was kept from its numbers', async () => {
+    const { id } = await server.db
+      .insertInto('notifications')
+      .values({
+        competition_id: live,
+        raised_by_id: angler.id,
+        type: 'newfish',
+        title: 'Zgłoszenie nowej ryby',
+        content: 'Nowe zgłoszenie od Wędkarz',
+        latitude: 53.8012,
+        longitude: 21.5,
+        raised_at: server.clock.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await detail(judge, String(id))).json().gps).toBe('53.8012,21.5');
   });
 
   it('answers a null phone for an angler without one, which the screen shows as missing', async () => {

@@ -21,3 +21,5 @@ export const USERS_FAILED = 'Failed to load users';
 export function eventsFailed(status: number): string {
   return `Błąd pobierania danych: ${status}`;
 }
+export const NOTIFICATIONS_FAILED = 'Failed to load notifications';
+export const NOTIFICATION_DETAIL_FAILED = 'Failed to load notification detail';

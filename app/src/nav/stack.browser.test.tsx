@@ -1,9 +1,10 @@
 import { IonButton, IonPage } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { useRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { showScreen } from '../../test/render';
 import { lazyScreen } from './lazyScreen';
-import { push, replace } from './stack';
+import { pop, push, replace, useReturnedTo } from './stack';
 
 function Details({ id }: { id: string }) {
   return (
@@ -81,5 +82,48 @@ describe('the navigation stack', () => {
     await expect.element(page.getByText('Szczegóły 3')).toBeVisible();
     expect(pages()).toHaveLength(2);
     expect(page.getByText('Szczegóły 4').query()).toBeNull();
+  });
+});
+
+function Watching({ onReturn }: { onReturn: () => void }) {
+  const own = useRef<HTMLDivElement>(null);
+  useReturnedTo(own, onReturn);
+  return (
+    <IonPage ref={own}>
+      <p>Lista</p>
+    </IonPage>
+  );
+}
+
+/** Waits until the history has caught up with the stack and the stack has followed it, as between a user's taps. */
+async function settled() {
+  await vi.waitFor(() =>
+    expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(pages().length - 1),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe('useReturnedTo', () => {
+  it('tells a screen each time the screens above it close, not when it opens nor while they change', async () => {
+    const onReturn = vi.fn();
+    await showScreen(() => <Watching onReturn={onReturn} />);
+    await push(Details, { id: '1' });
+    await push(Results);
+    await expect.element(page.getByText('Tabela')).toBeVisible();
+    await settled();
+    await pop();
+    await expect.element(page.getByText('Szczegóły 1')).toBeVisible();
+    expect(onReturn).not.toHaveBeenCalled();
+
+    await settled();
+    await pop();
+    await vi.waitFor(() => expect(onReturn).toHaveBeenCalledOnce());
+    await settled();
+    await push(Details, { id: '2' });
+    await expect.element(page.getByText('Szczegóły 2')).toBeVisible();
+    await settled();
+    await pop();
+    await vi.waitFor(() => expect(onReturn).toHaveBeenCalledTimes(2));
+    expect(pages()).toHaveLength(1);
   });
 });

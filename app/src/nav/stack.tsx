@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, type RefObject, useEffect, useRef } from 'react';
 import { log } from '../log';
 import { backButton } from '../platform';
 import { showFailure } from '../ui/toast';
@@ -187,6 +187,33 @@ export async function goBack(): Promise<void> {
   else backButton.leaveApp();
 }
 
+// Screens that follow which screen is on top; told after every change of the stack.
+const stackWatchers = new Set<() => Promise<void>>();
+
+/**
+ * Calls `onReturn` each time the screen whose content holds `pageRef` is on top again because the screens above it
+ * closed; not when it is first shown.
+ */
+export function useReturnedTo(pageRef: RefObject<HTMLElement | null>, onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  latest.current = onReturn;
+  useEffect(() => {
+    let covered = false;
+    const watch = async () => {
+      const top = (await nav?.getActive())?.element;
+      const own = pageRef.current;
+      if (!top || !own) return;
+      const onTop = top.contains(own);
+      if (onTop && covered) latest.current();
+      covered = !onTop;
+    };
+    stackWatchers.add(watch);
+    return () => {
+      stackWatchers.delete(watch);
+    };
+  }, [pageRef]);
+}
+
 /** The navigation stack with `Root` as its first screen. */
 export function NavStack({ root: Root }: { root: ComponentType }) {
   useEffect(() => {
@@ -213,6 +240,7 @@ export function NavStack({ root: Root }: { root: ComponentType }) {
       // Ionic's own back buttons pop the stack directly; the history then has to follow.
       onIonNavDidChange={() => {
         if (changesRunning === 0) void historyFollowsStack();
+        for (const watch of stackWatchers) void watch();
       }}
     />
   );

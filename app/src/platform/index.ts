@@ -51,7 +51,6 @@ export const gallery: Gallery = native ? nativeGallery : webGallery;
 export const locationService: LocationService = native ? nativeLocation : webLocation;
 export const orientation: OrientationService = native ? nativeOrientation : webOrientation;
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
-/** @public for the notification detail screen, which comes with the next screens. */
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
 export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
 export const clock: Clock = intlClock;

@@ -15,4 +15,6 @@ export const palette = {
   white: 'var(--palette-white)',
   scrim: 'var(--palette-scrim)',
   highlight: 'var(--palette-highlight)',
+  fadedWhite: 'var(--palette-faded-white)',
+  frosted: 'var(--palette-frosted)',
 } as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type Load, useLoad, useOpenGuard } from './useLoad';
+import { type Load, useLoad, useOpenGuard, useReloadableLoad } from './useLoad';
 
 /** A load the test finishes by hand, with the `show` the hook handed it. */
 function heldLoad() {
@@ -132,5 +132,62 @@ describe('useLoad', () => {
     await expect.element(shown()).toHaveTextContent('loaded: pierwsza');
     expect(first.load).toHaveBeenCalledOnce();
     expect(second.load).not.toHaveBeenCalled();
+  });
+});
+
+let loadAgain: () => void;
+
+function ReloadingScreen(props: { load: (show: (value: string) => void) => Promise<string> }) {
+  const [state, again] = useReloadableLoad(props.load);
+  loadAgain = again;
+  return <p data-testid="load">{describeLoad(state)}</p>;
+}
+
+/** A load whose rounds the test finishes by hand, each round held apart. */
+function roundsOfLoad() {
+  const rounds: { resolve: (value: string) => void; reject: (error: unknown) => void }[] = [];
+  const load = vi.fn(() => new Promise<string>((resolve, reject) => rounds.push({ resolve, reject })));
+  return { load, rounds };
+}
+
+describe('useReloadableLoad', () => {
+  it('loads again on request, showing the last value until the new one arrives', async () => {
+    const { load, rounds } = roundsOfLoad();
+    await render(<ReloadingScreen load={load} />);
+    rounds[0]?.resolve('stara lista');
+    await expect.element(shown()).toHaveTextContent('loaded: stara lista');
+
+    loadAgain();
+    await expect.element(shown()).toHaveTextContent('loading: stara lista');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    rounds[1]?.resolve('nowa lista');
+    await expect.element(shown()).toHaveTextContent('loaded: nowa lista');
+  });
+
+  it('after a failure loads again without a value to show, and the retry can succeed', async () => {
+    const { load, rounds } = roundsOfLoad();
+    await render(<ReloadingScreen load={load} />);
+    rounds[0]?.reject(new Error('Failed to load notifications'));
+    await expect.element(shown()).toHaveTextContent('failed (Error: Failed to load notifications)');
+
+    loadAgain();
+    await expect.element(shown()).toHaveTextContent(/^loading$/);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    rounds[1]?.resolve('lista');
+    await expect.element(shown()).toHaveTextContent('loaded: lista');
+  });
+
+  it('drops the answer of an earlier round that arrives after a later round began', async () => {
+    const { load, rounds } = roundsOfLoad();
+    await render(<ReloadingScreen load={load} />);
+    loadAgain();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    rounds[1]?.resolve('nowsza');
+    await expect.element(shown()).toHaveTextContent('loaded: nowsza');
+    rounds[0]?.reject(new Error('starsza'));
+    rounds[0]?.resolve('starsza');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(shown()).toHaveTextContent('loaded: nowsza');
+    expect(consoleLog).not.toHaveBeenCalled();
   });
 });

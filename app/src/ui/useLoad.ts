@@ -16,23 +16,47 @@ export function useLoad<T>(
   load: (show: (value: T) => void) => Promise<T>,
   onError: (error: unknown) => void = logFailure,
 ): Load<T> {
+  return useReloadableLoad(load, onError)[0];
+}
+
+/**
+ * As `useLoad`, and `loadAgain()` runs the screen's latest `load` once more when the user asks for it (after a failure)
+ * or the screen is shown again. What the screen showed stays until the new answer replaces it; an answer to an
+ * earlier round that arrives after a later round began is dropped.
+ */
+export function useReloadableLoad<T>(
+  load: (show: (value: T) => void) => Promise<T>,
+  onError: (error: unknown) => void = logFailure,
+): [Load<T>, () => void] {
   const [state, setState] = useState<Load<T>>({ status: 'loading' });
-  const firstLoad = useRef(load);
-  const firstOnError = useRef(onError);
+  const [round, setRound] = useState(0);
+  const latestLoad = useRef(load);
+  const latestOnError = useRef(onError);
+  latestLoad.current = load;
+  latestOnError.current = onError;
   const ifOpen = useOpenGuard();
+  // Counted when a round is asked for, so an answer of the round before is dropped from that moment on.
+  const latestRound = useRef(0);
 
   useEffect(() => {
-    const show = (value: T) => ifOpen(() => setState({ status: 'loading', value }));
-    firstLoad.current(show).then(
-      (value) => ifOpen(() => setState({ status: 'loaded', value })),
+    const ifCurrent = (apply: () => void) => latestRound.current === round && ifOpen(apply);
+    const show = (value: T) => ifCurrent(() => setState({ status: 'loading', value }));
+    latestLoad.current(show).then(
+      (value) => ifCurrent(() => setState({ status: 'loaded', value })),
       (error: unknown) => {
-        if (!ifOpen(() => setState((shown) => ({ status: 'failed', error, ...shownValue(shown) })))) return;
-        firstOnError.current(error);
+        if (!ifCurrent(() => setState((shown) => ({ status: 'failed', error, ...shownValue(shown) })))) return;
+        latestOnError.current(error);
       },
     );
-  }, [ifOpen]);
+  }, [ifOpen, round]);
 
-  return state;
+  const loadAgain = useCallback(() => {
+    latestRound.current += 1;
+    setState((shown) => ({ status: 'loading', ...shownValue(shown) }));
+    setRound(latestRound.current);
+  }, []);
+
+  return [state, loadAgain];
 }
 
 const shownValue = <T>(state: Load<T>): { value?: T } => ('value' in state ? { value: state.value as T } : {});

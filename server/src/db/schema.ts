@@ -194,6 +194,8 @@ export interface NotificationsTable {
   content: string;
   latitude: number;
   longitude: number;
+  /** The position as the app sent it; null in rows stored before it was kept. */
+  location: string | null;
   raised_at: string;
   taken_by_id: number | null;
   taken_at: string | null;

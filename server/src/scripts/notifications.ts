@@ -57,6 +57,7 @@ export function notificationScripts(app: App, context: AppContext): void {
         content,
         latitude,
         longitude,
+        location,
         raised_at: now().toISOString(),
       })
       .returning('id')
@@ -151,6 +152,7 @@ export function notificationScripts(app: App, context: AppContext): void {
         'notifications.content',
         'notifications.latitude',
         'notifications.longitude',
+        'notifications.location',
         'notifications.raised_at',
         'notifications.taken_by_id',
         'competitions.name as competitionName',
@@ -175,7 +177,8 @@ export function notificationScripts(app: App, context: AppContext): void {
       event_name: notification.competitionName,
       // null reads as "no phone" on the detail screen; an empty text would show an empty number.
       user_phone: notification.phone || null,
-      gps: `${notification.latitude},${notification.longitude}`,
+      // As the angler's phone wrote it; rows from before the text was kept are written from their numbers.
+      gps: notification.location ?? `${notification.latitude},${notification.longitude}`,
       readed: notification.taken_by_id === null ? '0' : '1',
     });
   });

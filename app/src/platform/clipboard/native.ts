@@ -1,8 +1,6 @@
-import { notAvailableYet } from '../unavailable';
+import { Clipboard } from '@capacitor/clipboard';
 import type { ClipboardService } from './types';
 
 export const nativeClipboard = {
-  async copyText() {
-    throw notAvailableYet('The clipboard');
-  },
+  copyText: (text) => Clipboard.write({ string: text }),
 } satisfies ClipboardService;

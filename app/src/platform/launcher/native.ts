@@ -1,12 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher } from './types';
 
-async function open(url: string): Promise<void> {
-  const { completed } = await AppLauncher.openUrl({ url });
-  if (!completed) throw new Error(`Could not launch ${url}`);
-}
-
 export const nativeLauncher = {
-  openAddress: open,
-  call: (phoneNumber) => open(`tel:${encodeURIComponent(phoneNumber)}`),
+  async canOpen(url) {
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
+  async openAddress(url) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`Could not launch ${url}`);
+  },
 } satisfies Launcher;

@@ -1,6 +1,6 @@
 export interface Launcher {
-  /** Opens an address outside the app (browser, document viewer). */
+  /** Whether some app on the device takes this address (a browser, a document viewer, the phone dialler). */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens an address outside the app: a browser or document viewer, the phone dialler for a "tel:" address. */
   openAddress(url: string): Promise<void>;
-  /** Opens the phone dialler with this number. */
-  call(phoneNumber: string): Promise<void>;
 }

@@ -5,7 +5,8 @@ import { resultsIndex } from './002_results.js';
 import { loginAddresses } from './003_login_addresses.js';
 import { storedFiles } from './004_stored_files.js';
 import { teamSizeLimit } from './005_team_size_limit.js';
-import { photoFingerprints } from './006_photo_fingerprints.js';
+import { notificationLocation } from './006_notification_location.js';
+import { photoFingerprints } from './007_photo_fingerprints.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -15,6 +16,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '003_login_addresses': loginAddresses,
     '004_stored_files': storedFiles,
     '005_team_size_limit': teamSizeLimit,
-    '006_photo_fingerprints': photoFingerprints,
+    '006_notification_location': notificationLocation,
+    '007_photo_fingerprints': photoFingerprints,
   };
 }
