@@ -1,16 +1,15 @@
 // Photo fingerprints: reading one 4000×3000 catch photo as the background reader does (file read, SHA-256, upright
 // grey thumbnail and its difference hash, EXIF time), and the flag look-up of a catch among 10,500 stored photos.
 // Aims on this machine: 150 ms and 5 ms. A whole review list's look-up is printed beside them.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import sharp from 'sharp';
 import { fingerprintPhoto, hashBands } from '../server/src/fingerprints/compute.js';
 import { catchFlags, type ReviewedCatch } from '../server/src/fingerprints/flags.js';
-import { scenePhoto } from '../server/src/fingerprints/scenes.js';
+import { cameraSized, scenePhoto } from '../server/src/fingerprints/scenes.js';
 import { benchStorage, insertMany, median, percentile, seedCompetition } from './server-fixtures.mjs';
 
 const FINGERPRINT_AIM_MS = 150;
@@ -22,24 +21,11 @@ const RUNS = 30;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const outcomes: boolean[] = [];
 
-// One photo of the camera's size: a drawn scene brought up to 4000×3000 with sensor-like grain, as large a JPEG as a
-// phone's.
+// One photo of the camera's size, as large a JPEG as a phone's.
 const dir = mkdtempSync(join(tmpdir(), 'kalvora-bench-photo-'));
 const photoPath = join(dir, 'catch.jpg');
 const small = await scenePhoto({ seed: 5, x: 0.5, y: 0.5, size: 0.6, hue: 30 }, 800, 600);
-const grain = { raw: { width: 4000, height: 3000, channels: 3 as const } };
-const photo = await sharp(small)
-  .resize(4000, 3000)
-  .composite([
-    {
-      input: Buffer.from(randomBytes(4000 * 3000 * 3).map((level) => 104 + (level >> 2))),
-      ...grain,
-      blend: 'soft-light',
-    },
-  ])
-  .jpeg({ quality: 92 })
-  .withExif({ IFD2: { DateTimeOriginal: '2026:05:01 10:15:00' } })
-  .toBuffer();
+const photo = await cameraSized(small, 4000, 3000, '2026:05:01 10:15:00');
 writeFileSync(photoPath, photo);
 try {
   const readings: number[] = [];
@@ -160,8 +146,13 @@ async function season(kind: 'spread' | 'crowded'): Promise<void> {
       const per = count === 1 ? 'one catch' : `a review list of ${count} catches`;
       console.log(`flag look-up for ${per} among ${STORED_PHOTOS} stored photos, ${kind} (${flagged} flagged):`);
       console.log(`  median ${ms(typical)}, p95 ${ms(percentile(timings, 0.95))}`);
-      console.log(`  aim ${LOOKUP_AIM_MS} ms: ${typical <= LOOKUP_AIM_MS ? 'met' : 'MISSED'}`);
-      outcomes.push(typical <= LOOKUP_AIM_MS);
+      if (count === 1) {
+        console.log(`  aim ${LOOKUP_AIM_MS} ms: ${typical <= LOOKUP_AIM_MS ? 'met' : 'MISSED'}`);
+        outcomes.push(typical <= LOOKUP_AIM_MS);
+      } else {
+        // The aim is for one catch's look-up; a list costs about one look-up per catch, shown for the record.
+        console.log(`  per catch: ${ms(typical / count)}`);
+      }
     }
   } finally {
     await storage.remove();

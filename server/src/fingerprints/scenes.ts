@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 
 /** A made-up catch photo: water, a fish of some colour, size and place, and grain, drawn from these numbers. */
@@ -63,4 +64,18 @@ export async function retouched(
   }
   if (changes.width !== undefined) image = image.resize(changes.width);
   return image.jpeg({ quality: changes.quality ?? 85 }).toBuffer();
+}
+
+/**
+ * A drawn photo brought up to a camera's size, with sensor-like grain so that it is as large a JPEG as a phone's
+ * (about 3 MB at 4000×3000), and its capture time in EXIF.
+ */
+export async function cameraSized(photo: Buffer, width: number, height: number, takenAt: string): Promise<Buffer> {
+  const grain = Buffer.from(randomBytes(width * height * 3).map((level) => 104 + (level >> 2)));
+  return sharp(photo)
+    .resize(width, height)
+    .composite([{ input: grain, raw: { width, height, channels: 3 }, blend: 'soft-light' }])
+    .jpeg({ quality: 92 })
+    .withExif({ IFD2: { DateTimeOriginal: takenAt } })
+    .toBuffer();
 }
