@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fingerprintPhoto, hashBands } from '../server/src/fingerprints/compute.js';
 import { catchFlags, type ReviewedCatch } from '../server/src/fingerprints/flags.js';
-import { cameraSized, scenePhoto } from '../server/src/fingerprints/scenes.js';
+import { cameraSized, scenePhoto } from '../server/test/scenes.js';
 import { benchStorage, insertMany, median, percentile, seedCompetition } from './server-fixtures.mjs';
 
 const FINGERPRINT_AIM_MS = 150;

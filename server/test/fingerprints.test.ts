@@ -7,10 +7,10 @@ import { fingerprintPhoto, hammingDistance } from '../src/fingerprints/compute.j
 import { exifCaptureTime } from '../src/fingerprints/exifTime.js';
 import { OUTSIDE_TIME_PHOTO, OUTSIDE_TIME_REPORT, SIMILAR_BITS } from '../src/fingerprints/flags.js';
 import { FingerprintQueue } from '../src/fingerprints/queue.js';
-import { retouched, type Scene, scenePhoto } from '../src/fingerprints/scenes.js';
 import { solidJpeg } from '../src/solidJpeg.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, getScript, type Part, postMultipart } from './judging-fixtures.js';
+import { retouched, type Scene, scenePhoto } from './scenes.js';
 
 const WIDTH = 640;
 const HEIGHT = 480;
