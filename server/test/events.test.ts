@@ -357,9 +357,9 @@ describe('sign-ups', () => {
 });
 
 describe('the caller’s teams and live competitions', () => {
-  it('lists the teams the caller is an accepted member of', async () => {
+  it('lists the teams the caller is an accepted member of; a team without a logo has an empty image', async () => {
     expect((await get(`/getUserTeams.php?username=${q(teamMate.username)}`, teamMate)).json()).toEqual([
-      { id: String(teamId), name: 'Karasie', image: 'uploads/profilustawienia.jpg' },
+      { id: String(teamId), name: 'Karasie', image: '' },
     ]);
     expect((await get(`/getUserTeams.php?username=${q(stranger.username)}`, stranger)).json()).toEqual([]);
   });

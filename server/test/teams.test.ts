@@ -375,6 +375,10 @@ describe('uploadTeamLogo.php', () => {
     expect(file).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
     expect(file).not.toContain('IMG_1');
     expect((await get('getTeamInfo.php', { id: teamId }, founder)).json().logo).toBe(file);
+    // The app shows the new logo from this very path.
+    const served = await server.app.inject({ method: 'GET', url: `/${file}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
   it.each<[string, number, Who, (teamId: number) => number | string, Buffer]>([

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { nativeAppShell } from './appshell/native';
+import type { AppShell } from './appshell/types';
+import { webAppShell } from './appshell/web';
 import { nativeBackButton } from './backbutton/native';
 import type { BackButton } from './backbutton/types';
 import { webBackButton } from './backbutton/web';
@@ -42,6 +45,7 @@ export { preferences } from './preferences';
 
 const native = Capacitor.isNativePlatform();
 
+export const appShell: AppShell = native ? nativeAppShell : webAppShell;
 export const backButton: BackButton = native ? nativeBackButton : webBackButton;
 export const push: PushMessaging = native ? nativePush : webPush;
 export const database: Database = native ? nativeDatabase : webDatabase;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackendError } from '../backend/answers';
 import { log } from '../log';
 
 /** Where a screen's first load stands; `value` is the latest the load has shown, also while it goes on or after it failed. */
@@ -6,6 +7,18 @@ export type Load<T> =
   { status: 'loading'; value?: T } | { status: 'loaded'; value: T } | { status: 'failed'; error: unknown; value?: T };
 
 const logFailure = (error: unknown) => log('Error:', error);
+
+/**
+ * A load's failure logger that writes `fixed` followed by the status code when the backend answered another status
+ * than 200, and `fixed` with the error otherwise (no answer, an answer of another shape).
+ */
+export function logFailureWithStatus(fixed: string): (error: unknown) => void {
+  return (error) => {
+    if (error instanceof BackendError && error.status !== undefined && error.status !== 200) {
+      log(`${fixed}${error.status}`);
+    } else log(fixed, error);
+  };
+}
 
 /**
  * Runs `load` once, when the screen is first shown, and follows it. A load of several steps may `show` what it has

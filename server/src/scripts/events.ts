@@ -10,7 +10,7 @@ import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
-import { pictureName, picturePath, shownName } from './shown.js';
+import { pictureName, picturePath, shownName, teamLogoPath } from './shown.js';
 
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
 const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]));
@@ -229,7 +229,8 @@ export function eventScripts(app: App, context: AppContext): void {
       .orderBy('teams.name')
       .orderBy('teams.id')
       .execute();
-    return reply.send(teams.map((team) => ({ id: String(team.id), name: team.name, image: picturePath(team.logo) })));
+    // A team without a logo answers an empty image, as in the other team answers, not a person's default picture.
+    return reply.send(teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) })));
   });
 
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.

@@ -105,7 +105,14 @@ describe('Profil: entries', () => {
     const marked = entry('Drużyny').element() as HTMLElement;
     expect(marked.style.backgroundColor).toBe('rgba(255, 255, 255, 0.2)');
     expect(getComputedStyle(marked).transition).toContain('background-color 0.3s');
+    // "Drużyny" opens the user's teams; back on the menu the entry stays marked.
+    await expect.element(page.getByText('Twoje Drużyny')).toBeVisible();
+    expect(await fixture.backend.requests('getUserTeams.php')).toHaveLength(1);
+    history.back();
+    await expect.poll(stackDepth).toBe(1);
+    await expect.element(entry('Drużyny')).toHaveAttribute('aria-current', 'true');
 
+    // Not a creator: the editor entry opens nothing.
     await entry('Stwórz własne zawody').click();
     await expect.element(entry('Stwórz własne zawody')).toHaveAttribute('aria-current', 'true');
     await expect.element(entry('Drużyny')).not.toHaveAttribute('aria-current');
@@ -163,11 +170,11 @@ describe('Profil: entries', () => {
     history.back();
     await expect.element(entry('Ustawienia')).toHaveAttribute('aria-current', 'true');
 
-    await entry('Drużyny').click();
+    await entry('Stwórz własne zawody').click();
     await page.getByRole('button', { name: 'Zdjęcie profilowe' }).click();
     await expect.element(page.getByText('Twoje konto')).toBeVisible();
     history.back();
-    await expect.element(entry('Drużyny')).toHaveAttribute('aria-current', 'true');
+    await expect.element(entry('Stwórz własne zawody')).toHaveAttribute('aria-current', 'true');
     // Coming back does not load again.
     expect(await fixture.backend.requests('userdata.php')).toHaveLength(3);
   });

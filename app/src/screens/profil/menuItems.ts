@@ -10,6 +10,7 @@ const UstawieniaProfil = lazyScreen(() =>
 const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
 const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
 const DashboardScreen = lazyScreen(() => import('../dashboard_screen/DashboardScreen').then((m) => m.DashboardScreen));
+const TeamsScreen = lazyScreen(() => import('../teams_screen/TeamsScreen').then((m) => m.TeamsScreen));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -41,7 +42,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   },
   { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push(DashboardScreen) },
-  { icon: people, label: 'Drużyny', colour: MENU_WHITE },
+  { icon: people, label: 'Drużyny', colour: MENU_WHITE, open: () => push(TeamsScreen) },
   { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
 ];
 

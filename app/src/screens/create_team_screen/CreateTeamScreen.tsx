@@ -1,0 +1,99 @@
+import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { log } from '../../log';
+import { lazyScreen } from '../../nav/lazyScreen';
+import { replace } from '../../nav/stack';
+import { gallery } from '../../platform';
+import type { PickedFile } from '../../platform/gallery/types';
+import { palette } from '../../theme/palette';
+import { FloatingInput } from '../../ui/FloatingInput';
+import { BackTitleToolbar } from '../../ui/TitleBar';
+import { showFailure } from '../../ui/toast';
+import { useOpenGuard } from '../../ui/useLoad';
+import { _utworzDruzyne } from './addTeam';
+
+const TeamFinishScreen = lazyScreen(() =>
+  import('../team_finish_screen/TeamFinishScreen').then((m) => m.TeamFinishScreen),
+);
+
+const CREATE_FAILED = 'Nie udało się utworzyć drużyny: ';
+
+/** The picked file shown from memory, for as long as it is the one picked. */
+function usePreview(file: Blob | null): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    const made = URL.createObjectURL(file);
+    setAddress(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  return file ? address : null;
+}
+
+/** A new team's name and logo; once the backend has stored them, the confirmation takes this screen's place. */
+export function CreateTeamScreen() {
+  const [name, setName] = useState('');
+  const [logo, setLogo] = useState<PickedFile | null>(null);
+  const [sending, setSending] = useState(false);
+  // Set at once, so a second tap before the button shows disabled sends nothing.
+  const sendingNow = useRef(false);
+  const ifOpen = useOpenGuard();
+  const preview = usePreview(logo?.file ?? null);
+
+  const _wybierzLogo = async () => {
+    let picked: PickedFile | null;
+    try {
+      picked = await gallery.pickImage();
+    } catch (error) {
+      log('The gallery failed:', error);
+      return;
+    }
+    if (picked) ifOpen(() => setLogo(picked));
+  };
+
+  const _przekierujNaTeamFinish = (teamName: string, logoPath: string) =>
+    void replace(TeamFinishScreen, { teamName, logoPath });
+
+  const create = async () => {
+    // Spaces alone are a name; an empty field or no logo does nothing.
+    if (name === '' || !logo || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    const outcome = await _utworzDruzyne(name, logo.file);
+    sendingNow.current = false;
+    ifOpen(() => {
+      setSending(false);
+      if (outcome.created) _przekierujNaTeamFinish(name, outcome.logoPath);
+      else if (!outcome.unreadable) void showFailure(CREATE_FAILED, outcome.answer);
+    });
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <BackTitleToolbar title="Utwórz Drużynę" />
+      </IonHeader>
+      <IonContent>
+        <div style={column}>
+          <span style={label}>Nazwa Drużyny</span>
+          <FloatingInput aria-label="Nazwa Drużyny" value={name} onText={setName} />
+          <div style={{ height: 16 }} />
+          <span style={label}>Logo Drużyny</span>
+          <div data-logo-box="" style={logoBox}>
+            {preview && <img src={preview} alt="Logo drużyny" style={logoPicture} />}
+          </div>
+          <IonButton onClick={() => void _wybierzLogo()}>Wybierz Logo</IonButton>
+          <div style={{ height: 32 }} />
+          <IonButton disabled={sending} style={{ '--background': palette.green }} onClick={() => void create()}>
+            Utwórz Drużynę
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', margin: 16 };
+const label: CSSProperties = { fontSize: 18, fontWeight: 'bold' };
+const logoBox: CSSProperties = { width: 100, height: 100 };
+const logoPicture: CSSProperties = { width: 100, height: 100, objectFit: 'cover', display: 'block' };
