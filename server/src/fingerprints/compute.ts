@@ -12,6 +12,9 @@ export interface Fingerprint {
   takenAt: string | null;
 }
 
+// Each photo is read once: libvips' cache of recent operations would only hold on to memory.
+sharp.cache(false);
+
 const COLUMNS = 9;
 const ROWS = 8;
 /** Grey levels a thumbnail must span to show anything: below this it is one colour with a little noise. */

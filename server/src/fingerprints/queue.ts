@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/index.js';
 import { fingerprintPhoto, hashBands } from './compute.js';
@@ -8,6 +8,8 @@ import { fingerprintPhoto, hashBands } from './compute.js';
 export interface PhotoJob {
   name: string;
   catchId: number;
+  /** The content's SHA-256 when it was taken while the photo was stored; otherwise the file is hashed here. */
+  sha256?: string;
 }
 
 export interface FingerprintQueueOptions {
@@ -76,9 +78,10 @@ export class FingerprintQueue {
 
   private async fingerprint(job: PhotoJob): Promise<void> {
     const { db, uploadsDir, now } = this.options;
-    const bytes = await readFile(join(uploadsDir, job.name));
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    const seen = await fingerprintPhoto(bytes).catch(() => null);
+    const path = join(uploadsDir, job.name);
+    // Streamed, never read whole: a burst of large photos must not pile up in memory.
+    const sha256 = job.sha256 ?? (await fileDigest(path));
+    const seen = await fingerprintPhoto(path).catch(() => null);
     const bands = seen?.dhash ? hashBands(seen.dhash) : [null, null, null, null];
     await db
       .insertInto('photo_fingerprints')
@@ -97,4 +100,10 @@ export class FingerprintQueue {
       .onConflict((conflict) => conflict.column('name').doNothing())
       .execute();
   }
+}
+
+async function fileDigest(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }

@@ -129,8 +129,8 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
   }
   await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
   context.fingerprints.add([
-    { name: photo.name, catchId },
-    { name: photo1.name, catchId },
+    { name: photo.name, catchId, sha256: photo.sha256 },
+    { name: photo1.name, catchId, sha256: photo1.sha256 },
   ]);
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
