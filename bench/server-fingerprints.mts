@@ -3,12 +3,12 @@
 // Aims on this machine: 150 ms and 5 ms. A whole review list's look-up is printed beside them.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fingerprintPhoto, hashBands } from '../server/src/fingerprints/compute.js';
 import { catchFlags, type ReviewedCatch } from '../server/src/fingerprints/flags.js';
+import { fileDigest } from '../server/src/fingerprints/queue.js';
 import { cameraSized, scenePhoto } from '../server/test/scenes.js';
 import { benchStorage, insertMany, median, percentile, seedCompetition } from './server-fixtures.mjs';
 
@@ -31,14 +31,15 @@ try {
   const readings: number[] = [];
   for (let run = -3; run < RUNS; run++) {
     const start = performance.now();
-    const bytes = await readFile(photoPath);
-    createHash('sha256').update(bytes).digest('hex');
-    await fingerprintPhoto(bytes);
+    await fileDigest(photoPath);
+    await fingerprintPhoto(photoPath);
     if (run >= 0) readings.push(performance.now() - start);
   }
   const typical = median(readings);
   console.log(`fingerprint of a 4000×3000 photo (${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG):`);
-  console.log(`  read + SHA-256 + thumbnail hash + EXIF: median ${ms(typical)}, p95 ${ms(percentile(readings, 0.95))}`);
+  console.log(
+    `  streamed SHA-256 + thumbnail hash + EXIF: median ${ms(typical)}, p95 ${ms(percentile(readings, 0.95))}`,
+  );
   console.log(`  aim ${FINGERPRINT_AIM_MS} ms: ${typical <= FINGERPRINT_AIM_MS ? 'met' : 'MISSED'}`);
   outcomes.push(typical <= FINGERPRINT_AIM_MS);
 } finally {

@@ -102,7 +102,8 @@ export class FingerprintQueue {
   }
 }
 
-async function fileDigest(path: string): Promise<string> {
+/** SHA-256 of a file, hex, read in chunks. */
+export async function fileDigest(path: string): Promise<string> {
   const hash = createHash('sha256');
   for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
   return hash.digest('hex');
