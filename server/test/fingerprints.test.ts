@@ -104,7 +104,7 @@ describe('photo fingerprints', () => {
 });
 
 describe('the photo queue', () => {
-  it('takes photos up to its limit, each once, and leaves the rest for a later ask', async () => {
+  it('takes photos up to its limit, each once, leaves the rest for a later ask and gives up on missing files', async () => {
     const server = await startTestServer();
     const dir = mkdtempSync(join(tmpdir(), 'kalvora-queue-'));
     const failures: string[] = [];
@@ -125,8 +125,9 @@ describe('the photo queue', () => {
       ).toBe(2);
       expect(queue.add([{ name: 'c.jpg', catchId: 1 }])).toBe(0);
       await queue.idle();
-      // Neither file exists: each is told once and nothing is kept.
+      // Neither file exists: each is told once, nothing is kept, and neither is tried again.
       expect(failures).toEqual(['a.jpg', 'b.jpg']);
+      expect(queue.add([{ name: 'a.jpg', catchId: 1 }])).toBe(0);
       expect(queue.add([{ name: 'c.jpg', catchId: 1 }])).toBe(1);
       await queue.close();
       expect(queue.add([{ name: 'd.jpg', catchId: 1 }])).toBe(0);

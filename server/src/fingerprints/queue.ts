@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { Db } from '../db/index.js';
 import { fingerprintPhoto, hashBands } from './compute.js';
 
+/** Unreadable photos remembered at most; past that the list starts again. */
+const UNREADABLE_KEPT = 10_000;
+
 /** A catch photo to be read. */
 export interface PhotoJob {
   name: string;
@@ -30,6 +33,8 @@ export interface FingerprintQueueOptions {
 export class FingerprintQueue {
   private readonly waiting: PhotoJob[] = [];
   private readonly known = new Set<string>();
+  /** Photos that could not be read (a file gone missing): not tried again while the server runs, nor told again. */
+  private readonly unreadable = new Set<string>();
   private running: Promise<void> | null = null;
   private closed = false;
   private readonly limit: number;
@@ -42,7 +47,8 @@ export class FingerprintQueue {
   add(jobs: readonly PhotoJob[]): number {
     let taken = 0;
     for (const job of jobs) {
-      if (this.closed || this.known.has(job.name) || this.known.size >= this.limit) continue;
+      if (this.closed || this.known.has(job.name) || this.unreadable.has(job.name)) continue;
+      if (this.known.size >= this.limit) continue;
       this.known.add(job.name);
       this.waiting.push(job);
       taken++;
@@ -68,6 +74,8 @@ export class FingerprintQueue {
       try {
         await this.fingerprint(job);
       } catch (error) {
+        if (this.unreadable.size >= UNREADABLE_KEPT) this.unreadable.clear();
+        this.unreadable.add(job.name);
         this.options.onError?.(job.name, error);
       } finally {
         this.known.delete(job.name);
