@@ -17,7 +17,13 @@ await migrateToLatest(storage);
 const swept = await sweepUploads(storage.db, settings, new Date());
 if (swept.length > 0) console.log(`Removed ${swept.length} files no catch, user, team or competition names`);
 if (settings.demo) {
-  const logins = await seedDemo({ db: storage.db, settings, now: () => new Date(), passwordCost: OWASP_SCRYPT });
+  const logins = await seedDemo({
+    db: storage.db,
+    dialect: storage.dialect,
+    settings,
+    now: () => new Date(),
+    passwordCost: OWASP_SCRYPT,
+  });
   if (logins) {
     console.log(demoLoginLines(logins).join('\n'));
     console.log(`The logins are also kept in ${await keepDemoLogins(settings, logins)} (readable by you only).`);

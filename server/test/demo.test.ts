@@ -34,7 +34,13 @@ describe('the demo season', () => {
   let server: TestServer;
   let logins: DemoLogin[];
   const seed = () =>
-    seedDemo({ db: server.db, settings: server.settings, now: server.clock.now, passwordCost: TEST_PASSWORD_COST });
+    seedDemo({
+      db: server.db,
+      dialect: server.dialect,
+      settings: server.settings,
+      now: server.clock.now,
+      passwordCost: TEST_PASSWORD_COST,
+    });
   const tokenOf = async (role: string) => {
     const account = logins.find((entry) => entry.role === role) as DemoLogin;
     const answer = (await login(server.app, account.username, account.password)).json() as { token: string };

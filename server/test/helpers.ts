@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
-import { type Db, migrateToLatest, openStorage } from '../src/db/index.js';
+import { type Db, type DialectName, migrateToLatest, openStorage } from '../src/db/index.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 /** Far below the production cost so that tests register and log in quickly; the hash format is the same. */
@@ -25,6 +25,7 @@ class TestClock {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  dialect: DialectName;
   settings: Settings;
   dataDir: string;
   clock: TestClock;
@@ -61,6 +62,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     db: storage.db,
+    dialect: storage.dialect,
     settings,
     dataDir,
     clock,

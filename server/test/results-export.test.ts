@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { createCompetition, getScript } from './judging-fixtures.js';
 
@@ -27,6 +28,8 @@ async function acceptedCatch(angler: TestUser, species: string, lengthCm: number
       species,
     })
     .execute();
+  // Written straight into the database: the kept standings are brought up to date as the scripts do.
+  await rescoreCompetition(server.db, server.dialect, competitionId);
   server.clock.advance(60_000);
 }
 

@@ -19,6 +19,7 @@ export interface Database {
   team_members: TeamMembersTable;
   catches: CatchesTable;
   manual_points: ManualPointsTable;
+  standings: StandingsTable;
   notifications: NotificationsTable;
   stored_files: StoredFilesTable;
   photo_fingerprints: PhotoFingerprintsTable;
@@ -183,6 +184,23 @@ export interface ManualPointsTable {
   comment: Generated<string>;
   awarded_by_id: number;
   awarded_at: string;
+}
+
+/**
+ * A row of a competition's results table as it stands: an angler's (user_id) in an individual competition, a
+ * signed-up team's (team_id) in a team competition; kept up to date in the transaction of each change that moves it.
+ */
+export interface StandingsTable {
+  competition_id: number;
+  user_id: number | null;
+  team_id: number | null;
+  points: number;
+  /** Longest counted catch, 0 without one. */
+  longest_cm: number;
+  /** When the running total first equalled the total; '' when it did so before anything happened. */
+  reached_at: string;
+  /** Counted catches per species: a JSON object of name and count in digits, in the table's species order. */
+  species_counts: string;
 }
 
 export interface NotificationsTable {

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
 import { catchFlags } from '../fingerprints/flags.js';
 import type { App } from '../http.js';
+import { rescoreAngler } from '../scoring/rescore.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { SPECIES_NAME_MAX } from './limits.js';
@@ -33,7 +34,7 @@ const DismissQuery = Type.Object({ id_event: IdText, id_user: IdText });
 
 /** Catch review, the competition's anglers for judges, and the appointment of judges. */
 export function judgingScripts(app: App, context: AppContext): void {
-  const { db, now } = context;
+  const { db, dialect, now } = context;
 
   app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
     const competition = await existingCompetition(db, toId(request.query.id));
@@ -109,6 +110,7 @@ export function judgingScripts(app: App, context: AppContext): void {
     const reason = decline ? (body.powodOdrzucenia ?? '') : '';
     const reviewedAt = now().toISOString();
 
+    // Only a waiting catch is declined, and a waiting catch counts nowhere: the standings stay as they are.
     if (decline) {
       const done = await db
         .updateTable('catches')
@@ -123,20 +125,25 @@ export function judgingScripts(app: App, context: AppContext): void {
     if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
     const species = await scoredSpecies(db, reported.competition_id, speciesName);
     if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
-    const done = await db
-      .updateTable('catches')
-      .set({
-        state: 'accepted',
-        length_cm: length,
-        species: species.name,
-        points: species.points,
-        reviewed_by_id: judge.id,
-        reviewed_at: reviewedAt,
-      })
-      .where('id', '=', reported.id)
-      .where('state', '=', 'waiting')
-      .executeTakeFirst();
-    return done.numUpdatedRows > 0n ? { success: true, message: ACCEPTED } : alreadyReviewed();
+    const accepted = await db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('catches')
+        .set({
+          state: 'accepted',
+          length_cm: length,
+          species: species.name,
+          points: species.points,
+          reviewed_by_id: judge.id,
+          reviewed_at: reviewedAt,
+        })
+        .where('id', '=', reported.id)
+        .where('state', '=', 'waiting')
+        .executeTakeFirst();
+      if (done.numUpdatedRows === 0n) return false;
+      await rescoreAngler(trx, dialect, reported.competition_id, reported.angler_id);
+      return true;
+    });
+    return accepted ? { success: true, message: ACCEPTED } : alreadyReviewed();
   });
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * phones that ask again and again for an unchanged answer cost a hash, not a download. The answer is built anyway:
  * the tag is of what would be sent, so it can never be stale.
  */
-export function sendTagged(request: FastifyRequest, reply: FastifyReply, type: string, body: string) {
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, type: string, body: Buffer) {
   const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
   // Always asked again before use; kept by the caller's cache only, as the answer depends on who asks.
   reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
