@@ -1,19 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { ionicComponentModules } from './build/ionicComponentModules.ts';
+import { offlineShell } from './build/offlineShell.ts';
+import { precompress } from './build/precompress.ts';
 
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
 
 // Files served beside the app under fixed names (emitted at build, read from their source in development): the push
-// service worker loads the messaging SDK with importScripts, and the web manifest names the logo as its icon.
+// service worker loads the messaging SDK with importScripts.
 const fixedFiles: Record<string, string> = {
   'vendor/firebase-app-compat.js': join(firebaseDir, 'firebase-app-compat.js'),
   'vendor/firebase-messaging-compat.js': join(firebaseDir, 'firebase-messaging-compat.js'),
-  'icon.png': fileURLToPath(new URL('./assets/pb.png', import.meta.url)),
 };
 
 function serveFixedFiles(): Plugin {
@@ -24,7 +24,7 @@ function serveFixedFiles(): Plugin {
         const path = request.url?.split('?')[0] ?? '';
         const name = Object.keys(fixedFiles).find((fileName) => path.endsWith(`/${fileName}`));
         if (!name) return next();
-        response.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : 'image/png');
+        response.setHeader('Content-Type', 'text/javascript');
         response.end(readFileSync(fixedFiles[name] as string));
       });
     },
@@ -42,7 +42,7 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
   base: './',
-  plugins: [ionicComponentModules(), react(), serveFixedFiles()],
+  plugins: [ionicComponentModules(), react(), serveFixedFiles(), offlineShell(), precompress()],
   build: {
     outDir: 'dist',
     // The entry chunk holds Ionic and React (about 500 kB minified, 150 KiB gzip); `npm run size` holds it to the

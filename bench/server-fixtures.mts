@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Db, migrateToLatest, openStorage, type Storage } from '../server/src/db/index.js';
@@ -30,7 +30,7 @@ const CHUNK = 500;
 /** Inserts rows in chunks (SQLite bounds the values of one statement), all in one transaction. */
 export async function insertMany(
   db: Db,
-  table: 'users' | 'signups' | 'catches' | 'manual_points',
+  table: 'users' | 'signups' | 'catches' | 'manual_points' | 'photo_fingerprints',
   rows: ReadonlyArray<Record<string, unknown>>,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -107,4 +107,15 @@ export function median(values: readonly number[]): number {
 export function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/**
+ * One figure against its budget as a line, "met" or "MISSED"; also handed to `npm run bench` (the file BENCH_SUMMARY
+ * names) for its closing note.
+ */
+export function summarise(label: string, ratio: number, budget: number): string {
+  const line = `${ratio <= budget ? 'met   ' : 'MISSED'} ${label}: ${ratio.toFixed(2)}× (budget ≤ ${budget}×)`;
+  const summary = process.env.BENCH_SUMMARY;
+  if (summary) appendFileSync(summary, `${line}\n`);
+  return line;
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoLogin, LIVE_COMPETITION, type Login, logIn, takeTwoPhotos } from './demo-season';
 import { expect, test } from './fixtures';
 import { button, inputByLabel, topScreen } from './ionic';
+import { previewedCopies } from './overlay-copies';
 
 test.use({ demoSeason: true });
 
@@ -44,7 +45,22 @@ test('an admitted angler reports a catch with the camera and the organiser finds
   const competition = cameraScreenCompetition(page);
   await button(page, 'Zgłoś rybę').click();
   const competitionId = await competition;
+  const logoAddress = await topScreen(page).getByRole('img', { name: 'Logo zawodów' }).getAttribute('src');
   await takeTwoPhotos(page);
+
+  // The preview shows the two logo copies, the first photo's first, each with the logo burnt in.
+  for (const name of ['Pierwsze zdjęcie', 'Drugie zdjęcie']) {
+    await expect(topScreen(page).getByRole('img', { name })).not.toHaveJSProperty('naturalWidth', 0);
+  }
+  const shown = await previewedCopies(page, logoAddress as string);
+  expect(shown).toEqual([expect.any(Object), expect.any(Object)]);
+  const takenAt = shown.map((copy) => Number(/^IMG_(\d+)_/.exec(copy?.photo ?? '')?.[1]));
+  expect(takenAt[0]).toBeLessThan(takenAt[1] as number);
+  for (const copy of shown) {
+    for (const [channel, value] of (copy?.atLogo ?? []).entries()) {
+      expect(Math.abs(value - (copy?.expectedAtLogo[channel] ?? -100))).toBeLessThan(16);
+    }
+  }
 
   await button(page, 'Prześlij').click();
   await expect(page.getByText('Zdjęcie pomyślnie wysłane.')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { button, inputByLabel } from './ionic';
 
@@ -28,8 +28,11 @@ export async function logIn(page: Page, { username, password }: Login) {
   await expect(page.getByText('Zalogowano', { exact: true })).toBeVisible();
 }
 
-/** Two photos with the camera: the second only after the dialog that asks for it. */
-export async function takeTwoPhotos(page: Page) {
+/**
+ * Two photos with the camera: the second only after the dialog that asks for it; `shownAfter` is what the camera hands
+ * over to (the preview's "Prześlij" unless told).
+ */
+export async function takeTwoPhotos(page: Page, shownAfter: Locator = button(page, 'Prześlij')) {
   // A browser cannot lock the orientation: the user turns the phone for the camera and back for the preview.
   const upright = page.viewportSize();
   if (upright) await page.setViewportSize({ width: upright.height, height: upright.width });
@@ -37,6 +40,6 @@ export async function takeTwoPhotos(page: Page) {
   await expect(page.getByText('Teraz wykonaj drugie zdjęcie')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await button(page, 'Zrób zdjęcie').click();
-  await expect(button(page, 'Prześlij')).toBeVisible();
+  await expect(shownAfter).toBeVisible();
   if (upright) await page.setViewportSize(upright);
 }

@@ -4,6 +4,8 @@ import { type RunningServer, startServer } from './server';
 interface JourneyOptions {
   /** `test.use({ demoSeason: true })` gives a journey the demo season's competitions and logins. */
   demoSeason: boolean;
+  /** `test.use({ serverSettings: { ... } })` starts the server with further settings. */
+  serverSettings: Record<string, string>;
 }
 
 interface JourneyFixtures {
@@ -13,8 +15,9 @@ interface JourneyFixtures {
 
 export const test = base.extend<JourneyOptions & JourneyFixtures>({
   demoSeason: [false, { option: true }],
-  server: async ({ demoSeason }, use) => {
-    const server = await startServer({ demo: demoSeason });
+  serverSettings: [{}, { option: true }],
+  server: async ({ demoSeason, serverSettings }, use) => {
+    const server = await startServer({ demo: demoSeason, env: serverSettings });
     try {
       await use(server);
     } finally {

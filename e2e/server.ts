@@ -10,6 +10,8 @@ export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..'
 export interface ServerOptions {
   /** Seed the demo season on the empty database. */
   demo: boolean;
+  /** Further settings, as an operator gives them (APP_DIR, PUSH_*). */
+  env?: Record<string, string>;
 }
 
 export interface RunningServer {
@@ -70,7 +72,7 @@ async function waitUntilListening(url: string, child: ChildProcess, output: () =
 }
 
 /** Starts the real server on a free local port with a fresh data directory of its own. */
-export async function startServer({ demo }: ServerOptions): Promise<RunningServer> {
+export async function startServer({ demo, env: settings = {} }: ServerOptions): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kalvora-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
@@ -80,6 +82,7 @@ export async function startServer({ demo }: ServerOptions): Promise<RunningServe
     HOST: '127.0.0.1',
     PORT: String(port),
     KALVORA_DEMO: demo ? '1' : '0',
+    ...settings,
   };
   // A developer's PostgreSQL setting must not send the journeys to a shared database.
   delete env.DATABASE_URL;

@@ -21,6 +21,19 @@ const pictures = [
   },
   { file: 'app/assets/pb.png', painter: 'roundLogo', width: 400, height: 400, type: 'image/png' },
   { file: 'app/assets/ramka.png', painter: 'photoFrame', width: 1280, height: 720, type: 'image/png' },
+  // The installed web app's icons: the logo on its own, and a full-bleed one whose logo stays inside the central
+  // circle that launchers may cut any icon shape from.
+  { file: 'app/public/icons/icon-192.png', painter: 'appIcon', width: 192, height: 192, type: 'image/png', logo: 1 },
+  { file: 'app/public/icons/icon-512.png', painter: 'appIcon', width: 512, height: 512, type: 'image/png', logo: 1 },
+  {
+    file: 'app/public/icons/maskable-512.png',
+    painter: 'appIcon',
+    width: 512,
+    height: 512,
+    type: 'image/png',
+    logo: 0.78,
+    background: '#071a30',
+  },
   {
     file: 'server/assets/profilustawienia.jpg',
     painter: 'defaultAvatar',
@@ -31,8 +44,41 @@ const pictures = [
   },
 ];
 
+// The Android launcher icons and splash at each screen density: the round logo as the plain and round icons, the logo
+// inside the adaptive icon's 66 of 108 units that every launcher mask keeps (on the background colour named in
+// res/values/ic_launcher_background.xml), and the logo on that colour as the splash, upright and turned.
+const androidRes = 'app/android/app/src/main/res';
+const launcherBackground = '#071a30';
+const densities = [
+  { name: 'mdpi', scale: 1, splash: [320, 480] },
+  { name: 'hdpi', scale: 1.5, splash: [480, 800] },
+  { name: 'xhdpi', scale: 2, splash: [720, 1280] },
+  { name: 'xxhdpi', scale: 3, splash: [960, 1600] },
+  { name: 'xxxhdpi', scale: 4, splash: [1280, 1920] },
+];
+const icon = (file, side, logo) => ({ file, painter: 'appIcon', width: side, height: side, type: 'image/png', logo });
+const splash = (file, width, height) => ({
+  file,
+  painter: 'appIcon',
+  width,
+  height,
+  type: 'image/png',
+  logo: 0.45,
+  background: launcherBackground,
+});
+const androidPictures = [
+  ...densities.flatMap(({ name, scale, splash: [short, long] }) => [
+    icon(`${androidRes}/mipmap-${name}/ic_launcher.png`, 48 * scale, 1),
+    icon(`${androidRes}/mipmap-${name}/ic_launcher_round.png`, 48 * scale, 1),
+    icon(`${androidRes}/mipmap-${name}/ic_launcher_foreground.png`, 108 * scale, 0.6),
+    splash(`${androidRes}/drawable-port-${name}/splash.png`, short, long),
+    splash(`${androidRes}/drawable-land-${name}/splash.png`, long, short),
+  ]),
+  splash(`${androidRes}/drawable/splash.png`, 480, 320),
+];
+
 // Runs inside the page: it must not use anything from this module's scope.
-function renderPicture({ painter, width, height, type, quality, spec }) {
+function renderPicture({ painter, width, height, type, quality, spec, logo, background }) {
   let seed = 20240611;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -146,7 +192,6 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
       const cx = w / 2;
       const cy = h / 2;
       const radius = w / 2 - 6;
-      ctx.clearRect(0, 0, w, h);
 
       ctx.fillStyle = '#ffffff';
       ctx.beginPath();
@@ -202,6 +247,19 @@ function renderPicture({ painter, width, height, type, quality, spec }) {
       ctx.beginPath();
       ctx.arc(cx, cy, radius - 3, 0, Math.PI * 2);
       ctx.stroke();
+    },
+    // The round logo drawn at 400 × 400 and scaled to fill the share `logo` of the icon's side.
+    appIcon: (ctx, w, h) => {
+      if (background) {
+        ctx.fillStyle = background;
+        ctx.fillRect(0, 0, w, h);
+      }
+      const side = Math.min(w, h) * logo;
+      ctx.save();
+      ctx.translate((w - side) / 2, (h - side) / 2);
+      ctx.scale(side / 400, side / 400);
+      painters.roundLogo(ctx, 400, 400);
+      ctx.restore();
     },
     photoFrame: (ctx, w, h) => {
       const border = 36;
@@ -261,7 +319,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: `window.paintDemo = ${paintDemo.toString()}` });
-  for (const picture of [...pictures, ...demoPictures]) {
+  for (const picture of [...pictures, ...androidPictures, ...demoPictures]) {
     const dataUrl = await page.evaluate(renderPicture, picture);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const target = join(root, picture.file);

@@ -5,7 +5,7 @@ import { loadSettings } from './backend/settings';
 import { log } from './log';
 import { endExpiredSession, MyApp } from './MyApp';
 import { AppRestarter } from './nav/AppRestarter';
-import { push } from './platform';
+import { appShell, push } from './platform';
 
 async function initialisePush() {
   const options = (await loadSettings()).push;
@@ -32,6 +32,8 @@ async function start() {
       <MyApp />
     </AppRestarter>,
   );
+  // Without it the app still works online; it only cannot start without network.
+  appShell.keep().catch((error: unknown) => log('The app could not be kept for starts without network:', error));
 }
 
 void start();

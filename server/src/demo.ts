@@ -6,6 +6,7 @@ import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
 import { wallClockText } from './dates.js';
 import { type Db, isUniqueViolation, lockForWriting } from './db/index.js';
+import { rescoreCompetition } from './scoring/rescore.js';
 import type { Settings } from './settings.js';
 import { IMAGE_KINDS, removeStored, type StoredFile, storeBytes } from './uploads/index.js';
 
@@ -36,7 +37,7 @@ type AnglerName = (typeof ANGLERS)[number]['username'];
  * holds users, in which case nothing is written.
  */
 export async function seedDemo(context: DemoContext): Promise<DemoLogin[] | null> {
-  const { db, settings, now, passwordCost } = context;
+  const { db, dialect, settings, now, passwordCost } = context;
   if (await hasUsers(db)) return null;
 
   const logins: DemoLogin[] = [
@@ -61,6 +62,10 @@ export async function seedDemo(context: DemoContext): Promise<DemoLogin[] | null
       await lockForWriting(trx, context.dialect, 'demo season');
       if (await hasUsers(trx)) return false;
       await writeSeason(trx, { logins, hashes, now: now(), picture });
+      // The season is written row by row, not through the scripts that keep the standings.
+      for (const { id } of await trx.selectFrom('competitions').select('id').execute()) {
+        await rescoreCompetition(trx, dialect, id);
+      }
       return true;
     });
     if (seeded) return logins;

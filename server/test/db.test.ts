@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
+import { type Database, isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
+import { reusableQuery } from '../src/db/reusable.js';
 import { freshDatabase, type TestDatabase, testedDialect } from './helpers.js';
 import { startServerProcess } from './server-process.js';
 
@@ -116,5 +117,37 @@ describe(`${testedDialect} storage`, () => {
       open: 0,
       min_length_cm: 70,
     });
+  });
+});
+
+describe('a reusable query', () => {
+  it('puts each run’s values in every place of theirs and keeps the values built in', async () => {
+    for (const [username, created_at] of [
+      ['Ala', '2026-05-01T08:00:00.000Z'],
+      ['Ola', '2026-05-02T08:00:00.000Z'],
+      ['Ela', '2026-05-03T08:00:00.000Z'],
+    ] as const) {
+      await storage.db.insertInto('users').values({ username, password_hash: 'x', created_at }).execute();
+    }
+    // "from" is used twice; "x" is a value of the query itself.
+    const namesAround = reusableQuery<Database, { from: string }, { username: string }>(['from'], (db, { from }) =>
+      db
+        .selectFrom('users')
+        .select('username')
+        .where((eb) => eb.or([eb('created_at', '=', from), eb('created_at', '>', from)]))
+        .where('password_hash', '=', 'x')
+        .orderBy('id'),
+    );
+    const names = async (from: string) => (await namesAround(storage.db, { from })).map((row) => row.username);
+    expect(await names('2026-05-02T08:00:00.000Z')).toEqual(['Ola', 'Ela']);
+    expect(await names('2026-05-03T08:00:00.000Z')).toEqual(['Ela']);
+    expect(await names('2026-04-01T00:00:00.000Z')).toEqual(['Ala', 'Ola', 'Ela']);
+  });
+
+  it('refuses a query that loses a value on the way, rather than running without it', async () => {
+    const lost = reusableQuery<Database, { name: string }, { id: number }>(['name'], (db, { name }) =>
+      db.selectFrom('users').select('id').where('username', '=', String(name)),
+    );
+    await expect(lost(storage.db, { name: 'Ala' })).rejects.toThrow(/no place/);
   });
 });

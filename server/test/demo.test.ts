@@ -12,7 +12,6 @@ import {
   TEST_PASSWORD_COST,
   type TestDatabase,
   type TestServer,
-  testedDialect,
 } from './helpers.js';
 
 const TABLES = [
@@ -44,7 +43,7 @@ describe('the demo season', () => {
   const seed = () =>
     seedDemo({
       db: server.db,
-      dialect: testedDialect,
+      dialect: server.dialect,
       settings: server.settings,
       now: server.clock.now,
       passwordCost: TEST_PASSWORD_COST,

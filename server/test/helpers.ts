@@ -29,6 +29,7 @@ class TestClock {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  dialect: DialectName;
   settings: Settings;
   dataDir: string;
   clock: TestClock;
@@ -93,6 +94,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     db: storage.db,
+    dialect: storage.dialect,
     settings,
     dataDir,
     clock,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompetitionKind, CompetitionMode, ManualPointsKind } from '../src/db/index.js';
+import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -140,6 +141,9 @@ async function createTeam(name: string, members: TestUser[], waiting: TestUser[]
   return id;
 }
 
+/** The rows above are written straight into the database: bring the competition's kept standings up to date. */
+const keepStandings = (competitionId: number) => rescoreCompetition(server.db, server.dialect, competitionId);
+
 function get(app: FastifyInstance, url: string, user?: TestUser) {
   return app.inject({ method: 'GET', url, headers: user ? user.auth : {} });
 }
@@ -183,6 +187,7 @@ describe('getEventScore.php', () => {
     await addPoints(competitionId, angler(1), 'Karne', 40, 70);
     await addPoints(competitionId, angler(2), 'Korekta', -5, 60);
     await addCatch(competitionId, angler(3), 'Szczupak', 120, 10);
+    await keepStandings(competitionId);
   });
 
   it('answers the ranked rows with the kinds the table reads', async () => {
@@ -270,6 +275,7 @@ describe('a hidden table', () => {
     competitionId = await createCompetition({ visible: false });
     await admit(competitionId, { user: angler(0) });
     await addCatch(competitionId, angler(0), 'Okoń', 20, 5);
+    await keepStandings(competitionId);
   });
 
   it.each([
@@ -329,6 +335,7 @@ describe('a team competition', () => {
     await addCatch(competitionId, angler(3), 'Okoń', 30, 5);
     await addPoints(competitionId, angler(0), 'Karne', 5, 40, 'spóźnienie');
     await addCatch(competitionId, angler(2), 'Okoń', 30, 10);
+    await keepStandings(competitionId);
   });
 
   it('counts members together under one limit and names the row "t" + the team id', async () => {
@@ -379,6 +386,7 @@ it('scores a mode "1" competition on the length scale from its stored minimum', 
   await addCatch(competitionId, angler(0), 'Sum', 79, 10);
   await addCatch(competitionId, angler(0), 'Sum', 101, 20);
   await addCatch(competitionId, angler(1), 'Sum', 100, 5);
+  await keepStandings(competitionId);
   const answer = await get(server.app, query('getEventScore.php', { id: competitionId }));
   // 101 cm over an 80 cm minimum: 70 + 19 × 1 + 2 × 2.
   expect((answer.json() as Array<Record<string, unknown>>).map((row) => [row.iduser, row.points])).toEqual([

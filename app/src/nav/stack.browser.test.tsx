@@ -83,6 +83,21 @@ describe('the navigation stack', () => {
     expect(pages()).toHaveLength(2);
     expect(page.getByText('Szczegóły 4').query()).toBeNull();
   });
+
+  it('keeps a screen opened straight after a pop, before the history has been rewound', async () => {
+    await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+    await push(Results);
+    await pop();
+    await push(Details, { id: '5' });
+    await expect.element(page.getByText('Szczegóły 5')).toBeVisible();
+    await vi.waitFor(() => expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pages()).toHaveLength(2);
+    expect(page.getByText('Szczegóły 5').query()).not.toBeNull();
+    // The history still leads back through the stack: back closes the screen.
+    history.back();
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+  });
 });
 
 function Watching({ onReturn }: { onReturn: () => void }) {

@@ -82,8 +82,26 @@ function isOwnEntry(state: unknown): state is EntryState {
   return kalvoraStack === stackId && typeof kalvoraDepth === 'number';
 }
 
+// A rewind (history.go) lands later, as a popstate. Until it has, an entry pushed for a new screen would be among the
+// entries it rewinds, and its popstate would close that screen; so pushes wait for it, and its popstate is not a back.
+let rewindLanded: (() => void) | null = null;
+let rewinding: Promise<void> = Promise.resolve();
+
+function rewindHistory(steps: number) {
+  rewinding = new Promise((landed) => {
+    rewindLanded = landed;
+  });
+  history.go(steps);
+}
+
+function landRewind() {
+  rewindLanded?.();
+  rewindLanded = null;
+}
+
 /** History catches up with the stack: entries are added for new screens and rewound for popped ones. */
 async function historyFollowsStack() {
+  await rewinding;
   if (!nav) return;
   const depth = await stackDepth(nav);
   while (historyDepth < depth) {
@@ -93,7 +111,7 @@ async function historyFollowsStack() {
   if (historyDepth > depth) {
     const steps = depth - historyDepth;
     historyDepth = depth;
-    history.go(steps);
+    rewindHistory(steps);
   }
 }
 
@@ -109,6 +127,9 @@ async function change(operation: (target: HTMLIonNavElement) => Promise<unknown>
 }
 
 async function stackFollowsHistory(event: PopStateEvent) {
+  const ownRewind = rewindLanded !== null && isOwnEntry(event.state) && event.state.kalvoraDepth === historyDepth;
+  landRewind();
+  if (ownRewind) return;
   if (!isOwnEntry(event.state)) {
     // Back past this stack's root into an earlier stack's entries: keep going back, out of the app.
     history.back();
@@ -222,6 +243,7 @@ export function NavStack({ root: Root }: { root: ComponentType }) {
     historyDepth = 0;
     // An opening cut short by a restart never ends; the new stack opens anything.
     opening.clear();
+    landRewind();
     history.replaceState(entry(0), '');
     const stopBackButton = backButton.subscribe(() => void goBack());
     window.addEventListener('popstate', stackFollowsHistory);

@@ -138,6 +138,29 @@ describe('_saveImageWithOverlay', () => {
     expect(samples.clear).toBeGreaterThan(0);
   });
 
+  it('where workers cannot write the documents, the page writes the copy the worker made', async () => {
+    const backend = await fakeBackend();
+    await backend.answer('uploads/logo.png', { bytes: await logo(), contentType: 'image/png' });
+    const photoPath = await files.writeDocument('CAP0816.jpg', new Blob([await sidewaysPhoto()]));
+    const pageWrites = vi.spyOn(files, 'writeDocument');
+    const shared = Object.getOwnPropertyDescriptor(files, 'writableInWorkers') as PropertyDescriptor;
+    Object.defineProperty(files, 'writableInWorkers', { value: false, configurable: true });
+    try {
+      const copyPath = await _saveImageWithOverlay(photoPath, {
+        kind: 'logo',
+        address: `${backend.baseUrl}uploads/logo.png`,
+      });
+
+      expect(copyPath).toBe('/documents/CAP0816.jpg_with_overlay.jpg');
+      expect(pageWrites.mock.calls.map(([name]) => name)).toEqual(['CAP0816.jpg_with_overlay.jpg']);
+      const image = await pixels(await files.read(copyPath as string));
+      expect([image.width, image.height]).toEqual([400, 240]);
+      expectColour(image.at(210, 235), GREEN); // the logo's opaque half, at (180, 225) + (30, 10)
+    } finally {
+      Object.defineProperty(files, 'writableInWorkers', shared);
+    }
+  });
+
   it.each([
     ['the logo address answers no picture', 'uploads/missing.png', 'IMG_a.jpg'],
     ['the photo file does not exist', 'uploads/logo.png', null],

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { nativeAppShell } from './appshell/native';
+import type { AppShell } from './appshell/types';
+import { webAppShell } from './appshell/web';
 import { nativeBackButton } from './backbutton/native';
 import type { BackButton } from './backbutton/types';
 import { webBackButton } from './backbutton/web';
@@ -19,9 +22,6 @@ import { webFiles } from './files/web';
 import { nativeGallery } from './gallery/native';
 import type { Gallery } from './gallery/types';
 import { webGallery } from './gallery/web';
-import { nativeImageCodec } from './imagecodec/native';
-import type { ImageCodec } from './imagecodec/types';
-import { webImageCodec } from './imagecodec/web';
 import { nativeLauncher } from './launcher/native';
 import type { Launcher } from './launcher/types';
 import { webLauncher } from './launcher/web';
@@ -34,11 +34,15 @@ import { webOrientation } from './orientation/web';
 import { nativePush } from './push/native';
 import type { PushMessaging } from './push/types';
 import { webPush } from './push/web';
+import { nativeShare } from './share/native';
+import type { ShareService } from './share/types';
+import { webShare } from './share/web';
 
 export { preferences } from './preferences';
 
 const native = Capacitor.isNativePlatform();
 
+export const appShell: AppShell = native ? nativeAppShell : webAppShell;
 export const backButton: BackButton = native ? nativeBackButton : webBackButton;
 export const push: PushMessaging = native ? nativePush : webPush;
 export const database: Database = native ? nativeDatabase : webDatabase;
@@ -49,5 +53,5 @@ export const locationService: LocationService = native ? nativeLocation : webLoc
 export const orientation: OrientationService = native ? nativeOrientation : webOrientation;
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
-export const imageCodec: ImageCodec = native ? nativeImageCodec : webImageCodec;
 export const clock: Clock = intlClock;
+export const share: ShareService = native ? nativeShare : webShare;

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection } from '../platform/database/types';
 import { FishEntry } from './fish-entry';
+import { withRealStore } from './real-store-test-helpers';
+
+withRealStore();
 
 /**
  * A run of the app: tests close every connection they open, which ends the database worker, so the next run starts a

@@ -53,7 +53,8 @@ export function openForWriting(): Promise<SqlConnection> {
 
 /**
  * Opens the store as it is: nothing is created or upgraded (a missing file is created empty).
- * @public for the saved entries screen, which comes with the next screens.
+ * @public for a reader that must not change the file; the screens open the store for writing, so that a run whose
+ * first screen only reads still gets the table.
  */
 export function openWithoutVersion(): Promise<SqlConnection> {
   return openOnce(async () => {});

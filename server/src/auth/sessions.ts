@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { Database, Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 
 /** A session ends after this long without a request that uses it. */
 const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -13,6 +14,25 @@ export interface Caller {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
+
+/** Every request with a token asks this: read by the token's hash through its unique index. */
+const liveSession = reusableQuery<Database, { tokenHash: string; at: string }, LiveSession>(
+  ['tokenHash', 'at'],
+  (db, { tokenHash, at }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id as sessionId', 'sessions.last_used_at', 'users.id', 'users.username'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', at),
+);
+
+interface LiveSession {
+  sessionId: number;
+  last_used_at: string;
+  id: number;
+  username: string;
+}
 
 /** Starts a session and returns its token; only the token's hash is kept, so the token is shown this once. */
 export async function startSession(db: Db, userId: number, now: Date): Promise<string> {
@@ -39,13 +59,7 @@ export async function resumeSession(db: Db, token: string, now: Date): Promise<C
   if (!TOKEN_FORMAT.test(token)) return null;
   const tokenHash = hashToken(token);
   const at = now.toISOString();
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.last_used_at', 'users.id', 'users.username'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', at)
-    .executeTakeFirst();
+  const [row] = await liveSession(db, { tokenHash, at });
   if (!row) return null;
   if (now.getTime() - Date.parse(row.last_used_at) < SESSION_SLIDE_MS) return { id: row.id, username: row.username };
   await db

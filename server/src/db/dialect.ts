@@ -3,6 +3,7 @@ import {
   type Dialect,
   type DialectAdapter,
   type Kysely,
+  type SqliteDatabase as KyselySqlite,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
@@ -48,7 +49,37 @@ export function sqliteDialect(file: string): DialectChoice {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { name: 'sqlite', dialect: new MigrationLockingSqliteDialect({ database }) };
+  return { name: 'sqlite', dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database) }) };
+}
+
+/** Statements kept prepared; more than the server's own queries, fewer than would hold on to much memory. */
+const PREPARED_MAX = 1000;
+
+/**
+ * The database as the query builder sees it, with each statement prepared once: the server runs the same few
+ * hundred statements over and over, and preparing one costs more than running a cheap one. The least recently
+ * used statement is let go beyond the limit (lists of ids of any length make statements of their own).
+ */
+function preparingOnce(database: SqliteDatabase.Database): KyselySqlite {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      const kept = prepared.get(sql);
+      if (kept) {
+        prepared.delete(sql);
+        prepared.set(sql, kept);
+        return kept;
+      }
+      const statement = database.prepare(sql);
+      prepared.set(sql, statement);
+      if (prepared.size > PREPARED_MAX) prepared.delete(prepared.keys().next().value as string);
+      return statement;
+    },
+  };
 }
 
 export function postgresDialect(connectionString: string): DialectChoice {

@@ -20,8 +20,10 @@ export interface Database {
   team_members: TeamMembersTable;
   catches: CatchesTable;
   manual_points: ManualPointsTable;
+  standings: StandingsTable;
   notifications: NotificationsTable;
   stored_files: StoredFilesTable;
+  photo_fingerprints: PhotoFingerprintsTable;
 }
 
 export interface UsersTable {
@@ -192,6 +194,23 @@ export interface ManualPointsTable {
   awarded_at: string;
 }
 
+/**
+ * A row of a competition's results table as it stands: an angler's (user_id) in an individual competition, a
+ * signed-up team's (team_id) in a team competition; kept up to date in the transaction of each change that moves it.
+ */
+export interface StandingsTable {
+  competition_id: number;
+  user_id: number | null;
+  team_id: number | null;
+  points: number;
+  /** Longest counted catch, 0 without one. */
+  longest_cm: number;
+  /** When the running total first equalled the total; '' when it did so before anything happened. */
+  reached_at: string;
+  /** Counted catches per species: a JSON object of name and count in digits, in the table's species order. */
+  species_counts: string;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   competition_id: number;
@@ -219,4 +238,22 @@ export interface StoredFilesTable {
   purpose: UploadPurpose;
   bytes: number;
   stored_at: string;
+}
+
+/** One per catch photo once it has been read; dhash and its bands stay null for a file that could not be decoded. */
+export interface PhotoFingerprintsTable {
+  /** The photo's stored name under uploads/. */
+  name: string;
+  catch_id: number;
+  sha256: string;
+  /** Difference hash, 16 hex digits. */
+  dhash: string | null;
+  /** The hash's four 16-bit quarters, highest first. */
+  band0: number | null;
+  band1: number | null;
+  band2: number | null;
+  band3: number | null;
+  /** EXIF capture time as a wall-clock text. */
+  taken_at: string | null;
+  computed_at: string;
 }

@@ -1,6 +1,7 @@
-import { type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { CompetitionKind, CompetitionMode, Db, DialectName } from '../db/index.js';
-import type { AcceptedCatch, Entrant, ManualAward, ScoringInput } from './table.js';
+import { jsonColumns } from './columns.js';
+import type { AcceptedCatch, Entrant, ManualAward, ScoringRules } from './table.js';
 
 /** A row of the table as shown: an angler alone, or an admitted team with its accepted members. */
 export interface EntrantInfo extends Entrant {
@@ -12,30 +13,19 @@ export interface EntrantInfo extends Entrant {
   users: string;
 }
 
-export interface ScoringData {
-  kind: CompetitionKind;
-  input: Omit<ScoringInput, 'entrants'> & { entrants: EntrantInfo[] };
-}
-
 export const teamKey = (teamId: number) => `t${teamId}`;
 
-/**
- * Reads what the results table of a competition is computed from: its scoring rules, its admitted anglers (or
- * admitted teams with their accepted members), their accepted catches and manual points. Undefined when the
- * competition does not exist.
- */
-export async function loadScoringData(
+/** A competition's kind and the rules its catches are scored by; undefined when it does not exist. */
+export async function loadRules(
   db: Db,
-  dialect: DialectName,
   competitionId: number,
-): Promise<ScoringData | undefined> {
+): Promise<{ kind: CompetitionKind; rules: ScoringRules } | undefined> {
   const competition = await db
     .selectFrom('competitions')
     .select(['kind', 'mode', 'min_length_cm'])
     .where('id', '=', competitionId)
     .executeTakeFirst();
   if (!competition) return undefined;
-
   const species = await db
     .selectFrom('competition_species')
     .select(['name', 'points', 'max_count'])
@@ -43,106 +33,68 @@ export async function loadScoringData(
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const entrants =
-    competition.kind === 'Teamowe' ? await loadTeams(db, competitionId) : await loadAnglers(db, dialect, competitionId);
+  return {
+    kind: competition.kind,
+    rules: {
+      mode: competition.mode as CompetitionMode,
+      minLengthCm: competition.min_length_cm,
+      species: species.map((row) => ({ name: row.name, points: row.points, max: row.max_count })),
+    },
+  };
+}
+
+/** The competition's accepted catches in id order: all of them, or those of the given anglers. */
+export async function loadAcceptedCatches(
+  db: Db,
+  dialect: DialectName,
+  competitionId: number,
+  anglerIds?: readonly number[],
+): Promise<AcceptedCatch[]> {
+  if (anglerIds?.length === 0) return [];
+  let from = db.selectFrom('catches').where('competition_id', '=', competitionId).where('state', '=', 'accepted');
+  if (anglerIds) from = from.where('angler_id', 'in', anglerIds);
   const catchColumns = await jsonColumns(
     dialect,
-    db.selectFrom('catches').where('competition_id', '=', competitionId).where('state', '=', 'accepted'),
+    from,
     ['id', 'angler_id', sql`coalesce(species, '')`, sql`coalesce(length_cm, 0)`, 'caught_at'],
     'id',
   );
-  const [catchIds, anglerIds, catchSpecies, lengths, caughtAt] = catchColumns as [
+  const [catchIds, anglers, catchSpecies, lengths, caughtAt] = catchColumns as [
     number[],
     number[],
     string[],
     number[],
     string[],
   ];
-  const catches = catchIds.map(
+  return catchIds.map(
     (catchId, index): AcceptedCatch => ({
       id: catchId,
-      anglerId: anglerIds[index] as number,
+      anglerId: anglers[index] as number,
       species: catchSpecies[index] as string,
       lengthCm: lengths[index] as number,
       at: caughtAt[index] as string,
     }),
   );
-  const awardRows = await db
-    .selectFrom('manual_points')
-    .select(['id', 'user_id', 'kind', 'value', 'awarded_at'])
-    .where('competition_id', '=', competitionId)
-    .orderBy('awarded_at')
-    .orderBy('id')
-    .execute();
-  const awards = awardRows.map(
-    (row): ManualAward => ({ id: row.id, userId: row.user_id, kind: row.kind, value: row.value, at: row.awarded_at }),
-  );
-
-  return {
-    kind: competition.kind,
-    input: {
-      mode: competition.mode as CompetitionMode,
-      minLengthCm: competition.min_length_cm,
-      species: species.map((row) => ({ name: row.name, points: row.points, max: row.max_count })),
-      entrants,
-      catches,
-      awards,
-    },
-  };
 }
 
-/**
- * The given columns of the selected rows, each as one JSON array, all in the same row order. A competition holds
- * tens of thousands of catches: a handful of JSON texts are read several times faster than a result row per catch.
- * SQLite feeds every aggregate of a query the rows in one scan order; PostgreSQL is told it (`order`).
- */
-async function jsonColumns(
-  dialect: DialectName,
-  // biome-ignore lint/suspicious/noExplicitAny: any table's filtered selection
-  from: SelectQueryBuilder<any, any, object>,
-  columns: ReadonlyArray<string | RawBuilder<unknown>>,
-  order: string,
-): Promise<unknown[][]> {
-  const aggregate = (column: string | RawBuilder<unknown>, index: number) => {
-    const value = typeof column === 'string' ? sql.ref(column) : column;
-    return (
-      dialect === 'postgres'
-        ? sql`coalesce(json_agg(${value} order by ${sql.ref(order)}), '[]'::json)`
-        : sql`json_group_array(${value})`
-    ).as(`c${index}`);
-  };
-  const row = (await from.select(columns.map(aggregate)).executeTakeFirstOrThrow()) as Record<string, unknown>;
-  // SQLite answers JSON as text; the PostgreSQL driver has already decoded it.
-  return columns.map((_, index) => {
-    const value = row[`c${index}`];
-    return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[];
-  });
+/** The competition's manual points in time order: all of them, or those of the given users. */
+export async function loadAwards(db: Db, competitionId: number, userIds?: readonly number[]): Promise<ManualAward[]> {
+  if (userIds?.length === 0) return [];
+  let query = db
+    .selectFrom('manual_points')
+    .select(['id', 'user_id', 'kind', 'value', 'awarded_at'])
+    .where('competition_id', '=', competitionId);
+  if (userIds) query = query.where('user_id', 'in', userIds);
+  const rows = await query.orderBy('awarded_at').orderBy('id').execute();
+  return rows.map(
+    (row): ManualAward => ({ id: row.id, userId: row.user_id, kind: row.kind, value: row.value, at: row.awarded_at }),
+  );
 }
 
 /** An angler's name as the table shows it: first and last name. */
-const fullName = sql<string>`trim(users.first_name || ' ' || users.last_name)`;
+export const fullName = sql<string>`trim(users.first_name || ' ' || users.last_name)`;
 
-async function loadAnglers(db: Db, dialect: DialectName, competitionId: number): Promise<EntrantInfo[]> {
-  const [ids, usernames, pictures, names] = (await jsonColumns(
-    dialect,
-    db
-      .selectFrom('signups')
-      .innerJoin('users', 'users.id', 'signups.user_id')
-      .where('signups.competition_id', '=', competitionId)
-      .where('signups.status', '=', 'admitted'),
-    ['users.id', 'users.username', 'users.picture', fullName],
-    'signups.id',
-  )) as [number[], string[], string[], string[]];
-  return ids.map((userId, index) => ({
-    key: String(userId),
-    memberIds: [userId],
-    name: usernames[index] as string,
-    picture: pictures[index] as string,
-    users: names[index] as string,
-  }));
-}
-
-async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> {
+export async function loadTeams(db: Db, competitionId: number): Promise<EntrantInfo[]> {
   const teams = await db
     .selectFrom('signups')
     .innerJoin('teams', 'teams.id', 'signups.team_id')

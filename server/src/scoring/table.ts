@@ -137,17 +137,27 @@ export function scoreTable(input: ScoringInput): TableRow[] {
   });
 
   const order = rows.map((_, index) => index);
-  order.sort((a, b) => {
-    const first = rows[a] as TableRow;
-    const second = rows[b] as TableRow;
-    return (
-      second.total - first.total ||
-      second.longestCm - first.longestCm ||
-      compareText(first.reachedAt, second.reachedAt) ||
-      a - b
-    );
-  });
+  order.sort((a, b) => compareStandings(rows[a] as TableRow, rows[b] as TableRow) || a - b);
   return order.map((index) => rows[index] as TableRow);
+}
+
+/** What a row is ranked by, before entry order. */
+export interface StandingScore {
+  total: number;
+  longestCm: number;
+  reachedAt: string;
+}
+
+/** Ranks by points, then the longest fish, then who reached the total first; 0 for a tie, left to entry order. */
+export function compareStandings(first: StandingScore, second: StandingScore): number {
+  return (
+    second.total - first.total || second.longestCm - first.longestCm || compareText(first.reachedAt, second.reachedAt)
+  );
+}
+
+/** A row's counted catches per species as a JSON object text: each species' name and its count in digits. */
+export function speciesCountsText(perSpecies: TableRow['perSpecies']): string {
+  return `{${perSpecies.map(([species, count]) => `${JSON.stringify(species)}:"${count}"`).join(',')}}`;
 }
 
 /** The catches with, by catch number, their species slot and points, and each slot's limit. */

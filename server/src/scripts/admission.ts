@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import type { SignupStatus } from '../db/schema.js';
 import { badInput } from '../errors.js';
 import type { App } from '../http.js';
+import { dropTeamStanding, rescoreTeam } from '../scoring/rescore.js';
 import { IdText, toId } from './fields.js';
 import { type Competition, existingCompetition, existingTeam } from './lookups.js';
 import { pictureName } from './shown.js';
@@ -59,7 +60,11 @@ export function admissionScripts(app: App, context: AppContext): void {
     const competition = await existingCompetition(db, toId(request.query.eventId));
     await authorize(context, request.caller, 'acceptPlayer.php', { scope: { competitionId: competition.id } });
     const signupId = await signupOf(db, competition, toId(request.query.id));
-    await db.updateTable('signups').set({ status: 'admitted' }).where('id', '=', signupId).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('signups').set({ status: 'admitted' }).where('id', '=', signupId).execute();
+      // A team's row counts its members' catches from before it was admitted; an angler's row is always kept.
+      if (competition.kind === 'Teamowe') await rescoreTeam(trx, context.dialect, toId(request.query.id));
+    });
     return { success: true, message: 'Zawodnik został zaakceptowany' };
   });
 
@@ -68,7 +73,10 @@ export function admissionScripts(app: App, context: AppContext): void {
     const competition = await existingCompetition(db, toId(request.query.eventId));
     await authorize(context, request.caller, 'rejectPlayer.php', { scope: { competitionId: competition.id } });
     const signupId = await signupOf(db, competition, toId(request.query.id));
-    await db.deleteFrom('signups').where('id', '=', signupId).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('signups').where('id', '=', signupId).execute();
+      if (competition.kind === 'Teamowe') await dropTeamStanding(trx, competition.id, toId(request.query.id));
+    });
     return { success: true, message: 'Pomyślnie usunięto zawodnika' };
   });
 

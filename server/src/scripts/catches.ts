@@ -10,6 +10,7 @@ import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
+import { rescoreAngler } from '../scoring/rescore.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeStored, type StoredFile } from '../uploads/index.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
@@ -114,17 +115,27 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     await removeFiles(context, form.files);
     return { success: true, message: 'Zgłoszenie już zapisane' };
   }
+  let catchId: number;
   try {
-    await db
-      .insertInto('catches')
-      .values({ ...values, ...review })
-      .execute();
+    catchId = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('catches')
+        .values({ ...values, ...review })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if ('state' in review) await rescoreAngler(trx, context.dialect, values.competition_id, values.angler_id);
+      return inserted.id;
+    });
   } catch (error) {
     await removeFiles(context, form.files);
     if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
     throw error;
   }
   await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
+  context.fingerprints.add([
+    { name: photo.name, catchId, sha256: photo.sha256 },
+    { name: photo1.name, catchId, sha256: photo1.sha256 },
+  ]);
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
 
@@ -184,18 +195,21 @@ async function awardPoints(context: AppContext, request: FastifyRequest) {
   if (!(POINTS_KINDS as readonly string[]).includes(kind)) throw badInput('Nieznany rodzaj punktów');
   const { points, powodOdrzucenia: comment } = body;
   if (!POINTS.test(points)) throw badInput('Liczba punktów musi być liczbą całkowitą');
-  await db
-    .insertInto('manual_points')
-    .values({
-      competition_id: competition.id,
-      user_id: anglerId,
-      kind: kind as ManualPointsKind,
-      value: Number(points),
-      comment,
-      awarded_by_id: judge.id,
-      awarded_at: now().toISOString(),
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('manual_points')
+      .values({
+        competition_id: competition.id,
+        user_id: anglerId,
+        kind: kind as ManualPointsKind,
+        value: Number(points),
+        comment,
+        awarded_by_id: judge.id,
+        awarded_at: now().toISOString(),
+      })
+      .execute();
+    await rescoreAngler(trx, context.dialect, competition.id, anglerId);
+  });
   return { success: true, message: 'Punkty przyznane' };
 }
 

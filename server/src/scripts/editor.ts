@@ -10,6 +10,7 @@ import { parseEditorDateTime } from '../dates.js';
 import type { CompetitionKind, CompetitionMode } from '../db/index.js';
 import { badInput, HttpError } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
+import { rescoreCompetition } from '../scoring/rescore.js';
 import {
   DEFAULT_PICTURE,
   DOCUMENT_KINDS,
@@ -174,7 +175,11 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
     max_team_members: maxTeamMembers,
   };
   if (stored) {
-    await db.updateTable('competitions').set(values).where('id', '=', stored.id).execute();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('competitions').set(values).where('id', '=', stored.id).execute();
+      // The kind decides what the rows are, the mode how catches score.
+      if (kind !== stored.kind || mode !== stored.mode) await rescoreCompetition(trx, context.dialect, stored.id);
+    });
     if (photo !== stored.photo) await removeIfUnnamed(db, settings, stored.photo);
     return stored.id;
   }
@@ -285,6 +290,7 @@ async function saveSecondPage(context: AppContext, caller: Caller | null, body: 
           )
           .execute();
       }
+      await rescoreCompetition(trx, context.dialect, competitionId);
     });
   } catch (error) {
     await Promise.all(Object.values(replaced).map((name) => removeStored(settings, name)));

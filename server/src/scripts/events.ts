@@ -1,11 +1,13 @@
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import type { Selectable } from 'kysely';
+import { type Static, Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
 import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import { type Db, isUniqueViolation } from '../db/index.js';
+import { type CompetitionsTable, type Database, type Db, isUniqueViolation } from '../db/index.js';
+import { reusableQuery } from '../db/reusable.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { Flag, IdText, toId, Username } from './fields.js';
@@ -18,6 +20,21 @@ const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]))
 const ListQuery = Type.Object({
   filter: Type.Union([Type.Literal('actual'), Type.Literal('nearest'), Type.Literal('archive')]),
 });
+/** A listed competition, every value a text; the keys in the order the list has always been written in. */
+const ListedCompetition = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  user: Type.String(),
+  date: Type.String(),
+  date_to: Type.String(),
+  place: Type.String(),
+  description: Type.String(),
+  photo: Type.String(),
+  logo: Type.String(),
+  live: Type.String(),
+  poster: Type.String(),
+  places: Type.String(),
+});
 /** A competition by "id", asked by a caller who may name themselves. */
 const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
 const SwitchQuery = Type.Object({ id: IdText, live: Switch, showTable: Switch, open: Switch });
@@ -29,28 +46,36 @@ const flag = (value: number) => (value ? '1' : '0');
 
 const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
 
+type ListedRow = Selectable<CompetitionsTable> & { organiser_username: string };
+
+/** One of the three lists at a moment, with each competition's organiser; built once, as they are asked for often. */
+const competitionList = (filter: Static<typeof ListQuery>['filter']) =>
+  reusableQuery<Database, { at: string }, ListedRow>(['at'], (db, { at }) => {
+    const query = db
+      .selectFrom('competitions')
+      .innerJoin('users', 'users.id', 'competitions.organiser_id')
+      .selectAll('competitions')
+      .select('users.username as organiser_username');
+    if (filter === 'actual') return query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
+    if (filter === 'nearest') return query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
+    return query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
+  });
+const COMPETITION_LISTS = {
+  actual: competitionList('actual'),
+  nearest: competitionList('nearest'),
+  archive: competitionList('archive'),
+};
+
 /** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
 export function eventScripts(app: App, context: AppContext): void {
   const { db, now } = context;
 
   // Switched-live competitions are listed as current only, so that the three lists never overlap.
-  app.get('/getEvents.php', { schema: { querystring: ListQuery } }, async (request, reply) => {
+  // The list is asked for on every visit to the main menu: its answer is written by a serialiser built from its schema.
+  const listSchema = { querystring: ListQuery, response: { 200: Type.Array(ListedCompetition) } };
+  app.get('/getEvents.php', { schema: listSchema }, async (request, reply) => {
     await authorize(context, request.caller, 'getEvents.php');
-    const { filter } = request.query;
-    const at = wallClockText(now());
-    let query = db
-      .selectFrom('competitions')
-      .innerJoin('users', 'users.id', 'competitions.organiser_id')
-      .selectAll('competitions')
-      .select('users.username as organiser_username');
-    if (filter === 'actual') {
-      query = query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    } else if (filter === 'nearest') {
-      query = query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    } else {
-      query = query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
-    }
-    const rows = await query.execute();
+    const rows = await COMPETITION_LISTS[request.query.filter](db, { at: wallClockText(now()) });
     return reply.send(
       rows.map((row) => ({
         id: String(row.id),

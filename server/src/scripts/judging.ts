@@ -4,7 +4,9 @@ import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
+import { catchFlags } from '../fingerprints/flags.js';
 import type { App } from '../http.js';
+import { rescoreAngler } from '../scoring/rescore.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { SPECIES_NAME_MAX } from './limits.js';
@@ -32,7 +34,7 @@ const DismissQuery = Type.Object({ id_event: IdText, id_user: IdText });
 
 /** Catch review, the competition's anglers for judges, and the appointment of judges. */
 export function judgingScripts(app: App, context: AppContext): void {
-  const { db, now } = context;
+  const { db, dialect, now } = context;
 
   app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
     const competition = await existingCompetition(db, toId(request.query.id));
@@ -54,6 +56,19 @@ export function judgingScripts(app: App, context: AppContext): void {
       .orderBy('catches.id')
       .execute();
     if (waiting.length === 0) return [{ res: 'none' }];
+    const window = { startsAt: competition.starts_at, endsAt: competition.ends_at };
+    const { flags, missing } = await catchFlags(
+      db,
+      waiting.map((row) => ({
+        id: row.id,
+        photo1: row.photo1,
+        photo2: row.photo2,
+        caughtAt: row.caught_at,
+        ...window,
+      })),
+    );
+    // Photos stored before fingerprints were kept, or dropped at a burst, are read now for the next look.
+    context.fingerprints.add(missing);
     return waiting.map((row) => ({
       id: String(row.id),
       name: row.username,
@@ -61,6 +76,7 @@ export function judgingScripts(app: App, context: AppContext): void {
       photo: `uploads/${row.photo1}`,
       photo1: `uploads/${row.photo2}`,
       gps: `${row.latitude},${row.longitude}`,
+      flags: flags.get(row.id) ?? [],
     }));
   });
 
@@ -94,6 +110,7 @@ export function judgingScripts(app: App, context: AppContext): void {
     const reason = decline ? (body.powodOdrzucenia ?? '') : '';
     const reviewedAt = now().toISOString();
 
+    // Only a waiting catch is declined, and a waiting catch counts nowhere: the standings stay as they are.
     if (decline) {
       const done = await db
         .updateTable('catches')
@@ -108,20 +125,25 @@ export function judgingScripts(app: App, context: AppContext): void {
     if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
     const species = await scoredSpecies(db, reported.competition_id, speciesName);
     if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
-    const done = await db
-      .updateTable('catches')
-      .set({
-        state: 'accepted',
-        length_cm: length,
-        species: species.name,
-        points: species.points,
-        reviewed_by_id: judge.id,
-        reviewed_at: reviewedAt,
-      })
-      .where('id', '=', reported.id)
-      .where('state', '=', 'waiting')
-      .executeTakeFirst();
-    return done.numUpdatedRows > 0n ? { success: true, message: ACCEPTED } : alreadyReviewed();
+    const accepted = await db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('catches')
+        .set({
+          state: 'accepted',
+          length_cm: length,
+          species: species.name,
+          points: species.points,
+          reviewed_by_id: judge.id,
+          reviewed_at: reviewedAt,
+        })
+        .where('id', '=', reported.id)
+        .where('state', '=', 'waiting')
+        .executeTakeFirst();
+      if (done.numUpdatedRows === 0n) return false;
+      await rescoreAngler(trx, dialect, reported.competition_id, reported.angler_id);
+      return true;
+    });
+    return accepted ? { success: true, message: ACCEPTED } : alreadyReviewed();
   });
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.

@@ -4,14 +4,17 @@ import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import { badInput } from '../errors.js';
+import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
-import { type EntrantInfo, loadScoringData, type ScoringData, teamKey } from '../scoring/load.js';
-import { catchScorer, scoreTable, signedAwardPoints, type TableRow } from '../scoring/table.js';
+import { type ScoredRow, scoreRow } from '../scoring/row.js';
+import { loadStandings, type Standing } from '../scoring/standings.js';
+import { catchScorer, signedAwardPoints } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
+import { resultsCsv } from './resultsCsv.js';
 import { picturePath } from './shown.js';
+import { sendTagged } from './unchanged.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -20,36 +23,28 @@ const ScoreQuery = Type.Object({ id: IdText });
 const StandingQuery = Type.Object({ event_id: IdText, username: Type.Optional(Username) });
 const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 
-interface Table {
-  data: ScoringData;
-  rows: TableRow[];
-}
-
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
 export function resultsScripts(app: App, context: AppContext): void {
   const { db, dialect } = context;
 
-  /**
-   * The table once its organisers published it, and always to its judges and organisers; null while it is hidden
-   * from this caller. A competition that does not exist is a 400.
-   */
-  async function visibleTable(competitionId: number, caller: Caller | null): Promise<Table | null> {
-    const competition = await existingCompetition(db, competitionId);
-    if (competition.visible !== 1 && !(caller && (await isJudgeOrOrganiser(db, caller.id, competitionId)))) {
-      return null;
-    }
-    const data = (await loadScoringData(db, dialect, competitionId)) as ScoringData;
-    return { data, rows: scoreTable(data.input) };
-  }
-
   app.get('/getEventScore.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
     const competitionId = toId(request.query.id);
     const caller = await authorize(context, request.caller, 'getEventScore.php');
-    const table = await visibleTable(competitionId, caller);
-    if (!table) return [];
-    const { entrants } = table.data.input;
-    const entries = table.rows.map((row) => scoreEntry(row, entrants[row.entrant] as EntrantInfo));
-    return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
+    const standings = await visibleStandings(context, competitionId, caller);
+    // Sent as bytes: encoded once, where a text would be measured for its length and then encoded.
+    const answer = Buffer.from(standings ? scoreAnswer(standings) : '[]');
+    return sendTagged(request, reply, 'application/json; charset=utf-8', answer);
+  });
+
+  app.get('/exportResults.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.id);
+    const caller = await authorize(context, request.caller, 'exportResults.php');
+    const standings = await visibleStandings(context, competitionId, caller);
+    if (!standings) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
+      .send(resultsCsv(standings));
   });
 
   app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {
@@ -57,8 +52,8 @@ export function resultsScripts(app: App, context: AppContext): void {
     const caller = await authorize(context, request.caller, 'getUserAndEvent.php', {
       named: { username: request.query.username },
     });
-    const table = await visibleTable(competitionId, caller);
-    if (!table) return [];
+    const standings = await visibleStandings(context, competitionId, caller);
+    if (!standings) return [];
     const signup = await db
       .selectFrom('signups')
       .select('status')
@@ -67,9 +62,8 @@ export function resultsScripts(app: App, context: AppContext): void {
       .executeTakeFirst();
     const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
     const status = admitted ? 'admitted' : (signup?.status ?? 'none');
-    const { entrants } = table.data.input;
-    const place = table.rows.findIndex((row) => entrants[row.entrant]?.memberIds.includes(caller.id));
-    const row = table.rows[place];
+    const place = standings.findIndex((row) => row.memberIds.includes(caller.id));
+    const row = standings[place];
     return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
   });
 
@@ -78,7 +72,7 @@ export function resultsScripts(app: App, context: AppContext): void {
     const rowId = ROW_ID.exec(request.query.id_user);
     if (!rowId) throw badInput('Nieprawidłowe pole id_user');
     const caller = await authorize(context, request.caller, 'getUserFishes.php');
-    const table = await visibleTable(competitionId, caller);
+    const competition = await visibleCompetition(context, competitionId, caller);
     const isTeam = rowId[1] === 't';
     const rowNumber = Number(rowId[2]);
     const exists = await db
@@ -87,20 +81,18 @@ export function resultsScripts(app: App, context: AppContext): void {
       .where('id', '=', rowNumber)
       .executeTakeFirst();
     if (!exists) throw badInput(isTeam ? 'Nie ma takiej drużyny' : 'Nie ma takiego użytkownika');
-    if (!table) return [];
-    const key = isTeam ? teamKey(rowNumber) : String(rowNumber);
-    const row = table.rows.find((candidate) => candidate.key === key);
-    const entrant = row && table.data.input.entrants[row.entrant];
-    if (!row || !entrant) return [];
-    return rowItems(row, entrant, table.data, isTeam);
+    if (!competition) return [];
+    const scored = await scoreRow(db, dialect, competitionId, competition.kind, { team: isTeam, id: rowNumber });
+    return scored ? rowItems(scored, isTeam) : [];
   });
 
   /** The counted catches and the manual points of a row, oldest first, each with the points it brought. */
-  async function rowItems(row: TableRow, entrant: EntrantInfo, data: ScoringData, isTeam: boolean) {
-    const pointsOf = catchScorer(data.input);
-    const members = isTeam
-      ? await db.selectFrom('users').select(['id', 'username']).where('id', 'in', entrant.memberIds).execute()
-      : [];
+  async function rowItems({ rules, row, memberIds }: ScoredRow, isTeam: boolean) {
+    const pointsOf = catchScorer(rules);
+    const members =
+      isTeam && memberIds.length > 0
+        ? await db.selectFrom('users').select(['id', 'username']).where('id', 'in', memberIds).execute()
+        : [];
     const names = new Map(members.map((member) => [member.id, member.username]));
     const by = (userId: number) => (isTeam ? ` (${names.get(userId) ?? ''})` : '');
     const photos = new Map(
@@ -162,16 +154,44 @@ export function resultsScripts(app: App, context: AppContext): void {
 }
 
 /**
- * One row of getEventScore.php as JSON text: texts for points and ids, members by "|", counted catches per
- * species. Tables run to thousands of rows; writing each row's text directly costs a fraction of building objects
- * for the generic serialiser.
+ * The competition when the caller may see its table: once its organisers published it, and always to its judges
+ * and organisers; null while it is hidden from this caller. A competition that does not exist is a 400.
  */
-function scoreEntry(row: TableRow, entrant: EntrantInfo): string {
+async function visibleCompetition(context: AppContext, competitionId: number, caller: Caller | null) {
+  const competition = await existingCompetition(context.db, competitionId);
+  if (competition.visible !== 1 && !(caller && (await isJudgeOrOrganiser(context.db, caller.id, competitionId)))) {
+    return null;
+  }
+  return competition;
+}
+
+/**
+ * The ranked rows of the results table as this caller may see them; null while it is hidden from the caller. Also
+ * what other forms of the table (an export) are made from.
+ * @public
+ */
+export async function visibleStandings(
+  context: AppContext,
+  competitionId: number,
+  caller: Caller | null,
+): Promise<Standing[] | null> {
+  const competition = await visibleCompetition(context, competitionId, caller);
+  return competition && loadStandings(context.db, context.dialect, competitionId, competition.kind);
+}
+
+/**
+ * The getEventScore.php answer as JSON text: per row, texts for points and ids, members by "|", counted catches
+ * per species. Tables run to thousands of rows; writing each row's text directly costs a fraction of building
+ * objects for the generic serialiser.
+ */
+export function scoreAnswer(standings: readonly Standing[]): string {
   const text = JSON.stringify;
-  const users = entrant.users === '' ? '' : `,"users":${text(entrant.users)}`;
-  const fishes = row.perSpecies.map(([species, count]) => `${text(species)}:"${count}"`).join(',');
-  return (
-    `{"avatar":${text(picturePath(entrant.picture))},"username":${text(entrant.name)},"points":"${row.total}",` +
-    `"iduser":${text(row.key)}${users},"user_fishes":{${fishes}}}`
-  );
+  let answer = '[';
+  for (const [index, row] of standings.entries()) {
+    const users = row.users === '' ? '' : `,"users":${text(row.users)}`;
+    answer +=
+      `${index === 0 ? '' : ','}{"avatar":${text(picturePath(row.picture))},"username":${text(row.name)},` +
+      `"points":"${row.total}","iduser":${text(row.key)}${users},"user_fishes":${row.speciesCounts}}`;
+  }
+  return `${answer}]`;
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
+import { rescoreTeam } from '../scoring/rescore.js';
 import {
   IMAGE_KINDS,
   readMultipartForm,
@@ -34,7 +35,7 @@ const MemberQuery = Type.Object({
 
 /** Teams: creating one, joining and leaving, its members, and its logo. */
 export function teamScripts(app: App, context: AppContext): void {
-  const { db, settings, now } = context;
+  const { db, dialect, settings, now } = context;
 
   app.post('/addTeam.php', async (request, reply) => {
     const caller = requireCaller(request.caller);
@@ -95,8 +96,12 @@ export function teamScripts(app: App, context: AppContext): void {
         .deleteFrom('team_members')
         .where('team_id', '=', teamId)
         .where('user_id', '=', caller.id)
+        .returning('status')
         .executeTakeFirst();
-      if (left.numDeletedRows > 0n) return false;
+      if (left) {
+        if (left.status === 'accepted') await rescoreTeam(trx, dialect, teamId);
+        return false;
+      }
       await trx
         .insertInto('team_members')
         .values({ team_id: teamId, user_id: caller.id, status: 'waiting', created_at: now().toISOString() })
@@ -167,14 +172,18 @@ export function teamScripts(app: App, context: AppContext): void {
     });
 
     const changed = accepting
-      ? await db
-          .updateTable('team_members')
-          .set({ status: 'accepted' })
-          .where('team_id', '=', teamId)
-          .where('user_id', '=', memberId)
-          .where('status', '=', 'waiting')
-          .executeTakeFirst()
-          .then((result) => result.numUpdatedRows > 0n)
+      ? await db.transaction().execute(async (trx) => {
+          const accepted = await trx
+            .updateTable('team_members')
+            .set({ status: 'accepted' })
+            .where('team_id', '=', teamId)
+            .where('user_id', '=', memberId)
+            .where('status', '=', 'waiting')
+            .executeTakeFirst();
+          if (accepted.numUpdatedRows === 0n) return false;
+          await rescoreTeam(trx, dialect, teamId);
+          return true;
+        })
       : await db
           .deleteFrom('team_members')
           .where('team_id', '=', teamId)

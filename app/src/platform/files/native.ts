@@ -28,4 +28,6 @@ export const nativeFiles = {
   async remove(path) {
     await Filesystem.deleteFile({ path: documentName(path), directory: Directory.Documents });
   },
+  // The plugin lives on the page's side of the bridge.
+  writableInWorkers: false,
 } satisfies Files;

@@ -4,4 +4,6 @@ export interface Files {
   writeDocument(name: string, data: Blob): Promise<string>;
   read(path: string): Promise<Blob>;
   remove(path: string): Promise<void>;
+  /** Whether a worker of this page writes the same documents through the browser's file store. */
+  readonly writableInWorkers: boolean;
 }

@@ -27,4 +27,5 @@ export const webFiles = {
   async remove(path) {
     await (await documents()).removeEntry(documentName(path));
   },
+  writableInWorkers: true,
 } satisfies Files;

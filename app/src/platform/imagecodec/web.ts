@@ -18,6 +18,7 @@ function context(width: number, height: number, readBack = false): OffscreenCanv
 }
 
 /*
+ * Used inside workers, on the phone as in the browser: the WebView has the same decoder, canvas and encoder.
  * The browser decodes (applying a JPEG's EXIF orientation) and encodes; only the overlay's visible area is read back
  * and blended by the source-over rule in plain code, so a large photo is never copied out of the canvas.
  */

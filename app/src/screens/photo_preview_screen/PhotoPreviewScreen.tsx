@@ -15,6 +15,7 @@ import { type EntryStatus, FishEntry, localNow } from '../../store/fish-entry';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { NO_POSITION } from '../../ui/noPosition';
+import { NOT_STORED_ON_PHONE } from '../../ui/notStoredOnPhone';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { useOpenGuard } from '../../ui/useLoad';
@@ -27,7 +28,6 @@ export interface PhotoPreviewScreenProps {
 
 const SENT = 'Zdjęcie pomyślnie wysłane.';
 const NOT_SENT = 'Błąd podczas wysyłania zdjęcia.';
-const NOT_STORED = 'Nie udało się zapisać zgłoszenia na telefonie';
 
 const _initializeDatabase = () => openForWriting();
 
@@ -64,7 +64,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
       return await _saveEntry('pending', latitude, longitude);
     } catch (error) {
       log('Storing the catch entry failed:', error);
-      void showSnackBar(NOT_STORED);
+      void showSnackBar(NOT_STORED_ON_PHONE);
       return null;
     }
   };

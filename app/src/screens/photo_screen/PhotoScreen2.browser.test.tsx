@@ -4,9 +4,19 @@ import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
+import { _saveImageWithOverlay } from '../../photo/overlay';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
 import { PhotoScreen2 } from './PhotoScreen2';
+
+// The copies are made for real; the wrapper tells when each was asked for and lets a test hold one back or fail it.
+vi.mock('../../photo/overlay', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../photo/overlay')>();
+  return { ...real, _saveImageWithOverlay: vi.fn(real._saveImageWithOverlay) };
+});
+const saveCopy = vi.mocked(_saveImageWithOverlay);
+const { _saveImageWithOverlay: realCopy } =
+  await vi.importActual<typeof import('../../photo/overlay')>('../../photo/overlay');
 
 // The preview screens only show what they were handed, so the hand-over can be read off the page.
 vi.mock('../photo_preview_screen/PhotoPreviewScreen', () => ({
@@ -55,8 +65,35 @@ const UPRIGHT = { width: 414, height: 896 };
 const turn = ({ width, height }: { width: number; height: number }) => page.viewport(height, width);
 const holdUpright = () => page.viewport(UPRIGHT.width, UPRIGHT.height);
 
+/** The paths of the photos the camera takes, in order, read after each shot. */
+function watchShutter(): () => string[] {
+  let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
+  const open = camera.open.bind(camera);
+  vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
+    const opened = await open(preset);
+    shutter = vi.spyOn(opened, 'takePicture');
+    return opened;
+  });
+  return () =>
+    shutter?.mock.settledResults.flatMap((result) => (result.type === 'fulfilled' ? [result.value] : [])) ?? [];
+}
+
+/** Takes the first photo and closes the dialog that asks for the second. */
+async function takeFirstPhoto() {
+  await cameraButton().click();
+  await expect.element(secondPhotoDialog()).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
+}
+
+const copyOf = (path: string) => `${path}_with_overlay.jpg`;
+
 describe('PhotoScreen2', () => {
-  beforeEach(() => turn(UPRIGHT));
+  beforeEach(async () => {
+    // Back to making the copies for real, with no calls recorded.
+    saveCopy.mockReset();
+    await turn(UPRIGHT);
+  });
   afterEach(() => holdUpright());
 
   it('held upright, it asks for the phone to be turned and takes no photo until it is', async () => {
@@ -196,7 +233,8 @@ describe('PhotoScreen2', () => {
     await cameraButton().click();
     await page.getByRole('button', { name: 'OK' }).click();
     await cameraButton().click();
-    await vi.waitFor(async () => expect((await fixture.backend.requests('uploads/logo-7.png')).length).toBe(2));
+    // The circle's load and both photos' downloads: the two copies are under way together.
+    await vi.waitFor(async () => expect((await fixture.backend.requests('uploads/logo-7.png')).length).toBe(3));
     await pop();
 
     await vi.waitFor(() => expect(logged()).toContain('The photos were taken after the camera screen closed'));
@@ -206,5 +244,81 @@ describe('PhotoScreen2', () => {
     await pop();
     await expect.element(page.getByText('Szczegóły zawodów')).toBeVisible();
     expect(page.getByTestId('angler-preview').query()).toBeNull();
+  });
+
+  describe('logo copies made while the user goes on', () => {
+    const LOGO = { kind: 'logo', address: '' };
+    beforeEach(async () => {
+      LOGO.address = `${fixture.backend.baseUrl}uploads/logo-7.png`;
+      await fixture.backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });
+    });
+
+    it("starts the first photo's copy at its shot and the second's at the next, with the first still being made", async () => {
+      await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
+      let letFirstFinish: (() => void) | undefined;
+      const held = new Promise<void>((resolve) => {
+        letFirstFinish = resolve;
+      });
+      saveCopy.mockImplementationOnce(async (...args) => {
+        await held;
+        return realCopy(...args);
+      });
+      const photos = watchShutter();
+      await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
+      await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
+
+      await takeFirstPhoto();
+      expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO]]);
+      await cameraButton().click();
+      await vi.waitFor(() => expect(saveCopy).toHaveBeenCalledTimes(2));
+      expect(saveCopy.mock.calls[1]).toEqual([photos()[1], LOGO]);
+      // The hand-over waits for the copy still held back.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(page.getByTestId('angler-preview').query()).toBeNull();
+
+      letFirstFinish?.();
+      const handOver = await handedOver('angler-preview');
+      const [first, second] = photos() as [string, string];
+      expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual([copyOf(first), copyOf(second)]);
+      for (const path of [first, second]) {
+        const copy = new Uint8Array(await (await files.read(copyOf(path))).arrayBuffer());
+        expect(jpegLayout(copy)).toMatchObject({ frame: 0xc0, width: 720, height: 480 });
+      }
+    });
+
+    it('with the logo still unknown at the first shot, starts that copy as soon as the logo is known', async () => {
+      await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }], held: true });
+      const photos = watchShutter();
+      await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
+
+      await takeFirstPhoto();
+      expect(saveCopy).not.toHaveBeenCalled();
+      await fixture.backend.release('getEventInfo.php');
+      await vi.waitFor(() => expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO]]));
+      await cameraButton().click();
+
+      const handOver = await handedOver('angler-preview');
+      const [first, second] = photos() as [string, string];
+      expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual([copyOf(first), copyOf(second)]);
+      expect(saveCopy).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['the first copy', 0],
+      ['the second copy', 1],
+    ])('hands over the photos as taken when %s cannot be made', async (_case, failing) => {
+      await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
+      saveCopy.mockImplementation(async (path, source) => (path === photos()[failing] ? null : realCopy(path, source)));
+      const photos = watchShutter();
+      await showScreen(() => <PhotoScreen2 competitionId="7" mode={1} />);
+      await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
+
+      await takeFirstPhoto();
+      await cameraButton().click();
+
+      const handOver = await handedOver('judge-preview');
+      expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual(photos());
+      expect(saveCopy).toHaveBeenCalledTimes(2);
+    });
   });
 });

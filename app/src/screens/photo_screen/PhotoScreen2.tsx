@@ -11,6 +11,7 @@ import { newPhotoFileName } from '../../lib/photoNames';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
+import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay } from '../../photo/overlay';
 import { camera, files, gallery, orientation } from '../../platform';
 import type { OpenCamera } from '../../platform/camera/types';
@@ -79,9 +80,12 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
   const logoAddress = logoName === null ? null : uploadsPicture(logoName);
   // A step under way reads the logo known when it hands over, not the one known when it was started.
   const logo = useRef<string | null>(null);
+  // The first photo's logo copy is made while the second photo is framed.
+  const [firstCopy] = useState(copyAhead);
   useEffect(() => {
     logo.current = logoAddress;
-  }, [logoAddress]);
+    if (logoAddress) firstCopy.overlayKnown({ kind: 'logo', address: logoAddress });
+  }, [logoAddress, firstCopy]);
 
   const goto = (first: string, second: string) =>
     replace(PhotoPreviewScreen, {
@@ -97,15 +101,16 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     });
 
   // With the logo known, both photos get their logo copies and those are handed over; without the logo, or when a
-  // copy cannot be made, the photos go as taken, so a report is never blocked by the logo.
+  // copy cannot be made, the photos go as taken, so a report is never blocked by the logo. The second copy starts
+  // at once, beside the first one if that is still being made.
   const handOver = async (second: string) => {
     const first = image.current as string;
     let paths: [string, string] = [first, second];
     const address = logo.current;
     if (address) {
-      const firstCopy = await _saveImageWithOverlay(first, { kind: 'logo', address });
-      const secondCopy = firstCopy && (await _saveImageWithOverlay(second, { kind: 'logo', address }));
-      if (firstCopy && secondCopy) paths = [firstCopy, secondCopy];
+      const secondCopy = _saveImageWithOverlay(second, { kind: 'logo', address });
+      const [firstPath, secondPath] = await Promise.all([firstCopy.result(), secondCopy]);
+      if (firstPath && secondPath) paths = [firstPath, secondPath];
     }
     // Left by the back button while the copies were made: the preview must not take the place of the screen below.
     const handedOver = ifOpen(() => void (mode === 0 ? goto(...paths) : goto1(...paths)));
@@ -116,6 +121,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     if (i.current === 0) {
       image.current = path;
       i.current = 1;
+      firstCopy.photoTaken(path);
       void showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] });
     } else {
       await handOver(path);

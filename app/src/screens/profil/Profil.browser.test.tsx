@@ -6,6 +6,10 @@ import { applySettings } from '../../backend/settings';
 import { preferences } from '../../platform';
 import { Profil } from './Profil';
 
+// The offline screens show only that they were opened.
+vi.mock('../fish_offline_screen/FishOfflineScreen', () => ({ FishOfflineScreen: () => <p>Aparat offline</p> }));
+vi.mock('../saved_entries_screen/SavedEntriesScreen', () => ({ SavedEntriesScreen: () => <p>Zapisane ryby</p> }));
+
 const fixture = withFreshBackendAndLog();
 
 const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
@@ -160,6 +164,20 @@ describe('Profil: entries', () => {
     await entry('Zawody').click();
     await expect.poll(() => fixture.backend.requests('getEvents.php').then((requests) => requests.length)).toBe(3);
     await expect.poll(stackDepth).toBe(depth + 1);
+  });
+
+  it.each([
+    {
+      control: 'the green "Zgłoś rybę offline"',
+      tap: () => page.getByRole('button', { name: 'Zgłoś rybę offline' }),
+      shown: 'Aparat offline',
+    },
+    { control: 'the entry "Zgłoszone ryby"', tap: () => entry('Zgłoszone ryby'), shown: 'Zapisane ryby' },
+  ])('$control opens its screen above the menu', async ({ tap, shown }) => {
+    await openMenu('jan', PROFILE);
+    await tap().click();
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
+    expect(stackDepth()).toBe(2);
   });
 
   it('"Ustawienia" opens the settings and stays selected on return; the picture opens them without selecting', async () => {

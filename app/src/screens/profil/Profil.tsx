@@ -20,6 +20,9 @@ import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judg
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { wifiOff } from './wifiOff';
 
+const FishOfflineScreen = lazyScreen(() =>
+  import('../fish_offline_screen/FishOfflineScreen').then((m) => m.FishOfflineScreen),
+);
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const UstawieniaProfil = lazyScreen(() =>
   import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
@@ -132,7 +135,7 @@ export function Profil() {
             </ReportButton>
           </>
         )}
-        <ReportButton bottom={10} icon={wifiOff} colour={GREEN} size={15}>
+        <ReportButton bottom={10} icon={wifiOff} colour={GREEN} size={15} onClick={() => void push(FishOfflineScreen)}>
           Zgłoś rybę offline
         </ReportButton>
         {dialogRows !== null && (

@@ -20,8 +20,8 @@ describe('opensScreen', () => {
 
   it('an entry for everyone opens for anyone; an entry without a screen never opens', () => {
     const settingsEntry = MENU_ITEMS[5];
-    const noScreenYet = MENU_ITEMS[2];
+    const noScreenYet = { icon: '', label: 'Nowy ekran', colour: '' };
     expect(settingsEntry && opensScreen(settingsEntry, '', [])).toBe(true);
-    expect(noScreenYet && opensScreen(noScreenYet, 'jan', ['jan'])).toBe(false);
+    expect(opensScreen(noScreenYet, 'jan', ['jan'])).toBe(false);
   });
 });

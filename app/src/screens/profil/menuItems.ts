@@ -9,6 +9,9 @@ const UstawieniaProfil = lazyScreen(() =>
 );
 const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
 const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
+const SavedEntriesScreen = lazyScreen(() =>
+  import('../saved_entries_screen/SavedEntriesScreen').then((m) => m.SavedEntriesScreen),
+);
 const DashboardScreen = lazyScreen(() => import('../dashboard_screen/DashboardScreen').then((m) => m.DashboardScreen));
 const TeamsScreen = lazyScreen(() => import('../teams_screen/TeamsScreen').then((m) => m.TeamsScreen));
 
@@ -40,7 +43,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
     // An empty id: a new competition.
     open: () => push(NoweZawodyScreen, { competitionId: '' }),
   },
-  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE },
+  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE, open: () => push(SavedEntriesScreen) },
   { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push(DashboardScreen) },
   { icon: people, label: 'Drużyny', colour: MENU_WHITE, open: () => push(TeamsScreen) },
   { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },

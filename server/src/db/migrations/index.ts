@@ -6,7 +6,9 @@ import { loginAddresses } from './003_login_addresses.js';
 import { storedFiles } from './004_stored_files.js';
 import { teamSizeLimit } from './005_team_size_limit.js';
 import { notificationLocation } from './006_notification_location.js';
-import { registrationAttempts } from './007_registration_attempts.js';
+import { standings } from './007_standings.js';
+import { photoFingerprints } from './008_photo_fingerprints.js';
+import { registrationAttempts } from './009_registration_attempts.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -17,6 +19,8 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '004_stored_files': storedFiles,
     '005_team_size_limit': teamSizeLimit,
     '006_notification_location': notificationLocation,
-    '007_registration_attempts': registrationAttempts(dialect),
+    '007_standings': standings(dialect),
+    '008_photo_fingerprints': photoFingerprints,
+    '009_registration_attempts': registrationAttempts(dialect),
   };
 }

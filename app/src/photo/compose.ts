@@ -1,0 +1,70 @@
+import type { DecodedImage, ImageCodec } from '../platform/imagecodec/types';
+import { readExif, spliceExif, withoutOrientation } from './exif';
+import { type OverlayKind, overlayPosition } from './position';
+
+/** The photo's EXIF data less its Orientation (the pixels are turned upright), or null when it has none to carry. */
+function carriedExif(photo: Uint8Array, note: (line: string) => void): Uint8Array | null {
+  if (photo[0] !== 0xff || photo[1] !== 0xd8) return null;
+  try {
+    const tiff = readExif(photo);
+    return tiff && withoutOrientation(tiff);
+  } catch (error) {
+    note(`The photo's EXIF data cannot be read; its copy carries none: ${String(error)}`);
+    return null;
+  }
+}
+
+async function decode(codec: ImageCodec, data: Blob, what: string): Promise<DecodedImage> {
+  try {
+    return await codec.decode(data);
+  } catch (error) {
+    throw new Error(`${what} cannot be decoded`, { cause: error });
+  }
+}
+
+// The EXIF segment comes first in the file and is at most 64 KiB; the start of the photo is all that is read for it.
+const EXIF_HEAD_BYTES = 192 * 1024;
+
+// The encoder's segments before the image data take well under this; only they are spliced, the rest is kept as is.
+const ENCODED_HEAD_BYTES = 64 * 1024;
+
+async function withExif(jpeg: Blob, tiff: Uint8Array): Promise<Blob> {
+  const headLength = Math.min(jpeg.size, ENCODED_HEAD_BYTES);
+  try {
+    const head = new Uint8Array(await jpeg.slice(0, headLength).arrayBuffer());
+    return new Blob([spliceExif(head, tiff), jpeg.slice(headLength)], { type: 'image/jpeg' });
+  } catch {
+    // Segments reaching past the head: splice the whole file.
+    return new Blob([spliceExif(new Uint8Array(await jpeg.arrayBuffer()), tiff)], { type: 'image/jpeg' });
+  }
+}
+
+/**
+ * The JPEG copy of `photo`, upright, with `overlay` burnt in where its kind goes and the photo's EXIF data carried
+ * over less its Orientation. `note` hears what is worth a log line but does not stop the copy.
+ */
+export async function composeCopy(
+  codec: ImageCodec,
+  photoFile: Blob,
+  overlayFile: Blob,
+  kind: OverlayKind,
+  note: (line: string) => void,
+): Promise<Blob> {
+  const exif = carriedExif(new Uint8Array(await photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer()), note);
+  // Both pictures are decoded at once; whichever is decoded is closed again when the other cannot be.
+  const [photo, overlay] = await Promise.allSettled([
+    decode(codec, photoFile, 'The photo'),
+    decode(codec, overlayFile, 'The overlay'),
+  ]);
+  let jpeg: Blob;
+  try {
+    if (photo.status === 'rejected') throw photo.reason;
+    if (overlay.status === 'rejected') throw overlay.reason;
+    const { x, y } = overlayPosition(kind, photo.value.width, photo.value.height, overlay.value.width);
+    jpeg = await codec.composeJpeg(photo.value, overlay.value, x, y);
+  } finally {
+    if (photo.status === 'fulfilled') photo.value.close();
+    if (overlay.status === 'fulfilled') overlay.value.close();
+  }
+  return exif ? withExif(jpeg, exif) : jpeg;
+}

@@ -1,0 +1,21 @@
+/// <reference lib="webworker" />
+import { webFiles } from '../platform/files/web';
+import { webImageCodec } from '../platform/imagecodec/web';
+import { composeCopy } from './compose';
+import type { CopyAnswer, CopyRequest } from './overlay-protocol';
+
+// A worker has the browser's own codec and file store, never the device's: only the web implementations run here.
+async function answer({ photo, overlay, kind, writeAs }: CopyRequest): Promise<CopyAnswer> {
+  const notes: string[] = [];
+  try {
+    const jpeg = await composeCopy(webImageCodec, photo, overlay, kind, (line) => notes.push(line));
+    if (writeAs === null) return { ok: true, notes, jpeg };
+    return { ok: true, notes, path: await webFiles.writeDocument(writeAs, jpeg) };
+  } catch (error) {
+    return { ok: false, notes, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+self.onmessage = (event: MessageEvent<CopyRequest>) => {
+  void answer(event.data).then((reply) => self.postMessage(reply));
+};
