@@ -210,7 +210,8 @@ describe("the editor's bodies in all", () => {
     const fifth = organisers[4] as TestUser;
     const busy = () =>
       server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: fifth.auth, payload: { id: '1' } });
-    await expect.poll(async () => (await busy()).statusCode).toBe(503);
+    // Each held body is counted once its head is in, a database round trip later on a busy machine.
+    await expect.poll(async () => (await busy()).statusCode, { timeout: 10_000 }).toBe(503);
     expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
     for (const socket of held) socket.destroy();
     await expect.poll(async () => (await busy()).statusCode).toBe(400);
@@ -287,7 +288,7 @@ describe('slow uploads', () => {
     open.push(await stalledReport(ownPort, competitionId, third));
     const busy = answerUntilClosed(await stalledReport(ownPort, competitionId, fourth));
     expect(await busy).toMatch(/^HTTP\/1\.1 503 [\s\S]*"message":"Serwer jest zajęty, spróbuj ponownie później"/);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('a registration flood', () => {

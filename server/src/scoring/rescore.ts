@@ -47,9 +47,11 @@ export async function dropTeamStanding(db: Db, competitionId: number, teamId: nu
 
 async function rescore(db: Db, dialect: DialectName, competitionId: number, scope: Scope): Promise<void> {
   // Rescoring reads what other transactions may be changing: one competition's rescorings take turns. SQLite's
-  // writers take turns already (every caller has written before it rescores).
+  // writers take turns already (every caller has written before it rescores). The lock is one that a row naming the
+  // competition does not conflict with: a caller that inserted such a row (manual points) holds a key-share lock on
+  // the competition, and two of them each waiting for a full lock would deadlock.
   if (dialect === 'postgres') {
-    await db.selectFrom('competitions').select('id').where('id', '=', competitionId).forUpdate().execute();
+    await db.selectFrom('competitions').select('id').where('id', '=', competitionId).forNoKeyUpdate().execute();
   }
   const found = await loadRules(db, competitionId);
   if (!found) return;
