@@ -225,7 +225,9 @@ describe('PhotoScreen2', () => {
     await fixture.backend.answer('uploads/logo-7.png', {
       bytes: await logoPng(),
       contentType: 'image/png',
-      delayMs: 600,
+      // The browser sends these downloads of one address one after the other; each answer's delay is the time left
+      // to leave the screen once the last has gone out, so it must outlast a slow machine's step.
+      delayMs: 1500,
     });
     await showScreen(() => <p>Szczegóły zawodów</p>);
     await push(PhotoScreen2, { competitionId: '7', mode: 0 });
