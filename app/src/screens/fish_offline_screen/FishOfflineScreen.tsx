@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
+import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay, type OverlaySource } from '../../photo/overlay';
 import { DatabaseInUseError, type SqlConnection } from '../../platform/database/types';
 import type { Position } from '../../platform/location/types';
@@ -33,6 +34,14 @@ const SavedEntriesScreen = lazyScreen(() =>
 const FRAME: OverlaySource = { kind: 'frame' };
 const PHOTO_NOT_SAVED = 'Nie udało się zapisać zdjęcia.';
 
+// The first photo's copy is started as soon as it is taken, and made while the second photo is framed; one that
+// failed is made anew at the next try.
+function framedCopyAhead() {
+  const copy = copyAhead();
+  copy.overlayKnown(FRAME);
+  return copy;
+}
+
 const describeFailure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const _initializeDatabase = () => openForWriting();
@@ -53,8 +62,7 @@ export function FishOfflineScreen() {
   const oneStepAtATime = useOneStepAtATime();
   const ifOpen = useOpenGuard();
   const i = useRef(0);
-  const image = useRef<string | null>(null);
-  const firstCopy = useRef<Promise<string | null> | null>(null);
+  const firstCopy = useRef(framedCopyAhead());
   const _database = useRef<Promise<SqlConnection> | null>(null);
   // After the second shutter the position and the copies take a moment: the spinner answers the tap meanwhile.
   const [keeping, setKeeping] = useState(false);
@@ -67,18 +75,6 @@ export function FishOfflineScreen() {
     });
   }, []);
 
-  // The first photo's copy is started as soon as it is taken, and made while the second photo is framed; one that
-  // failed is made anew at the next try.
-  const startFirstCopy = () => {
-    firstCopy.current = _saveImageWithOverlay(image.current as string, FRAME);
-    return firstCopy.current;
-  };
-  const copyOfFirstPhoto = async (): Promise<string | null> => {
-    const copy = await (firstCopy.current ?? startFirstCopy());
-    if (copy === null) firstCopy.current = null;
-    return copy;
-  };
-
   const _saveEntry = async (copies: [string, string], { latitude, longitude }: Position) => {
     const entry = new FishEntry(null, copies, localNow(), latitude, longitude, 'pending');
     await storeEntry(await (_database.current as Promise<SqlConnection>), entry);
@@ -89,15 +85,14 @@ export function FishOfflineScreen() {
     const position = await _determinePosition().catch((error: unknown) => {
       throw toldFailure(NO_POSITION, error);
     });
-    const first = await copyOfFirstPhoto();
+    const first = await firstCopy.current.result();
     const second = first && (await _saveImageWithOverlay(secondPhoto, FRAME));
     if (!first || !second) throw toldFailure(PHOTO_NOT_SAVED, 'The photo with the frame could not be saved');
     await _saveEntry([first, second], position).catch((error: unknown) => {
       throw toldFailure(NOT_STORED_ON_PHONE, error);
     });
     i.current = 0;
-    image.current = null;
-    firstCopy.current = null;
+    firstCopy.current = framedCopyAhead();
     // Left by the back button meanwhile: the catch is kept, and the screen below stays where it is.
     const shown = ifOpen(() => void replace(SavedEntriesScreen));
     if (!shown) log('The offline catch was stored after its screen closed');
@@ -107,9 +102,8 @@ export function FishOfflineScreen() {
     try {
       const photo = await (await camera.ready()).takePicture();
       if (i.current === 0) {
-        image.current = photo;
         i.current = 1;
-        void startFirstCopy();
+        firstCopy.current.photoTaken(photo);
         showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] }).catch((error: unknown) =>
           log('The dialog asking for the second photo cannot be shown:', error),
         );
