@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { camera as cameraIcon } from 'ionicons/icons';
+import { IonContent, IonFab, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
@@ -15,7 +14,7 @@ import { showDialog } from '../../ui/dialog';
 import {
   CameraPreview,
   FramePicture,
-  roundButton,
+  ShutterButton,
   useLandscapeCamera,
   useOneStepAtATime,
 } from '../../ui/landscapeCamera';
@@ -122,14 +121,7 @@ export function FishOfflineScreen() {
         <CameraPreview camera={camera} />
         <FramePicture />
         <IonFab vertical="bottom" horizontal="center" slot="fixed">
-          <IonButton
-            shape="round"
-            aria-label="Zrób zdjęcie"
-            style={roundButton(palette.green)}
-            onClick={() => void _takePicture()}
-          >
-            <IonIcon slot="icon-only" icon={cameraIcon} />
-          </IonButton>
+          <ShutterButton onPress={() => void _takePicture()} />
         </IonFab>
         {keeping && <IonSpinner name="circular" aria-label="Zapisywanie" style={spinner} />}
         {!landscape && <TurnToLandscape />}

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
-import { camera as cameraIcon, images as galleryIcon } from 'ionicons/icons';
+import { IonContent, IonFab, IonPage } from '@ionic/react';
+import { images as galleryIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { loadJson } from '../../backend/answers';
 import { CAMERA_EVENT_INFO_FAILED } from '../../backend/diagnostics';
@@ -18,7 +18,8 @@ import { showDialog } from '../../ui/dialog';
 import {
   CameraPreview,
   FramePicture,
-  roundButton,
+  RoundButton,
+  ShutterButton,
   useLandscapeCamera,
   useOneStepAtATime,
 } from '../../ui/landscapeCamera';
@@ -139,23 +140,14 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {mode === 1 && (
-              <IonButton
-                shape="round"
-                aria-label="Wybierz z galerii"
-                style={roundButton(palette.blue)}
-                onClick={() => void _pickImage()}
-              >
-                <IonIcon slot="icon-only" icon={galleryIcon} />
-              </IonButton>
+              <RoundButton
+                label="Wybierz z galerii"
+                colour={palette.blue}
+                icon={galleryIcon}
+                onPress={() => void _pickImage()}
+              />
             )}
-            <IonButton
-              shape="round"
-              aria-label="Zrób zdjęcie"
-              style={roundButton(palette.green)}
-              onClick={() => void _takePicture()}
-            >
-              <IonIcon slot="icon-only" icon={cameraIcon} />
-            </IonButton>
+            <ShutterButton onPress={() => void _takePicture()} />
           </div>
         </IonFab>
         {!landscape && <TurnToLandscape />}
