@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { cameraButton, secondPhotoDialog, takeFirstPhoto, watchShutter } from '../../../test/camera-screens';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { solidPicture, solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
@@ -34,19 +35,8 @@ interface HandOver {
 
 const fixture = withFreshBackendAndLog();
 
-async function logoPng(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(60, 30);
-  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  drawing.fillStyle = '#ffcc00';
-  drawing.fillRect(0, 0, 60, 30);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
-async function jpegFile(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(300, 200);
-  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 300, 200);
-  return canvas.convertToBlob({ type: 'image/jpeg' });
-}
+const logoPng = () => solidPngBytes(60, 30, '#ffcc00');
+const jpegFile = () => solidPicture(300, 200, '#000000', 'image/jpeg');
 
 const galleryButton = () => page.getByRole('button', { name: 'Wybierz z galerii' });
 
