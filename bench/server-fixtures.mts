@@ -30,7 +30,7 @@ const CHUNK = 500;
 /** Inserts rows in chunks (SQLite bounds the values of one statement), all in one transaction. */
 export async function insertMany(
   db: Db,
-  table: 'users' | 'signups' | 'catches' | 'manual_points',
+  table: 'users' | 'signups' | 'catches' | 'manual_points' | 'photo_fingerprints',
   rows: ReadonlyArray<Record<string, unknown>>,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {

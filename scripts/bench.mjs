@@ -14,6 +14,7 @@ const BENCHMARKS = [
   'bench/server-results.mts',
   'bench/server-requests.mts',
   'bench/server-catches.mts',
+  'bench/server-fingerprints.mts',
   'bench/results-table-browser.mts',
   'bench/overlay-browser.mts',
   'bench/cold-start-browser.mts',

@@ -11,6 +11,7 @@ const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 const markers = [
   'node_modules/.package-lock.json',
   'node_modules/better-sqlite3/build/Release/better_sqlite3.node',
+  'node_modules/sharp/package.json',
   // Workspaces added later are linked by an install too.
   'node_modules/@kalvora/contract/package.json',
 ];

@@ -10,10 +10,11 @@ import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
 import { HttpError } from './errors.js';
+import { FingerprintQueue } from './fingerprints/queue.js';
 import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
 import { FILE_BODY_ADDRESSES, registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
-import { boundUploads, StorageFailure, serveUploads } from './uploads/index.js';
+import { boundUploads, StorageFailure, serveUploads, uploadsDir } from './uploads/index.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -33,12 +34,19 @@ const MULTIPART_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 2, parts: 24
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, storage } = options;
+  const now = options.now ?? (() => new Date());
   const context: AppContext = {
     db: storage.db,
     dialect: storage.dialect,
     settings,
-    now: options.now ?? (() => new Date()),
+    now,
     passwordCost: options.passwordCost ?? OWASP_SCRYPT,
+    fingerprints: new FingerprintQueue({
+      db: storage.db,
+      uploadsDir: uploadsDir(settings),
+      now,
+      onError: (name, error) => app.log.warn({ err: error }, `fingerprint of ${name}: not read`),
+    }),
   };
 
   const app: App = Fastify({
@@ -60,12 +68,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error({ err: error }, `${where}: ${error.message}`);
     return reply.code(500).send({ success: false, message: 'Błąd serwera' });
   });
+  // The photo being read finishes before the database it writes to is closed.
+  app.addHook('onClose', () => context.fingerprints.close());
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Nie znaleziono' }));
 
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposedHeaders: ['ETag', 'Content-Disposition'],
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });

@@ -1,8 +1,9 @@
 import type { PasswordCost } from './auth/passwords.js';
 import type { Db, DialectName } from './db/index.js';
+import type { FingerprintQueue } from './fingerprints/queue.js';
 import type { Settings } from './settings.js';
 
-/** What every script module is given: storage, settings, the clock and the password cost. */
+/** What every script module is given: storage, settings, the clock, the password cost and the photo reader. */
 export interface AppContext {
   db: Db;
   dialect: DialectName;
@@ -10,4 +11,6 @@ export interface AppContext {
   /** The current time; tests pass a clock they move by hand. */
   now: () => Date;
   passwordCost: PasswordCost;
+  /** Reads catch photos in the background, after their report has been answered. */
+  fingerprints: FingerprintQueue;
 }

@@ -112,6 +112,8 @@ describe('acceptFishes.php', () => {
       photo: `uploads/${firstRow.photo1}`,
       photo1: `uploads/${firstRow.photo2}`,
       gps: '52.25,21',
+      // Switched live long after its planned day, so its reports arrive outside that time.
+      flags: ['Zgłoszenie wysłane poza czasem zawodów'],
     });
     expect(list[1]).toMatchObject({ name: 'Adam' });
   });

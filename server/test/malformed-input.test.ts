@@ -5,6 +5,7 @@ import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastif
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../src/context.js';
+import { FingerprintQueue } from '../src/fingerprints/queue.js';
 import { registerScripts } from '../src/scripts/index.js';
 import { uploadsDir } from '../src/uploads/store.js';
 import { createUser, startTestServer, TEST_PASSWORD_COST, type TestServer, type TestUser } from './helpers.js';
@@ -200,6 +201,7 @@ const WELL_FORMED: Record<string, Array<(w: World) => Call>> = {
   'addEventAdmin.php': [(w) => post('form', { id_event: w.competition, iduser: w.entrant })],
   'removeEventAdmin.php': [(w) => get({ id_event: w.competition, id_user: w.judge.id })],
   'getEventScore.php': [(w) => get({ id: w.competition })],
+  'exportResults.php': [(w) => get({ id: w.competition })],
   'getUserAndEvent.php': [(w) => get({ username: w.organiser.username, event_id: w.competition })],
   'getUserFishes.php': [(w) => get({ id_user: w.judge.id, id: w.competition })],
 };
@@ -354,6 +356,7 @@ async function registeredScripts(): Promise<string[]> {
     settings: server.settings,
     now: server.clock.now,
     passwordCost: TEST_PASSWORD_COST,
+    fingerprints: new FingerprintQueue({ db: server.db, uploadsDir: server.dataDir, now: server.clock.now }),
   };
   registerScripts(probe, context);
   await probe.ready();

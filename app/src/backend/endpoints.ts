@@ -42,6 +42,8 @@ export const ENDPOINTS = {
   'getUserTeams.php': get(['username']),
   'newNotify.php': { kinds: ['json'], queries: [['type']] },
   'getEventScore.php': get(['id']),
+  // The results table as a spreadsheet file; a backend without it answers 404, shown as a failure.
+  'exportResults.php': get(['id']),
   'getUserAndEvent.php': get(['username', 'event_id']),
   'getUserFishes.php': get(['id_user', 'id']),
   // The first editor page creates or updates the competition; the second (species and scoring) sends "second".

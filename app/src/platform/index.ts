@@ -34,6 +34,9 @@ import { webOrientation } from './orientation/web';
 import { nativePush } from './push/native';
 import type { PushMessaging } from './push/types';
 import { webPush } from './push/web';
+import { nativeShare } from './share/native';
+import type { ShareService } from './share/types';
+import { webShare } from './share/web';
 
 export { preferences } from './preferences';
 
@@ -51,3 +54,4 @@ export const orientation: OrientationService = native ? nativeOrientation : webO
 export const launcher: Launcher = native ? nativeLauncher : webLauncher;
 export const clipboard: ClipboardService = native ? nativeClipboard : webClipboard;
 export const clock: Clock = intlClock;
+export const share: ShareService = native ? nativeShare : webShare;

@@ -10,6 +10,7 @@ import { UserFishesScreen } from '../screens/user_fishes_screen/UserFishesScreen
 import { ZawodnicyScreen } from '../screens/zawodnicy_screen/ZawodnicyScreen';
 import { ZawodyDynamic } from '../screens/zawody_dynamic/ZawodyDynamic';
 import { ZawodyInfoScreen } from '../screens/zawody_info/ZawodyInfoScreen';
+import { ZawodyRyby } from '../screens/zawody_ryby/ZawodyRyby';
 
 // Texts drawn over the app's own background pictures must stay readable: each reaches the contrast that
 // readable text needs (4.5:1) against the pixels that lie behind it, measured on the drawn screen.
@@ -113,6 +114,24 @@ const cases: Case[] = [
       backend.answer('fetchPlayers.php', { json: [{ id: '17', name: 'Ola', image: 'ola.jpg', status: '0' }] }),
     Screen: () => <ZawodnicyScreen competitionId="7" type="Jednoosobowe" />,
     texts: ['Ola'],
+  },
+  {
+    screen: 'catch review list, with a warning',
+    prepare: () =>
+      backend.answer('acceptFishes.php', {
+        json: [
+          {
+            id: '4',
+            name: 'ola',
+            date: '2024-06-01 10:00:00',
+            photo: 'uploads/4-a.jpg',
+            photo1: 'uploads/4-b.jpg',
+            flags: ['Podobne zdjęcie: Kuba, 2024-05-30 08:12:00'],
+          },
+        ],
+      }),
+    Screen: () => <ZawodyRyby competitionId="7" />,
+    texts: ['ola', 'Podobne zdjęcie: Kuba, 2024-05-30 08:12:00'],
   },
   {
     screen: 'participant admission without sign-ups',

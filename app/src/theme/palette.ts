@@ -8,6 +8,7 @@ export const palette = {
   darkBlue: 'var(--palette-dark-blue)',
   orange: 'var(--palette-orange)',
   gold: 'var(--palette-gold)',
+  amber: 'var(--palette-amber)',
   grey: 'var(--palette-grey)',
   nearBlack: 'var(--palette-near-black)',
   black: 'var(--palette-black)',

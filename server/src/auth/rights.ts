@@ -85,6 +85,8 @@ const RIGHTS = {
   // The results are public once published; before that they are shown only to judges and organisers (an empty list
   // to anyone else, not a refusal).
   'getEventScore.php': { who: 'public' },
+  // The same table as a file, to the same callers; refused while it is hidden from the caller.
+  'exportResults.php': { who: 'public' },
   'getUserAndEvent.php': { who: 'caller', self: ['username'] },
   'getUserFishes.php': { who: 'public' },
 } as const satisfies Record<string, Right>;

@@ -22,6 +22,7 @@ export interface Database {
   standings: StandingsTable;
   notifications: NotificationsTable;
   stored_files: StoredFilesTable;
+  photo_fingerprints: PhotoFingerprintsTable;
 }
 
 export interface UsersTable {
@@ -229,4 +230,22 @@ export interface StoredFilesTable {
   purpose: UploadPurpose;
   bytes: number;
   stored_at: string;
+}
+
+/** One per catch photo once it has been read; dhash and its bands stay null for a file that could not be decoded. */
+export interface PhotoFingerprintsTable {
+  /** The photo's stored name under uploads/. */
+  name: string;
+  catch_id: number;
+  sha256: string;
+  /** Difference hash, 16 hex digits. */
+  dhash: string | null;
+  /** The hash's four 16-bit quarters, highest first. */
+  band0: number | null;
+  band1: number | null;
+  band2: number | null;
+  band3: number | null;
+  /** EXIF capture time as a wall-clock text. */
+  taken_at: string | null;
+  computed_at: string;
 }

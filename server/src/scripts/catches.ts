@@ -115,13 +115,16 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     await removeFiles(context, form.files);
     return { success: true, message: 'Zgłoszenie już zapisane' };
   }
+  let catchId: number;
   try {
-    await db.transaction().execute(async (trx) => {
-      await trx
+    catchId = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
         .insertInto('catches')
         .values({ ...values, ...review })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
       if ('state' in review) await rescoreAngler(trx, context.dialect, values.competition_id, values.angler_id);
+      return inserted.id;
     });
   } catch (error) {
     await removeFiles(context, form.files);
@@ -129,6 +132,10 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     throw error;
   }
   await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
+  context.fingerprints.add([
+    { name: photo.name, catchId, sha256: photo.sha256 },
+    { name: photo1.name, catchId, sha256: photo1.sha256 },
+  ]);
   return { success: true, message: 'Zgłoszenie zapisane' };
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
+import { catchFlags } from '../fingerprints/flags.js';
 import type { App } from '../http.js';
 import { rescoreAngler } from '../scoring/rescore.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
@@ -55,6 +56,19 @@ export function judgingScripts(app: App, context: AppContext): void {
       .orderBy('catches.id')
       .execute();
     if (waiting.length === 0) return [{ res: 'none' }];
+    const window = { startsAt: competition.starts_at, endsAt: competition.ends_at };
+    const { flags, missing } = await catchFlags(
+      db,
+      waiting.map((row) => ({
+        id: row.id,
+        photo1: row.photo1,
+        photo2: row.photo2,
+        caughtAt: row.caught_at,
+        ...window,
+      })),
+    );
+    // Photos stored before fingerprints were kept, or dropped at a burst, are read now for the next look.
+    context.fingerprints.add(missing);
     return waiting.map((row) => ({
       id: String(row.id),
       name: row.username,
@@ -62,6 +76,7 @@ export function judgingScripts(app: App, context: AppContext): void {
       photo: `uploads/${row.photo1}`,
       photo1: `uploads/${row.photo2}`,
       gps: `${row.latitude},${row.longitude}`,
+      flags: flags.get(row.id) ?? [],
     }));
   });
 

@@ -4,7 +4,7 @@ import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import { badInput } from '../errors.js';
+import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { type ScoredRow, scoreRow } from '../scoring/row.js';
 import { loadStandings, type Standing } from '../scoring/standings.js';
@@ -12,7 +12,9 @@ import { catchScorer, signedAwardPoints } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
+import { resultsCsv } from './resultsCsv.js';
 import { picturePath } from './shown.js';
+import { sendTagged } from './unchanged.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -31,7 +33,18 @@ export function resultsScripts(app: App, context: AppContext): void {
     const standings = await visibleStandings(context, competitionId, caller);
     // Sent as bytes: encoded once, where a text would be measured for its length and then encoded.
     const answer = Buffer.from(standings ? scoreAnswer(standings) : '[]');
-    return reply.type('application/json; charset=utf-8').send(answer);
+    return sendTagged(request, reply, 'application/json; charset=utf-8', answer);
+  });
+
+  app.get('/exportResults.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
+    const competitionId = toId(request.query.id);
+    const caller = await authorize(context, request.caller, 'exportResults.php');
+    const standings = await visibleStandings(context, competitionId, caller);
+    if (!standings) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
+      .send(resultsCsv(standings));
   });
 
   app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {

@@ -10,6 +10,7 @@ import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { DigitsInput } from '../../ui/DigitsInput';
 import { FloatingInput } from '../../ui/FloatingInput';
+import { ReviewFlags } from '../../ui/ReviewFlags';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showSnackBar } from '../../ui/snackbar';
 import { useLoad } from '../../ui/useLoad';
@@ -23,12 +24,14 @@ export interface RybaScreenProps {
   catchId: string;
   firstPhotoUrl: string;
   secondPhotoUrl: string;
+  /** The backend's warnings about this catch, shown above the photos. */
+  flags?: readonly string[];
   /** Told when the backend has taken the review (answered 200), also after this screen has closed. */
   onJudged?: () => void;
 }
 
 /** The review of one reported catch: length and species from its two photos, then accept, or reject with a reason. */
-export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, onJudged }: RybaScreenProps) {
+export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, flags = [], onJudged }: RybaScreenProps) {
   const [length, setLength] = useState('');
   const [reason, setReason] = useState('');
   const [species, setSpecies] = useState<string | null>(null);
@@ -66,6 +69,7 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, onJudged }:
     <IonPage>
       <CoverBackground image={bg1}>
         <div style={column}>
+          <ReviewFlags flags={flags} style={flagsBox} />
           <div style={{ display: 'flex', gap: 8 }}>
             {[firstPhotoUrl, secondPhotoUrl].map((url, index) => (
               <button
@@ -109,6 +113,7 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, onJudged }:
 }
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12, padding: 16 };
+const flagsBox: CSSProperties = { padding: '8px 12px', borderRadius: 8, background: palette.scrim, fontSize: 15 };
 const photoButton: CSSProperties = {
   flex: 1,
   minWidth: 0,

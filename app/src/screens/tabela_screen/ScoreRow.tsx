@@ -32,12 +32,15 @@ export interface ScoreRowProps {
   place: number;
   /** The first row carries the larger picture and texts. */
   emphasised: boolean;
+  /** Lit up for a moment: the row's points have just changed. */
+  highlighted?: boolean;
   /** Absent for a row that cannot open the catches screen. */
   onOpen?: () => void;
 }
 
 /** One ranked angler or team: picture, place, name and points; members; caught species. */
-export function ScoreRow({ entry, place, emphasised, onOpen }: ScoreRowProps) {
+export function ScoreRow({ entry, place, emphasised, highlighted = false, onOpen }: ScoreRowProps) {
+  const look = highlighted ? { ...box, background: palette.highlight } : box;
   const fontSize = emphasised ? 20 : 16;
   const content = (
     <>
@@ -67,7 +70,7 @@ export function ScoreRow({ entry, place, emphasised, onOpen }: ScoreRowProps) {
   );
   if (!onOpen) {
     return (
-      <div data-score-row="" style={box}>
+      <div data-score-row="" data-changed={highlighted || undefined} style={look}>
         {content}
       </div>
     );
@@ -76,8 +79,9 @@ export function ScoreRow({ entry, place, emphasised, onOpen }: ScoreRowProps) {
     <button
       type="button"
       data-score-row=""
+      data-changed={highlighted || undefined}
       className="ion-activatable"
-      style={{ ...box, ...tappable }}
+      style={{ ...tappable, ...look }}
       onClick={onOpen}
     >
       {content}
@@ -98,13 +102,14 @@ const box: CSSProperties = {
   borderRadius: 12,
   padding: 8,
   color: palette.white,
+  background: 'transparent',
+  transition: 'background-color 0.6s',
 };
 
 // A button drawn as the box it holds.
 const tappable: CSSProperties = {
   display: 'block',
   width: '100%',
-  background: 'transparent',
   font: 'inherit',
   textAlign: 'left',
   cursor: 'pointer',

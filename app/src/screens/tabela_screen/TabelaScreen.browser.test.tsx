@@ -5,8 +5,9 @@ import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { push } from '../../nav/stack';
-import { orientation, preferences } from '../../platform';
+import { orientation, preferences, share } from '../../platform';
 import { TabelaScreen } from '.';
+import { LIVE_REFRESH_MS } from './TabelaScreen';
 
 const fixture = withFreshBackendAndLog();
 
@@ -226,5 +227,115 @@ describe('TabelaScreen', () => {
     history.back();
     await expect.element(page.getByRole('button', { name: 'Tabela wyników' })).toBeVisible();
     expect(orientation.allowed()).toEqual(['portraitUp']);
+  });
+});
+
+describe('the results file', () => {
+  const downloadButton = () => page.getByRole('button', { name: 'Pobierz wyniki' });
+
+  it('sits at the right of the title bar and hands the file to the platform as the backend sent it', async () => {
+    const shareFile = vi.spyOn(share, 'shareFile').mockResolvedValue();
+    const csv = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Miejsce;Nazwa\r\n1;"Łoś, Jan"\r\n')]);
+    await fixture.backend.answer('exportResults.php', { bytes: csv, contentType: 'text/csv; charset=utf-8' });
+    await showTable({ json: [entry('ola', '10')] }, '7&x');
+
+    await expect.element(page.getByText('Tabela wyników', { exact: true })).toBeVisible();
+    const icon = downloadButton().element().getBoundingClientRect();
+    const bar = (document.querySelector('ion-toolbar') as HTMLElement).getBoundingClientRect();
+    expect(bar.right - icon.right).toBeLessThan(16);
+    await downloadButton().click();
+
+    await vi.waitFor(() => expect(shareFile).toHaveBeenCalledTimes(1));
+    expect((await fixture.backend.requests('exportResults.php')).map((sent) => sent.path)).toEqual([
+      'exportResults.php?id=7%26x',
+    ]);
+    const [file] = shareFile.mock.calls[0] ?? [];
+    expect({ ...file, bytes: [...(file?.bytes ?? [])] }).toEqual({
+      name: 'wyniki-7_x.csv',
+      type: 'text/csv',
+      bytes: [...csv],
+    });
+  });
+
+  it('tells of a refusal with its message and hands nothing on', async () => {
+    const shareFile = vi.spyOn(share, 'shareFile').mockResolvedValue();
+    await fixture.backend.answer('exportResults.php', {
+      status: 403,
+      json: { success: false, message: 'Tabela wyników nie jest jeszcze opublikowana' },
+    });
+    await showTable({ json: [entry('ola', '10')] });
+    await downloadButton().click();
+    await expect
+      .element(page.getByText('Nie udało się pobrać wyników: Tabela wyników nie jest jeszcze opublikowana'))
+      .toBeVisible();
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('a live table', () => {
+  const table = (changedPoints: Record<number, string> = {}) =>
+    Array.from({ length: 40 }, (_, index) => entry(`a${index + 1}`, changedPoints[index] ?? String(400 - index * 5)));
+  const scroller = () => rows()[0]?.closest<HTMLElement>('[style*="overflow-y"]') as HTMLElement;
+  const changedNames = () => {
+    const texts = rowTexts();
+    return rows().flatMap((row, index) => (row.dataset.changed === undefined ? [] : [texts[index]]));
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    return () => vi.useRealTimers();
+  });
+
+  async function showLive(live: boolean) {
+    await fixture.backend.answer('getEventScore.php', { json: table() });
+    await showScreen(() => <TabelaScreen competitionId="12" live={live} />);
+    await vi.waitFor(() => expect(rowTexts()[0]).toBe('1. a1 400 pkt'));
+    // Asking again starts once the first load, the standing included, is over.
+    await vi.waitFor(() => expect(loggedLines()).toContain('Status: admitted'));
+  }
+
+  it('asks again every 15 seconds, keeps the scroll position and lights up the rows whose points changed', async () => {
+    await showLive(true);
+    scroller().scrollTop = 900;
+    await vi.waitFor(() => expect(rowTexts()[0]).not.toBe('1. a1 400 pkt'));
+    const visibleBefore = rowTexts();
+    await fixture.backend.answer('getEventScore.php', { json: table({ 12: '999', 14: '1' }) });
+
+    vi.advanceTimersByTime(LIVE_REFRESH_MS - 1);
+    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(changedNames()).toEqual(['13. a13 999 pkt', '15. a15 1 pkt']));
+    expect((await fixture.backend.requests('getEventScore.php')).map((sent) => sent.path)).toEqual([
+      'getEventScore.php?id=12',
+      'getEventScore.php?id=12',
+    ]);
+    expect(scroller().scrollTop).toBe(900);
+    expect(rowTexts()[0]).toBe(visibleBefore[0]);
+    // The light goes out again.
+    await vi.waitFor(() => expect(changedNames()).toEqual([]), { timeout: 4000 });
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it('does not ask again for a table that is not live', async () => {
+    await showLive(false);
+    vi.advanceTimersByTime(LIVE_REFRESH_MS * 3);
+    await settle();
+    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
+  });
+
+  it('does not ask again while another screen covers the table, and asks again once it is back', async () => {
+    await fixture.backend.answer('getUserFishes.php', { json: [] });
+    await showLive(true);
+    rows()[0]?.click();
+    await expect.element(page.getByText('Brak danych', { exact: true })).toBeVisible();
+    vi.advanceTimersByTime(LIVE_REFRESH_MS * 2);
+    await settle();
+    expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(1);
+
+    history.back();
+    await vi.waitFor(() => expect(page.getByText('Brak danych', { exact: true }).query()).toBeNull());
+    vi.advanceTimersByTime(LIVE_REFRESH_MS);
+    await vi.waitFor(async () => expect(await fixture.backend.requests('getEventScore.php')).toHaveLength(2));
   });
 });

@@ -1,6 +1,7 @@
-import { IonPage } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { downloadOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { SCORE_DATA_FAILED } from '../../backend/diagnostics';
@@ -10,17 +11,28 @@ import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
-import { orientation } from '../../platform';
+import { orientation, share } from '../../platform';
 import { CoverBackground } from '../../ui/background';
+import { BackTitleToolbar } from '../../ui/TitleBar';
+import { showFailure } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { useRepeatWhileShown } from '../../ui/useRepeatWhileShown';
 import { RowPlaceholder, ScoreRow } from './ScoreRow';
-import { decodeScoreTable, type ScoreEntry } from './score-entry';
+import { changedRows, decodeScoreTable, type ScoreEntry } from './score-entry';
 
 const UserFishesScreen = lazyScreen(() => import('../user_fishes_screen').then((m) => m.UserFishesScreen));
 
 export interface TabelaScreenProps {
   competitionId: string;
+  /** The competition runs now: while the table is shown it is asked for again, so it follows the catches. */
+  live?: boolean;
 }
+
+/** How often a live table is asked for again; an unchanged table costs the backend a 304. */
+export const LIVE_REFRESH_MS = 15_000;
+/** How long a row whose points changed stays highlighted. */
+const HIGHLIGHT_MS = 2_000;
+const EXPORT_FAILED = 'Nie udało się pobrać wyników: ';
 
 const allowPortraitUpright = () => void orientation.allow(['portraitUp']);
 
@@ -39,8 +51,22 @@ async function loadCallerStatus(competitionId: string): Promise<string> {
   return typeof status === 'string' ? status : JSON.stringify(status);
 }
 
-/** A competition's results table, in the order the backend ranked it; a row opens that angler's catches. */
-export function TabelaScreen({ competitionId }: TabelaScreenProps) {
+/** The table as a spreadsheet file: downloaded in a browser, offered to other apps on a phone. */
+async function _downloadResults(competitionId: string): Promise<void> {
+  const answer = await getRequest('exportResults.php', { id: competitionId }).catch(() => null);
+  if (answer?.status !== 200) {
+    await showFailure(EXPORT_FAILED, answer);
+    return;
+  }
+  const name = `wyniki-${competitionId.replace(/[^\w-]/g, '_')}.csv`;
+  await share.shareFile({ name, type: 'text/csv', bytes: answer.body }).catch((error: unknown) => log('Error:', error));
+}
+
+/**
+ * A competition's results table, in the order the backend ranked it; a row opens that angler's catches. While the
+ * competition is live and the table is shown, it is asked for again; rows whose points changed light up briefly.
+ */
+export function TabelaScreen({ competitionId, live = false }: TabelaScreenProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Portrait upright on every redraw, the first included, and once more after the first frame; kept after closing.
@@ -64,7 +90,26 @@ export function TabelaScreen({ competitionId }: TabelaScreenProps) {
       );
     }
   });
-  const rows = table.value ?? [];
+  const [refreshed, setRefreshed] = useState<ScoreTable | null>(null);
+  const [changed, setChanged] = useState<ReadonlySet<string>>(new Set());
+  const rows = refreshed ?? table.value ?? [];
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
+
+  useRepeatWhileShown(scrollRef, LIVE_REFRESH_MS, live && table.status !== 'loading', async () => {
+    try {
+      const next = await loadScore(competitionId);
+      ifOpen(() => {
+        const moved = changedRows(shownRows.current, next);
+        setRefreshed(next);
+        if (moved.size === 0) return;
+        setChanged(moved);
+        setTimeout(() => ifOpen(() => setChanged(new Set())), HIGHLIGHT_MS);
+      });
+    } catch (error) {
+      ifOpen(() => log('Error:', error));
+    }
+  });
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -78,6 +123,16 @@ export function TabelaScreen({ competitionId }: TabelaScreenProps) {
 
   return (
     <IonPage>
+      <IonHeader>
+        <BackTitleToolbar
+          title="Tabela wyników"
+          end={
+            <IonButton aria-label="Pobierz wyniki" onClick={() => void _downloadResults(competitionId)}>
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+          }
+        />
+      </IonHeader>
       <CoverBackground image={bg1}>
         <div ref={scrollRef} style={scroller}>
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -96,6 +151,7 @@ export function TabelaScreen({ competitionId }: TabelaScreenProps) {
                       entry={entry}
                       place={item.index + 1}
                       emphasised={item.index === 0}
+                      highlighted={typeof iduser === 'string' && changed.has(iduser)}
                       {...(typeof iduser === 'string'
                         ? { onOpen: () => void push(UserFishesScreen, { userId: iduser, competitionId }) }
                         : {})}

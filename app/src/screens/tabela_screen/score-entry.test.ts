@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerShapeError } from '../../backend/guards';
-import { decodeScoreTable, readScoreEntry } from './score-entry';
+import { changedRows, decodeScoreTable, readScoreEntry } from './score-entry';
 
 const base = { avatar: 'uploads/a.jpg', points: '12' };
 
@@ -84,5 +84,44 @@ describe('decodeScoreTable', () => {
     { case: 'null', answer: null },
   ])('refuses an answer that is $case', ({ answer }) => {
     expect(() => decodeScoreTable(answer)).toThrow(AnswerShapeError);
+  });
+});
+
+describe('changedRows', () => {
+  const row = (iduser: string | null, points: string) => ({
+    avatar: 'a.jpg',
+    username: 'u',
+    points,
+    iduser,
+    users: [],
+    userFishes: [],
+  });
+  it.each([
+    {
+      case: 'the same table',
+      before: [row('1', '10'), row('2', '5')],
+      after: [row('1', '10'), row('2', '5')],
+      changed: [],
+    },
+    {
+      case: 'points changed and places swapped',
+      before: [row('1', '10'), row('2', '5')],
+      after: [row('2', '15'), row('1', '10')],
+      changed: ['2'],
+    },
+    {
+      case: 'a row new to the table',
+      before: [row('1', '10')],
+      after: [row('1', '10'), row('3', '0')],
+      changed: ['3'],
+    },
+    {
+      case: 'a row without an id, or unreadable',
+      before: [row(null, '1'), null],
+      after: [row(null, '2'), null],
+      changed: [],
+    },
+  ])('$case', ({ before, after, changed }) => {
+    expect([...changedRows(before, after)]).toEqual(changed);
   });
 });

@@ -49,3 +49,19 @@ export function readScoreEntry(entry: JsonRecord): ScoreEntry {
 export function decodeScoreTable(answer: unknown): (ScoreEntry | null)[] {
   return expectRecordList(answer, 'The results table').map((entry) => readOrNull(readScoreEntry, entry));
 }
+
+/**
+ * The rows of a newer table whose points differ from the older one's, by row id: rows new to the table count as
+ * changed; rows without an id, or that could not be read, are never marked.
+ */
+export function changedRows(
+  before: readonly (ScoreEntry | null)[],
+  after: readonly (ScoreEntry | null)[],
+): Set<string> {
+  const points = new Map(before.flatMap((entry) => (entry?.iduser ? [[entry.iduser, entry.points] as const] : [])));
+  const changed = new Set<string>();
+  for (const entry of after) {
+    if (entry?.iduser && points.get(entry.iduser) !== entry.points) changed.add(entry.iduser);
+  }
+  return changed;
+}

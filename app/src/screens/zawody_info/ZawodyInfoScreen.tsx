@@ -215,7 +215,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         />
         <div style={{ padding: 8 }}>
           {shown.resultsTable && (
-            <IonButton expand="block" onClick={() => void push(TabelaScreen, { competitionId })}>
+            <IonButton expand="block" onClick={() => void push(TabelaScreen, { competitionId, live: details.isLive })}>
               Tabela wyników
             </IonButton>
           )}

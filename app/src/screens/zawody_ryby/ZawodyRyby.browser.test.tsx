@@ -93,6 +93,51 @@ describe('the list of catches for review', () => {
   });
 });
 
+describe('warnings about a catch', () => {
+  const SAME = 'To samo zdjęcie: Kuba, 2024-05-30 08:12:00';
+  const OUTSIDE = 'Zdjęcie zrobione poza czasem zawodów';
+  const amber = () => {
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = 'var(--palette-amber)';
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  };
+
+  it('shows each flag as an amber line under the date, and above the photos of the review', async () => {
+    await openList({
+      json: [
+        { ...waiting('4', 'ola'), flags: [SAME, OUTSIDE] },
+        { ...waiting('5', 'kasia'), flags: [] },
+      ],
+    });
+    await vi.waitFor(() =>
+      expect(cards()).toEqual([`ola2024-06-01 14:00:00${SAME}${OUTSIDE}`, 'kasia2024-06-01 15:00:00']),
+    );
+    const date = text('2024-06-01 14:00:00').element();
+    const lines = [text(SAME).element(), text(OUTSIDE).element()];
+    for (const line of lines) {
+      expect(getComputedStyle(line).color).toBe(amber());
+      expect(line.getBoundingClientRect().top).toBeGreaterThanOrEqual(date.getBoundingClientRect().bottom);
+    }
+    expect(getComputedStyle(date).color).not.toBe(amber());
+
+    await review('ola');
+    const shown = page.getByText(SAME, { exact: true }).last().element();
+    expect(getComputedStyle(shown).color).toBe(amber());
+    const firstPhoto = page.getByRole('button', { name: 'Pierwsze zdjęcie' }).element();
+    expect(shown.getBoundingClientRect().bottom).toBeLessThanOrEqual(firstPhoto.getBoundingClientRect().top);
+    await expect.element(page.getByText(OUTSIDE, { exact: true }).last()).toBeVisible();
+  });
+
+  it('shows nothing extra for a backend that sends no flags', async () => {
+    await openList({ json: [waiting('4', 'ola')] });
+    await vi.waitFor(() => expect(cards()).toEqual(['ola2024-06-01 14:00:00']));
+    await review('ola');
+    expect(document.querySelector('[data-review-flags]')).toBeNull();
+  });
+});
+
 describe('accepting', () => {
   it('sends id, user, length and species in order, closes at once, shows the answer on the list and drops the catch', async () => {
     await fixture.backend.answer('acceptFish.php', {

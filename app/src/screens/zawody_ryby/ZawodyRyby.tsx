@@ -8,6 +8,7 @@ import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
+import { ReviewFlags } from '../../ui/ReviewFlags';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
@@ -44,6 +45,7 @@ export function ZawodyRyby({ competitionId }: ZawodyRybyProps) {
       catchId: entry.id,
       firstPhotoUrl: serverPath(entry.photo),
       secondPhotoUrl: serverPath(entry.photo1),
+      flags: entry.flags,
       onJudged: () => ifOpen(() => setJudged((before) => new Set(before).add(entry.id))),
     });
 
@@ -65,6 +67,7 @@ export function ZawodyRyby({ competitionId }: ZawodyRybyProps) {
                 <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                   <span style={{ fontSize: 16 }}>{entry.name}</span>
                   <span style={{ fontSize: 14 }}>{entry.date}</span>
+                  <ReviewFlags flags={entry.flags} style={{ fontSize: 14 }} />
                 </span>
               </button>
             ))}

@@ -8,6 +8,13 @@ export interface CatchForReview {
   /** Server-relative paths of the two photos. */
   photo: string;
   photo1: string;
+  /** The backend's warnings about the photos or the report; none from a backend that sends no "flags". */
+  flags: string[];
+}
+
+/** "flags": a list of texts; anything else in it, or in its place, warns of nothing. */
+function readFlags(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((flag): flag is string => typeof flag === 'string') : [];
 }
 
 function readCatch(element: unknown): CatchForReview {
@@ -18,6 +25,7 @@ function readCatch(element: unknown): CatchForReview {
     date: textField(entry, 'date'),
     photo: textField(entry, 'photo'),
     photo1: textField(entry, 'photo1'),
+    flags: readFlags(entry.flags),
   };
 }
 

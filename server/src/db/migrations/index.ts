@@ -7,6 +7,7 @@ import { storedFiles } from './004_stored_files.js';
 import { teamSizeLimit } from './005_team_size_limit.js';
 import { notificationLocation } from './006_notification_location.js';
 import { standings } from './007_standings.js';
+import { photoFingerprints } from './008_photo_fingerprints.js';
 
 /** Every migration in order; names are numbered so that they sort in the order they were written. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '005_team_size_limit': teamSizeLimit,
     '006_notification_location': notificationLocation,
     '007_standings': standings(dialect),
+    '008_photo_fingerprints': photoFingerprints,
   };
 }
