@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoLogin, LIVE_COMPETITION, type Login, logIn, takeTwoPhotos } from './demo-season';
+import { demoLogin, LIVE_COMPETITION, type Login, logIn, sessionToken, takeTwoPhotos } from './demo-season';
 import { expect, test } from './fixtures';
 import { button, inputByLabel, topScreen } from './ionic';
 import { previewedCopies } from './overlay-copies';
@@ -8,12 +8,7 @@ test.use({ demoSeason: true });
 
 /** GET requests to the backend as this user, with the session token of a fresh login. */
 async function backendAs(serverUrl: string, login: Login) {
-  const answer = await fetch(`${serverUrl}login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(login),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await sessionToken(serverUrl, login);
   return async (path: string) => {
     const reply = await fetch(serverUrl + path, { headers: { Authorization: `Bearer ${token}` } });
     expect(reply.status).toBe(200);

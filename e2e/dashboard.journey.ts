@@ -1,43 +1,15 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
-import { type Login, logIn } from './demo-season';
+import type { Locator, Page } from '@playwright/test';
+import { demoLoginOf, type Login, phoneOf, sessionToken } from './demo-season';
 import { expect, test } from './fixtures';
-import { button, topScreen } from './ionic';
+import { back, button, topScreen } from './ionic';
 
 test.use({ demoSeason: true });
 
 const JUDGED_COMPETITION = 'Nocny Sum';
 
-/** A demo login by its user name: the seeding prints one line per login, role, user name, password. */
-function demoLoginOf(output: string, username: string): Login {
-  for (const line of output.split('\n')) {
-    const [, name, password] = line.trim().split(/\s+/);
-    if (name === username && password) return { username, password };
-  }
-  throw new Error(`No demo login for ${username}`);
-}
-
-/** A phone of its own, logged in as `login`. */
-async function phoneOf(browser: Browser, serverUrl: string, login: Login, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({
-    baseURL: serverUrl,
-    viewport: { width: 412, height: 915 },
-    locale: 'pl-PL',
-    ...options,
-  });
-  const phone = await context.newPage();
-  await logIn(phone, login);
-  return phone;
-}
-
 /** The organiser appoints `username` as a judge of the competition, as the judges screen would. */
 async function appointJudge(serverUrl: string, organiser: Login, username: string, competition: string) {
-  const loggedIn = await fetch(`${serverUrl}login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(organiser),
-  });
-  const { token } = (await loggedIn.json()) as { token: string };
-  const auth = { Authorization: `Bearer ${token}` };
+  const auth = { Authorization: `Bearer ${await sessionToken(serverUrl, organiser)}` };
   const read = async <T>(path: string) => (await (await fetch(serverUrl + path, { headers: auth })).json()) as T;
   const events = await read<{ id: string; name: string }[]>('getEvents.php?filter=actual');
   const users = await read<{ iduser: string; username: string }[]>('getUsers.php');
@@ -49,20 +21,6 @@ async function appointJudge(serverUrl: string, organiser: Login, username: strin
     body: new URLSearchParams({ id_event, iduser }).toString(),
   });
   expect(appointed.status).toBe(200);
-}
-
-/** The system back action, once the history has caught up with the screen last opened. */
-async function back(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth ===
-          document.querySelectorAll('ion-nav > .ion-page').length - 1,
-      ),
-    )
-    .toBe(true);
-  await page.goBack();
 }
 
 const notificationFrom = (page: Page, from: string): Locator =>

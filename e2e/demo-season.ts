@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { button, inputByLabel } from './ionic';
 
@@ -17,6 +17,44 @@ export function demoLogin(output: string, role: string): Login {
     if (lineRole === role && username && password) return { username, password };
   }
   throw new Error(`No demo login for ${role} in:\n${output}`);
+}
+
+/** The demo login printed for `username` at seeding. */
+export function demoLoginOf(output: string, username: string): Login {
+  for (const line of output.split('\n')) {
+    const [, name, password] = line.trim().split(/\s+/);
+    if (name === username && password) return { username, password };
+  }
+  throw new Error(`No demo login for ${username} in:\n${output}`);
+}
+
+/** The session token of a fresh login over HTTP, for requests made as that user. */
+export async function sessionToken(serverUrl: string, login: Login): Promise<string> {
+  const answer = await fetch(`${serverUrl}login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(login),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  return token;
+}
+
+/** A phone of its own: a browser context logged in as `login`. */
+export async function phoneOf(
+  browser: Browser,
+  serverUrl: string,
+  login: Login,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: serverUrl,
+    viewport: { width: 412, height: 915 },
+    locale: 'pl-PL',
+    ...options,
+  });
+  const phone = await context.newPage();
+  await logIn(phone, login);
+  return phone;
 }
 
 export async function logIn(page: Page, { username, password }: Login) {

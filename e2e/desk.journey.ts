@@ -1,27 +1,22 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { demoLogin, LIVE_COMPETITION, type Login, logIn, takeTwoPhotos } from './demo-season';
+import type { Locator, Page } from '@playwright/test';
+import {
+  demoLogin,
+  demoLoginOf,
+  LIVE_COMPETITION,
+  type Login,
+  logIn,
+  phoneOf,
+  sessionToken,
+  takeTwoPhotos,
+} from './demo-season';
 import { expect, test } from './fixtures';
-import { button, inputByLabel, topScreen } from './ionic';
+import { back, button, inputByLabel, topScreen } from './ionic';
 
 test.use({ demoSeason: true });
 
-/** A demo login by its user name: the seeding prints one line per login, role, user name, password. */
-function demoLoginOf(output: string, username: string): Login {
-  for (const line of output.split('\n')) {
-    const [, name, password] = line.trim().split(/\s+/);
-    if (name === username && password) return { username, password };
-  }
-  throw new Error(`No demo login for ${username}`);
-}
-
 /** Requests to the backend as this user, with the session token of a fresh login. */
 async function sessionOf(serverUrl: string, login: Login) {
-  const answer = await fetch(`${serverUrl}login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(login),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await sessionToken(serverUrl, login);
   return async (path: string) => {
     const reply = await fetch(serverUrl + path, { headers: { Authorization: `Bearer ${token}` } });
     expect(reply.status, path).toBe(200);
@@ -35,32 +30,6 @@ async function register(serverUrl: string, { username, password }: Login) {
     body: new URLSearchParams({ username, password }).toString(),
   });
   expect(reply.status).toBe(200);
-}
-
-/** Another phone: a browser context of its own, logged in as `login`. */
-async function phoneOf(browser: Browser, serverUrl: string, login: Login): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: serverUrl,
-    viewport: { width: 412, height: 915 },
-    locale: 'pl-PL',
-  });
-  const phone = await context.newPage();
-  await logIn(phone, login);
-  return phone;
-}
-
-/** The system back action, once the history has caught up with the screen last opened. */
-async function back(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth ===
-          document.querySelectorAll('ion-nav > .ion-page').length - 1,
-      ),
-    )
-    .toBe(true);
-  await page.goBack();
 }
 
 async function openLiveCompetition(page: Page) {

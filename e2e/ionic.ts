@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /**
  * The screen on top of the navigation stack. IonNav keeps the screens below it in the page (hidden once the
@@ -16,4 +17,18 @@ export function inputByLabel(page: Page, label: string): Locator {
 /** A button on the top screen, by its text. */
 export function button(page: Page, name: string): Locator {
   return topScreen(page).getByRole('button', { name, exact: true });
+}
+
+/** The system back action, once the history has caught up with the screen last opened. */
+export async function back(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth ===
+          document.querySelectorAll('ion-nav > .ion-page').length - 1,
+      ),
+    )
+    .toBe(true);
+  await page.goBack();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoLogin, LIVE_COMPETITION, type Login, logIn, takeTwoPhotos } from './demo-season';
+import { demoLogin, LIVE_COMPETITION, type Login, logIn, sessionToken, takeTwoPhotos } from './demo-season';
 import { expect, test } from './fixtures';
 import { button, topScreen } from './ionic';
 import { localStoreRows } from './local-store';
@@ -18,12 +18,7 @@ const CAUGHT_AT = `${WHERE_CAUGHT.latitude},${WHERE_CAUGHT.longitude}`;
 
 /** The catches waiting for review in a competition, as its organiser's review list gets them. */
 async function reviewList(serverUrl: string, organiser: Login, competitionId: string) {
-  const login = await fetch(`${serverUrl}login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(organiser),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await sessionToken(serverUrl, organiser);
   const reply = await fetch(`${serverUrl}acceptFishes.php?id=${competitionId}`, {
     headers: { Authorization: `Bearer ${token}` },
   });

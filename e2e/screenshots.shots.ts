@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { LIVE_COMPETITION, logIn, takeTwoPhotos } from './demo-season';
+import { demoLoginOf, LIVE_COMPETITION, logIn, takeTwoPhotos } from './demo-season';
 import { expect, test } from './fixtures';
 import { button, topScreen } from './ionic';
 import { repositoryRoot } from './server';
@@ -9,14 +9,6 @@ test.use({ demoSeason: true });
 
 const UPRIGHT = { width: 412, height: 915 };
 const TURNED = { width: 915, height: 412 };
-
-/** The demo login printed for `username` at seeding. */
-function demoLoginOf(output: string, username: string) {
-  const line = output.split('\n').find((candidate) => candidate.trim().split(/\s+/)[1] === username);
-  const password = line?.trim().split(/\s+/)[2];
-  if (!password) throw new Error(`No demo login for ${username} in:\n${output}`);
-  return { username, password };
-}
 
 /** Waits until the pictures on the page are drawn and the screen has stopped sliding, then photographs it. */
 async function shoot(page: Page, name: string) {

@@ -4,7 +4,10 @@ import { _saveImageWithOverlay, type OverlaySource } from './overlay';
 export interface CopyAhead {
   photoTaken(path: string): void;
   overlayKnown(source: OverlaySource): void;
-  /** The copy's path; null when it failed or was never started (the photo or the overlay still unknown). */
+  /**
+   * The copy's path; null when it failed (the next call then makes it anew) or could not start yet (the photo or the
+   * overlay still unknown).
+   */
   result(): Promise<string | null>;
 }
 
@@ -25,6 +28,11 @@ export function copyAhead(): CopyAhead {
       source ??= known;
       startWhenReady();
     },
-    result: () => copy ?? Promise.resolve(null),
+    async result() {
+      startWhenReady();
+      const made = copy === null ? null : await copy;
+      if (made === null) copy = null;
+      return made;
+    },
   };
 }

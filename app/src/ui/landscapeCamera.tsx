@@ -1,8 +1,11 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { camera as cameraIcon } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import frame from '../../assets/ramka.png';
 import { log } from '../log';
 import { camera, orientation } from '../platform';
 import type { OpenCamera } from '../platform/camera/types';
+import { palette } from '../theme/palette';
 import { useOpenGuard } from './useLoad';
 
 export interface LandscapeCamera {
@@ -81,7 +84,30 @@ const frameStyle: CSSProperties = {
 };
 
 /** A round floating button drawn with the plain button, whose code already travels in the app's first download. */
-export const roundButton = (colour: string) =>
+export function RoundButton({
+  label,
+  colour,
+  icon,
+  onPress,
+}: {
+  label: string;
+  colour: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <IonButton shape="round" aria-label={label} style={roundButton(colour)} onClick={onPress}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
+/** The camera screens' shutter. */
+export function ShutterButton({ onPress }: { onPress: () => void }) {
+  return <RoundButton label="Zrób zdjęcie" colour={palette.green} icon={cameraIcon} onPress={onPress} />;
+}
+
+const roundButton = (colour: string) =>
   ({ '--background': colour, width: 56, height: 56, '--padding-start': '0', '--padding-end': '0' }) as CSSProperties;
 
 /**

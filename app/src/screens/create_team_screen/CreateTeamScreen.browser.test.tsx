@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { solidPicture } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
@@ -10,13 +11,7 @@ import { TeamsScreen } from '../teams_screen/TeamsScreen';
 
 const fixture = withFreshBackendAndLog();
 
-async function png(colour: string): Promise<Blob> {
-  const canvas = new OffscreenCanvas(20, 10);
-  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  drawing.fillStyle = colour;
-  drawing.fillRect(0, 0, 20, 10);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
+const png = (colour: string) => solidPicture(20, 10, colour);
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const nameField = () => page.getByRole('textbox', { name: 'Nazwa Drużyny' });

@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
-import { gallery } from '../../platform';
 import type { PickedFile } from '../../platform/gallery/types';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
+import { pickFromGallery } from '../../ui/pickFromGallery';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure } from '../../ui/toast';
 import { useOpenGuard } from '../../ui/useLoad';
@@ -41,13 +40,7 @@ export function CreateTeamScreen() {
   const preview = usePreview(logo?.file ?? null);
 
   const _wybierzLogo = async () => {
-    let picked: PickedFile | null;
-    try {
-      picked = await gallery.pickImage();
-    } catch (error) {
-      log('The gallery failed:', error);
-      return;
-    }
+    const picked = await pickFromGallery();
     if (picked) ifOpen(() => setLogo(picked));
   };
 

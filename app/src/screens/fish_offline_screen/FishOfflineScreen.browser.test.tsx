@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { cameraButton, secondPhotoDialog, takeFirstPhoto, watchShutter } from '../../../test/camera-screens';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
 import { _saveImageWithOverlay } from '../../photo/overlay';
-import { camera, database, files, locationService, orientation } from '../../platform';
-import type { OpenCamera } from '../../platform/camera/types';
+import { database, files, locationService, orientation } from '../../platform';
 import { DatabaseInUseError } from '../../platform/database/types';
 import type { LocationPermission } from '../../platform/location/types';
 import { openForWriting, readAllEntries } from '../../store/entries';
@@ -24,8 +24,6 @@ withRealStore();
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
 const WHERE_CAUGHT = { latitude: 53.7467, longitude: -0.0000001 };
 
-const cameraButton = () => page.getByRole('button', { name: 'Zrób zdjęcie' });
-const secondPhotoDialog = () => page.getByText('Teraz wykonaj drugie zdjęcie');
 const message = (text: string) => page.getByText(text, { exact: true });
 const savedEntriesShown = () => page.getByText('Ryby do wysłania', { exact: true });
 const logged = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
@@ -60,33 +58,10 @@ function locationAs({ enabled, checked, asked }: Location) {
 }
 const GRANTED: Location = { enabled: true, checked: 'granted', asked: 'granted' };
 
-/** Watches the shutter of the camera the screen opens; answers the photos taken, in order. */
-function watchShutter() {
-  let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
-  const open = camera.open.bind(camera);
-  vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
-    const opened = await open(preset);
-    shutter = vi.spyOn(opened, 'takePicture');
-    return opened;
-  });
-  return {
-    photos: () =>
-      (shutter?.mock.settledResults ?? []).flatMap((result) => (result.type === 'fulfilled' ? [result.value] : [])),
-    shutter: () => shutter,
-  };
-}
-
 async function openOfflineCamera() {
   await showScreen(() => <p>Menu</p>);
   await push(FishOfflineScreen);
   await expect.element(cameraButton()).toBeVisible();
-}
-
-async function firstPhoto() {
-  await cameraButton().click();
-  await expect.element(secondPhotoDialog()).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
 }
 
 /** A second press that fails: told with `text`, logged, nothing stored, and the camera still showing. */
@@ -124,7 +99,7 @@ describe('FishOfflineScreen', () => {
       }),
     );
 
-    await firstPhoto();
+    await takeFirstPhoto();
     // The first photo's copy is under way while the second is framed; the position is not asked for yet.
     const [first] = shots.photos();
     expect(overlayCopies.mock.calls).toEqual([[first, { kind: 'frame' }]]);
@@ -176,7 +151,7 @@ describe('FishOfflineScreen', () => {
       const location = locationAs(phone);
       const shots = watchShutter();
       await openOfflineCamera();
-      await firstPhoto();
+      await takeFirstPhoto();
       await failedSecondPhoto(NO_POSITION, failure);
       expect(location.openSettings).toHaveBeenCalledTimes(settingsOpened);
       expect(location.requestPermission).toHaveBeenCalledTimes(asked);
@@ -206,7 +181,7 @@ describe('FishOfflineScreen', () => {
       let made = 0;
       overlayCopies.mockImplementation(async (...args) => (made++ === failing ? null : realCopy(...args)));
       await openOfflineCamera();
-      await firstPhoto();
+      await takeFirstPhoto();
       await failedSecondPhoto('Nie udało się zapisać zdjęcia.', 'The photo with the frame could not be saved');
 
       await cameraButton().click();
@@ -226,7 +201,7 @@ describe('FishOfflineScreen', () => {
     vi.spyOn(database, 'open').mockRejectedValue(new DatabaseInUseError());
     await openOfflineCamera();
     await expect.element(message(new DatabaseInUseError().message)).toBeVisible();
-    await firstPhoto();
+    await takeFirstPhoto();
     await cameraButton().click();
     await expect.element(message('Nie udało się zapisać zgłoszenia na telefonie')).toBeVisible();
     await expect.element(cameraButton()).toBeVisible();
@@ -239,7 +214,7 @@ describe('FishOfflineScreen', () => {
     location.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
     const shots = watchShutter();
     await openOfflineCamera();
-    await firstPhoto();
+    await takeFirstPhoto();
     await cameraButton().click();
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
     await expect.element(page.getByRole('progressbar', { name: 'Zapisywanie' })).toBeVisible();
@@ -262,7 +237,7 @@ describe('FishOfflineScreen', () => {
     expect(secondPhotoDialog().query()).toBeNull();
     expect(document.querySelector('ion-toast')).toBeNull();
 
-    await firstPhoto();
+    await takeFirstPhoto();
     await cameraButton().click();
     await expect.element(savedEntriesShown()).toBeVisible();
     const [first, second] = shots.photos();
@@ -286,19 +261,19 @@ describe('FishOfflineScreen', () => {
 
     await page.viewport(896, 414);
     await expect.element(hint).not.toBeInTheDocument();
-    await firstPhoto();
+    await takeFirstPhoto();
     expect(shots.photos().length).toBe(1);
   });
 
   it('left after the first photo and opened again, it starts over at the first photo', async () => {
     const location = locationAs(GRANTED);
     await openOfflineCamera();
-    await firstPhoto();
+    await takeFirstPhoto();
     await pop();
     await expect.element(message('Menu')).toBeVisible();
 
     await push(FishOfflineScreen);
-    await firstPhoto();
+    await takeFirstPhoto();
     expect(location.currentPosition).not.toHaveBeenCalled();
     expect(await stored()).toEqual([]);
   });
@@ -308,7 +283,7 @@ describe('FishOfflineScreen', () => {
     let fix: (position: typeof WHERE_CAUGHT) => void = () => {};
     location.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
     await openOfflineCamera();
-    await firstPhoto();
+    await takeFirstPhoto();
     await cameraButton().click();
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
     await pop();

@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { camera as cameraIcon } from 'ionicons/icons';
+import { IonContent, IonFab, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
+import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay, type OverlaySource } from '../../photo/overlay';
 import { DatabaseInUseError, type SqlConnection } from '../../platform/database/types';
 import type { Position } from '../../platform/location/types';
@@ -14,7 +14,7 @@ import { showDialog } from '../../ui/dialog';
 import {
   CameraPreview,
   FramePicture,
-  roundButton,
+  ShutterButton,
   useLandscapeCamera,
   useOneStepAtATime,
 } from '../../ui/landscapeCamera';
@@ -32,6 +32,14 @@ const SavedEntriesScreen = lazyScreen(() =>
 
 const FRAME: OverlaySource = { kind: 'frame' };
 const PHOTO_NOT_SAVED = 'Nie udało się zapisać zdjęcia.';
+
+// The first photo's copy is started as soon as it is taken, and made while the second photo is framed; one that
+// failed is made anew at the next try.
+function framedCopyAhead() {
+  const copy = copyAhead();
+  copy.overlayKnown(FRAME);
+  return copy;
+}
 
 const describeFailure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -53,8 +61,7 @@ export function FishOfflineScreen() {
   const oneStepAtATime = useOneStepAtATime();
   const ifOpen = useOpenGuard();
   const i = useRef(0);
-  const image = useRef<string | null>(null);
-  const firstCopy = useRef<Promise<string | null> | null>(null);
+  const firstCopy = useRef(framedCopyAhead());
   const _database = useRef<Promise<SqlConnection> | null>(null);
   // After the second shutter the position and the copies take a moment: the spinner answers the tap meanwhile.
   const [keeping, setKeeping] = useState(false);
@@ -67,18 +74,6 @@ export function FishOfflineScreen() {
     });
   }, []);
 
-  // The first photo's copy is started as soon as it is taken, and made while the second photo is framed; one that
-  // failed is made anew at the next try.
-  const startFirstCopy = () => {
-    firstCopy.current = _saveImageWithOverlay(image.current as string, FRAME);
-    return firstCopy.current;
-  };
-  const copyOfFirstPhoto = async (): Promise<string | null> => {
-    const copy = await (firstCopy.current ?? startFirstCopy());
-    if (copy === null) firstCopy.current = null;
-    return copy;
-  };
-
   const _saveEntry = async (copies: [string, string], { latitude, longitude }: Position) => {
     const entry = new FishEntry(null, copies, localNow(), latitude, longitude, 'pending');
     await storeEntry(await (_database.current as Promise<SqlConnection>), entry);
@@ -89,15 +84,14 @@ export function FishOfflineScreen() {
     const position = await _determinePosition().catch((error: unknown) => {
       throw toldFailure(NO_POSITION, error);
     });
-    const first = await copyOfFirstPhoto();
+    const first = await firstCopy.current.result();
     const second = first && (await _saveImageWithOverlay(secondPhoto, FRAME));
     if (!first || !second) throw toldFailure(PHOTO_NOT_SAVED, 'The photo with the frame could not be saved');
     await _saveEntry([first, second], position).catch((error: unknown) => {
       throw toldFailure(NOT_STORED_ON_PHONE, error);
     });
     i.current = 0;
-    image.current = null;
-    firstCopy.current = null;
+    firstCopy.current = framedCopyAhead();
     // Left by the back button meanwhile: the catch is kept, and the screen below stays where it is.
     const shown = ifOpen(() => void replace(SavedEntriesScreen));
     if (!shown) log('The offline catch was stored after its screen closed');
@@ -107,9 +101,8 @@ export function FishOfflineScreen() {
     try {
       const photo = await (await camera.ready()).takePicture();
       if (i.current === 0) {
-        image.current = photo;
         i.current = 1;
-        void startFirstCopy();
+        firstCopy.current.photoTaken(photo);
         showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] }).catch((error: unknown) =>
           log('The dialog asking for the second photo cannot be shown:', error),
         );
@@ -128,14 +121,7 @@ export function FishOfflineScreen() {
         <CameraPreview camera={camera} />
         <FramePicture />
         <IonFab vertical="bottom" horizontal="center" slot="fixed">
-          <IonButton
-            shape="round"
-            aria-label="Zrób zdjęcie"
-            style={roundButton(palette.green)}
-            onClick={() => void _takePicture()}
-          >
-            <IonIcon slot="icon-only" icon={cameraIcon} />
-          </IonButton>
+          <ShutterButton onPress={() => void _takePicture()} />
         </IonFab>
         {keeping && <IonSpinner name="circular" aria-label="Zapisywanie" style={spinner} />}
         {!landscape && <TurnToLandscape />}

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { cameraButton, secondPhotoDialog, takeFirstPhoto, watchShutter } from '../../../test/camera-screens';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { solidPicture, solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
 import { _saveImageWithOverlay } from '../../photo/overlay';
-import { camera, files, gallery, orientation } from '../../platform';
-import type { OpenCamera } from '../../platform/camera/types';
+import { files, gallery, orientation } from '../../platform';
 import { PhotoScreen2 } from './PhotoScreen2';
 
 // The copies are made for real; the wrapper tells when each was asked for and lets a test hold one back or fail it.
@@ -34,23 +35,10 @@ interface HandOver {
 
 const fixture = withFreshBackendAndLog();
 
-async function logoPng(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(60, 30);
-  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  drawing.fillStyle = '#ffcc00';
-  drawing.fillRect(0, 0, 60, 30);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
+const logoPng = () => solidPngBytes(60, 30, '#ffcc00');
+const jpegFile = () => solidPicture(300, 200, '#000000', 'image/jpeg');
 
-async function jpegFile(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(300, 200);
-  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 300, 200);
-  return canvas.convertToBlob({ type: 'image/jpeg' });
-}
-
-const cameraButton = () => page.getByRole('button', { name: 'Zrób zdjęcie' });
 const galleryButton = () => page.getByRole('button', { name: 'Wybierz z galerii' });
-const secondPhotoDialog = () => page.getByText('Teraz wykonaj drugie zdjęcie');
 
 const logged = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 
@@ -65,27 +53,6 @@ const UPRIGHT = { width: 414, height: 896 };
 const turn = ({ width, height }: { width: number; height: number }) => page.viewport(height, width);
 const holdUpright = () => page.viewport(UPRIGHT.width, UPRIGHT.height);
 
-/** The paths of the photos the camera takes, in order, read after each shot. */
-function watchShutter(): () => string[] {
-  let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
-  const open = camera.open.bind(camera);
-  vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
-    const opened = await open(preset);
-    shutter = vi.spyOn(opened, 'takePicture');
-    return opened;
-  });
-  return () =>
-    shutter?.mock.settledResults.flatMap((result) => (result.type === 'fulfilled' ? [result.value] : [])) ?? [];
-}
-
-/** Takes the first photo and closes the dialog that asks for the second. */
-async function takeFirstPhoto() {
-  await cameraButton().click();
-  await expect.element(secondPhotoDialog()).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect.element(secondPhotoDialog()).not.toBeInTheDocument();
-}
-
 const copyOf = (path: string) => `${path}_with_overlay.jpg`;
 
 describe('PhotoScreen2', () => {
@@ -98,25 +65,19 @@ describe('PhotoScreen2', () => {
 
   it('held upright, it asks for the phone to be turned and takes no photo until it is', async () => {
     await fixture.backend.answer('getEventInfo.php', { json: [] });
-    let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
-    const open = camera.open.bind(camera);
-    vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
-      const opened = await open(preset);
-      shutter = vi.spyOn(opened, 'takePicture');
-      return opened;
-    });
+    const { shutter } = watchShutter();
     const picked = vi.spyOn(gallery, 'pickImage');
     await holdUpright();
     await showScreen(() => <PhotoScreen2 competitionId="7" mode={1} />);
     const hint = page.getByRole('status').getByText('Obróć telefon poziomo', { exact: true });
     await expect.element(hint).toBeVisible();
-    await vi.waitFor(() => expect(shutter).toBeDefined());
+    await vi.waitFor(() => expect(shutter()).toBeDefined());
 
     // The hint lies over the buttons; a press that reaches them all the same does nothing.
     (cameraButton().element() as HTMLElement).click();
     (galleryButton().element() as HTMLElement).click();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shutter).not.toHaveBeenCalled();
+    expect(shutter()).not.toHaveBeenCalled();
     expect(picked).not.toHaveBeenCalled();
     expect(secondPhotoDialog().query()).toBeNull();
 
@@ -124,7 +85,7 @@ describe('PhotoScreen2', () => {
     await expect.element(hint).not.toBeInTheDocument();
     await cameraButton().click();
     await expect.element(secondPhotoDialog()).toBeVisible();
-    expect(shutter).toHaveBeenCalledTimes(1);
+    expect(shutter()).toHaveBeenCalledTimes(1);
   });
 
   it('angler: two camera photos get the logo burnt in and the copies go to the angler preview', async () => {
@@ -188,17 +149,11 @@ describe('PhotoScreen2', () => {
 
   it('a failed shot leaves the photo count as it was: the next shot is the same photo again', async () => {
     await fixture.backend.answer('getEventInfo.php', { json: [] });
-    let shutter: MockInstance<OpenCamera['takePicture']> | undefined;
-    const open = camera.open.bind(camera);
-    vi.spyOn(camera, 'open').mockImplementation(async (preset) => {
-      const opened = await open(preset);
-      shutter = vi.spyOn(opened, 'takePicture');
-      return opened;
-    });
+    const { shutter } = watchShutter();
     await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
-    await vi.waitFor(() => expect(shutter).toBeDefined());
+    await vi.waitFor(() => expect(shutter()).toBeDefined());
     const failedShot = async (failure: string) => {
-      shutter?.mockRejectedValueOnce(new Error(failure));
+      shutter()?.mockRejectedValueOnce(new Error(failure));
       await cameraButton().click();
       await vi.waitFor(() => expect(logged()).toContain(`Błąd podczas robienia zdjęcia: ${failure}`));
     };
@@ -213,9 +168,9 @@ describe('PhotoScreen2', () => {
 
     const handOver = await handedOver('angler-preview');
     // Four presses, two photos: the ones the second and fourth press took, in that order.
-    const shots = shutter?.mock.settledResults.map((result) => result.type) ?? [];
+    const shots = shutter()?.mock.settledResults.map((result) => result.type) ?? [];
     expect(shots).toEqual(['rejected', 'fulfilled', 'rejected', 'fulfilled']);
-    const [, first, , second] = shutter?.mock.settledResults.map((result) => result.value) ?? [];
+    const [, first, , second] = shutter()?.mock.settledResults.map((result) => result.value) ?? [];
     expect([handOver.firstPhotoPath, handOver.secondPhotoPath]).toEqual([first, second]);
     expect(first).not.toBe(second);
   });
@@ -225,7 +180,9 @@ describe('PhotoScreen2', () => {
     await fixture.backend.answer('uploads/logo-7.png', {
       bytes: await logoPng(),
       contentType: 'image/png',
-      delayMs: 600,
+      // The browser sends these downloads of one address one after the other; each answer's delay is the time left
+      // to leave the screen once the last has gone out, so it must outlast a slow machine's step.
+      delayMs: 1500,
     });
     await showScreen(() => <p>Szczegóły zawodów</p>);
     await push(PhotoScreen2, { competitionId: '7', mode: 0 });
@@ -263,7 +220,7 @@ describe('PhotoScreen2', () => {
         await held;
         return realCopy(...args);
       });
-      const photos = watchShutter();
+      const { photos } = watchShutter();
       await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
       await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
 
@@ -288,7 +245,7 @@ describe('PhotoScreen2', () => {
 
     it('with the logo still unknown at the first shot, starts that copy as soon as the logo is known', async () => {
       await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }], held: true });
-      const photos = watchShutter();
+      const { photos } = watchShutter();
       await showScreen(() => <PhotoScreen2 competitionId="7" mode={0} />);
 
       await takeFirstPhoto();
@@ -309,7 +266,7 @@ describe('PhotoScreen2', () => {
     ])('hands over the photos as taken when %s cannot be made', async (_case, failing) => {
       await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
       saveCopy.mockImplementation(async (path, source) => (path === photos()[failing] ? null : realCopy(path, source)));
-      const photos = watchShutter();
+      const { photos } = watchShutter();
       await showScreen(() => <PhotoScreen2 competitionId="7" mode={1} />);
       await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
 

@@ -1,7 +1,6 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
-import { camera as cameraIcon, images as galleryIcon } from 'ionicons/icons';
+import { IonContent, IonFab, IonPage } from '@ionic/react';
+import { images as galleryIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import frame from '../../../assets/ramka.png';
 import { loadJson } from '../../backend/answers';
 import { CAMERA_EVENT_INFO_FAILED } from '../../backend/diagnostics';
 import { expectList, expectRecord, textField } from '../../backend/guards';
@@ -13,10 +12,17 @@ import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay } from '../../photo/overlay';
-import { camera, files, gallery, orientation } from '../../platform';
-import type { OpenCamera } from '../../platform/camera/types';
+import { files, gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
+import {
+  CameraPreview,
+  FramePicture,
+  RoundButton,
+  ShutterButton,
+  useLandscapeCamera,
+  useOneStepAtATime,
+} from '../../ui/landscapeCamera';
 import { TurnToLandscape } from '../../ui/TurnToLandscape';
 import { useLandscape } from '../../ui/useLandscape';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
@@ -45,33 +51,12 @@ function decodeLogo(answer: unknown): string | null {
 
 /** The camera screen of a catch report: two photos under the frame and the competition's logo. */
 export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
-  const [previewRatio, setPreviewRatio] = useState<number | null>(null);
-  const preview = useRef<HTMLVideoElement>(null);
-  const _controller = useRef<Promise<OpenCamera> | null>(null);
+  const camera = useLandscapeCamera();
+  const landscape = useLandscape();
+  const oneStepAtATime = useOneStepAtATime();
+  const ifOpen = useOpenGuard();
   const i = useRef(0);
   const image = useRef<string | null>(null);
-  const stepRunning = useRef(false);
-  const ifOpen = useOpenGuard();
-  const landscape = useLandscape();
-
-  useEffect(() => {
-    void orientation.allow(['landscapeLeft']);
-    const opening = camera.open('medium');
-    _controller.current = opening;
-    opening
-      .then((opened) =>
-        ifOpen(() => {
-          if (!preview.current) return;
-          opened.attachPreview(preview.current);
-          setPreviewRatio(opened.aspectRatio());
-        }),
-      )
-      .catch((error: unknown) => log('The camera cannot be opened:', error));
-    return () => {
-      opening.then((opened) => opened.release()).catch(() => undefined);
-      void orientation.allow(['portraitUp', 'portraitDown']);
-    };
-  }, [ifOpen]);
 
   const fetchEventInfo = useLoad(async () =>
     decodeLogo(loadJson(await getRequest('getEventInfo.php', { id: competitionId }), CAMERA_EVENT_INFO_FAILED)),
@@ -128,21 +113,9 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     }
   };
 
-  // A press while a step runs is ignored, and so is one while the phone is upright: the photos are taken in landscape.
-  const oneStepAtATime = (step: () => Promise<void>) => async () => {
-    if (stepRunning.current || !orientation.isLandscape()) return;
-    stepRunning.current = true;
-    try {
-      await step();
-    } finally {
-      stepRunning.current = false;
-    }
-  };
-
   const _takePicture = oneStepAtATime(async () => {
     try {
-      const opened = await (_controller.current as Promise<OpenCamera>);
-      await photoTaken(await opened.takePicture());
+      await photoTaken(await (await camera.ready()).takePicture());
     } catch (error) {
       log(`Błąd podczas robienia zdjęcia: ${describeFailure(error)}`);
     }
@@ -161,41 +134,20 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
   return (
     <IonPage>
       <IonContent fullscreen style={{ '--background': palette.black } as CSSProperties}>
-        <video
-          ref={preview}
-          muted
-          playsInline
-          aria-label="Podgląd aparatu"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: '100%',
-            ...(previewRatio ? { aspectRatio: String(previewRatio) } : { visibility: 'hidden' }),
-          }}
-        />
-        <img src={frame} alt="" style={frameStyle} />
+        <CameraPreview camera={camera} />
+        <FramePicture />
         {logoAddress && <img src={logoAddress} alt="Logo zawodów" style={logoStyle} />}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {mode === 1 && (
-              <IonButton
-                shape="round"
-                aria-label="Wybierz z galerii"
-                style={roundButton(palette.blue)}
-                onClick={() => void _pickImage()}
-              >
-                <IonIcon slot="icon-only" icon={galleryIcon} />
-              </IonButton>
+              <RoundButton
+                label="Wybierz z galerii"
+                colour={palette.blue}
+                icon={galleryIcon}
+                onPress={() => void _pickImage()}
+              />
             )}
-            <IonButton
-              shape="round"
-              aria-label="Zrób zdjęcie"
-              style={roundButton(palette.green)}
-              onClick={() => void _takePicture()}
-            >
-              <IonIcon slot="icon-only" icon={cameraIcon} />
-            </IonButton>
+            <ShutterButton onPress={() => void _takePicture()} />
           </div>
         </IonFab>
         {!landscape && <TurnToLandscape />}
@@ -203,20 +155,6 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     </IonPage>
   );
 }
-
-// Round floating buttons drawn with the plain button: Ionic's own floating button would add its code to the app's
-// first download, as it cannot travel with this screen.
-const roundButton = (colour: string) =>
-  ({ '--background': colour, width: 56, height: 56, '--padding-start': '0', '--padding-end': '0' }) as CSSProperties;
-
-const frameStyle = {
-  position: 'absolute',
-  left: 5,
-  top: 5,
-  width: 'calc(100% - 10px)',
-  height: 'calc(100% - 10px)',
-  objectFit: 'contain',
-} as const;
 
 // The logo's circle sits by the screen's own rule, in logical pixels from the screen's middle.
 const logoStyle = {

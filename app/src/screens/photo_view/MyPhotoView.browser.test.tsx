@@ -2,6 +2,7 @@ import { IonButton, IonPage } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { push } from '../../nav/stack';
 import { MyPhotoView } from './MyPhotoView';
@@ -12,13 +13,7 @@ beforeEach(async () => {
   backend = await fakeBackend();
 });
 
-async function pngBytes(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (context) context.fillStyle = '#ff6600';
-  context?.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
+const pngBytes = (width: number, height: number) => solidPngBytes(width, height, '#ff6600');
 
 function Opener({ url }: { url: string }) {
   return (

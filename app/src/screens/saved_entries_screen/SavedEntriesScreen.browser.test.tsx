@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { solidPicture } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { applySettings } from '../../backend/settings';
@@ -33,13 +34,7 @@ beforeEach(async () => {
   ];
 });
 
-async function jpeg(colour: string): Promise<Blob> {
-  const canvas = new OffscreenCanvas(120, 80);
-  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  drawing.fillStyle = colour;
-  drawing.fillRect(0, 0, 120, 80);
-  return canvas.convertToBlob({ type: 'image/jpeg' });
-}
+const jpeg = (colour: string) => solidPicture(120, 80, colour, 'image/jpeg');
 
 /** One row of the version-2 table. */
 const row = (id: number, paths: readonly string[], date: string, position: [number, number], status: string) =>

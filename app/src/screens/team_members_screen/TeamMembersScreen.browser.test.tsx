@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
+import { solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { multipartParts } from '../../backend/multipart-test-helpers';
 import { gallery, preferences } from '../../platform';
@@ -9,13 +10,7 @@ import { TeamMembersScreen } from './TeamMembersScreen';
 
 const fixture = withFreshBackendAndLog();
 
-async function png(colour: string): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(8, 8);
-  const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  drawing.fillStyle = colour;
-  drawing.fillRect(0, 0, 8, 8);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
+const png = (colour: string) => solidPngBytes(8, 8, colour);
 
 const MEMBER = { id: '4', image: 'ola.jpg', name: 'Ola Nowak', status: '1' };
 const WAITING = { id: '5', image: 'kasia.jpg', name: 'Kasia', status: '0' };

@@ -7,11 +7,10 @@ import { serverPath, uploadsPicture } from '../../backend/images';
 import { type BackendAnswer, getRequest, postMultipart, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
-import { gallery } from '../../platform';
-import type { PickedFile } from '../../platform/gallery/types';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { PictureRow } from '../../ui/PictureRow';
+import { pickFromGallery } from '../../ui/pickFromGallery';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showToast } from '../../ui/toast';
 import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
@@ -84,13 +83,7 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
   };
 
   const _changeTeamLogo = async () => {
-    let picked: PickedFile | null;
-    try {
-      picked = await gallery.pickImage();
-    } catch (error) {
-      log('The gallery failed:', error);
-      return;
-    }
+    const picked = await pickFromGallery();
     if (!picked) return;
     let answer: BackendAnswer | null = null;
     try {

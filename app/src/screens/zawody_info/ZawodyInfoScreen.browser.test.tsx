@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
+import { solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
 import { launcher, locationService, preferences } from '../../platform';
@@ -500,13 +501,7 @@ describe('calling a judge', () => {
 });
 
 describe('the poster', () => {
-  async function pngBytes(): Promise<Uint8Array> {
-    const canvas = new OffscreenCanvas(40, 20);
-    const context = canvas.getContext('2d');
-    if (context) context.fillStyle = '#3366ff';
-    context?.fillRect(0, 0, 40, 20);
-    return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  }
+  const pngBytes = () => solidPngBytes(40, 20, '#3366ff');
 
   it('pulses until it has been drawn, then a tap opens it in the viewer', async () => {
     await backend.answer('uploads/plakat.png', { bytes: await pngBytes(), contentType: 'image/png' });
