@@ -177,12 +177,15 @@ describe('PhotoScreen2', () => {
 
   it('left while the logo copies are made, it hands nothing over in place of the screen below', async () => {
     await fixture.backend.answer('getEventInfo.php', { json: [{ id: '7', logo: 'logo-7.png' }] });
-    await fixture.backend.answer('uploads/logo-7.png', {
-      bytes: await logoPng(),
-      contentType: 'image/png',
-      // The browser sends these downloads of one address one after the other; each answer's delay is the time left
-      // to leave the screen once the last has gone out, so it must outlast a slow machine's step.
-      delayMs: 1500,
+    await fixture.backend.answer('uploads/logo-7.png', { bytes: await logoPng(), contentType: 'image/png' });
+    // Both copies are held until the screen has been left, so they cannot end before it on a slow machine.
+    let letCopiesFinish: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => {
+      letCopiesFinish = resolve;
+    });
+    saveCopy.mockImplementation(async (...args) => {
+      await held;
+      return realCopy(...args);
     });
     await showScreen(() => <p>Szczegóły zawodów</p>);
     await push(PhotoScreen2, { competitionId: '7', mode: 0 });
@@ -190,9 +193,10 @@ describe('PhotoScreen2', () => {
     await cameraButton().click();
     await page.getByRole('button', { name: 'OK' }).click();
     await cameraButton().click();
-    // The circle's load and both photos' downloads: the two copies are under way together.
-    await vi.waitFor(async () => expect((await fixture.backend.requests('uploads/logo-7.png')).length).toBe(3));
+    // The two copies are under way together.
+    await vi.waitFor(() => expect(saveCopy).toHaveBeenCalledTimes(2));
     await pop();
+    letCopiesFinish?.();
 
     await vi.waitFor(() => expect(logged()).toContain('The photos were taken after the camera screen closed'));
     // The stack changes one after the other: a hand-over the screen had started would run before this push and pop.
