@@ -148,7 +148,8 @@ try {
   const catches = (what: string, times: CatchTimes) => {
     const shown = median(times.previewMs);
     console.log(`  ${what}: ${shown.toFixed(0)} ms = ${(shown / result.oursMs).toFixed(2)}× one copy`);
-    console.log(`    (both photos decoded at full size for display: ${median(times.decodedMs).toFixed(0)} ms)`);
+    console.log(`    (both photos decoded for display: ${median(times.decodedMs).toFixed(0)} ms)`);
+    for (const frame of times.longFrames) console.log(`    blocking frame ${frame}`);
   };
   console.log(
     `second shutter → preview shown (its screen drawn with both photos loaded), median of ${result.framed.previewMs.length} catches:`,

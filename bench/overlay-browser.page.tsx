@@ -20,10 +20,12 @@ const CATCH_RUNS = 5;
 export interface CatchTimes {
   /** Second shutter press to the preview screen drawn with both photos loaded, per catch. */
   previewMs: number[];
-  /** Second shutter press to both photos decoded at full size for display, per catch. */
+  /** Second shutter press to both shown photos decoded for display, per catch. */
   decodedMs: number[];
   /** The longest main-thread task (Long Tasks reports those over 50 ms) until then, per catch; 0 when none. */
   longestTaskMs: number[];
+  /** What made each animation frame that blocked the page over 50 ms until then, over all catches. */
+  longFrames: string[];
 }
 
 export interface OverlayBenchResult {
@@ -131,6 +133,31 @@ async function copies(photoPath: string, logoAddress: string) {
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
 
+/** The parts of a long animation frame entry the attribution reads. */
+interface LongFrame extends PerformanceEntry {
+  blockingDuration: number;
+  renderStart: number;
+  scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+}
+const longFrames: LongFrame[] = [];
+new PerformanceObserver((list) => longFrames.push(...(list.getEntries() as LongFrame[]))).observe({
+  type: 'long-animation-frame',
+  buffered: true,
+});
+
+/** A blocking frame in words: its length, its longest scripts, and the rendering that closed it. */
+function attribution(frame: LongFrame): string {
+  const scripts = [...frame.scripts]
+    .sort((one, other) => other.duration - one.duration)
+    .slice(0, 2)
+    .map(
+      (script) =>
+        `${script.invoker}${script.sourceFunctionName ? ` (${script.sourceFunctionName})` : ''} ${script.duration.toFixed(0)} ms`,
+    );
+  const rendering = frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0;
+  return `${frame.duration.toFixed(0)} ms: ${[...scripts, `rendering ${rendering.toFixed(0)} ms`].join(', ')}`;
+}
+
 function until(found: () => Element | null): Promise<Element> {
   return new Promise((resolve) => {
     const check = () => {
@@ -161,7 +188,7 @@ async function previewPhotos(): Promise<HTMLImageElement[]> {
 
 /** Reports catches on the camera screen: first shot, the dialog answered, `framingMs` of framing, second shot. */
 async function catches(framingMs: number): Promise<CatchTimes> {
-  const times: CatchTimes = { previewMs: [], decodedMs: [], longestTaskMs: [] };
+  const times: CatchTimes = { previewMs: [], decodedMs: [], longestTaskMs: [], longFrames: [] };
   for (let run = 0; run < CATCH_RUNS; run++) {
     const host = document.createElement('div');
     document.body.append(host);
@@ -188,6 +215,10 @@ async function catches(framingMs: number): Promise<CatchTimes> {
     // Long tasks are looked for until the photos are decoded, so drawing them is counted too.
     const during = longTasks.filter((task) => task.startTime < end && task.startTime + task.duration > start);
     times.longestTaskMs.push(Math.max(0, ...during.map((task) => task.duration)));
+    const blocking = longFrames.filter(
+      (frame) => frame.blockingDuration > 0 && frame.startTime < end && frame.startTime + frame.duration > start,
+    );
+    times.longFrames.push(...blocking.map(attribution));
     root.unmount();
     host.remove();
     await pause(500);

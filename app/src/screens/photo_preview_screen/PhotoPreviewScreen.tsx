@@ -36,8 +36,8 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
   const [busy, setBusy] = useState(false);
   const [uploaded, setUploaded] = useState(0);
   const _database = useRef<Promise<SqlConnection> | null>(null);
-  const firstUrl = usePhotoFileUrl(firstPhotoPath);
-  const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const firstUrl = usePhotoFileUrl(firstPhotoPath, photoBox);
+  const secondUrl = usePhotoFileUrl(secondPhotoPath, photoBox);
   const ifOpen = useOpenGuard();
 
   useEffect(() => {

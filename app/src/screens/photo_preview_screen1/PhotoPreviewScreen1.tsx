@@ -67,8 +67,8 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
   const [chosenParticipant, setChosenParticipant] = useState<string | null>(null);
   const [length, setLength] = useState('');
   const [chosenSpecies, setChosenSpecies] = useState<string | null>(null);
-  const firstUrl = usePhotoFileUrl(firstPhotoPath);
-  const secondUrl = usePhotoFileUrl(secondPhotoPath);
+  const firstUrl = usePhotoFileUrl(firstPhotoPath, photoBox);
+  const secondUrl = usePhotoFileUrl(secondPhotoPath, photoBox);
   const ifOpen = useOpenGuard();
 
   useEffect(() => {
