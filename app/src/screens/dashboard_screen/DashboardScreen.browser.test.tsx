@@ -150,6 +150,8 @@ describe('DashboardScreen: opening a notification', () => {
       json: { title: 'Zgłoszenie nowej ryby', readed: '0' },
     });
     await openList({ json: [notification({ id: '0042' })] });
+    // The first answer is drawn before the next one is scripted.
+    await expect.element(page.getByText('Jan Kowal')).toBeVisible();
     await fixture.backend.answer('getUserNotifies.php', { json: [notification({ id: '0042', ...TAKEN })] });
 
     await page.getByText('Jan Kowal').click();
