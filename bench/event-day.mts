@@ -38,6 +38,10 @@ const PASSWORD = 'hasło na dzień zawodów';
  * but the logins; without it, every angler logs in within the minute, as the event-day figures are defined.
  */
 const LOGGED_IN_BEFORE = process.env.BENCH_LOGGED_IN === '1';
+/** BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof": Node options of the servers, to profile them. */
+const SERVER_NODE_ARGS = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+/** BENCH_ONLY=sqlite or BENCH_ONLY=postgres: one set-up only. */
+const ONLY = process.env.BENCH_ONLY;
 
 interface Setup {
   name: string;
@@ -123,7 +127,7 @@ interface ServerProcess {
  */
 async function startServer(dataDir: string, env: Record<string, string>, logFile: string): Promise<ServerProcess> {
   const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: join(import.meta.dirname, '..', 'server'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, KALVORA_DEMO: '0', ...env },
     stdio: ['ignore', log, log],
@@ -334,13 +338,16 @@ console.log(
     `${PASSWORD_THREADS} password threads in all`,
 );
 
-const sqliteDir = mkdtempSync(join(tmpdir(), 'kalvora-event-sqlite-'));
-try {
-  const setup = { name: 'SQLite, one process', processes: 1, env: {} };
-  outcomes.push(print(setup, await run(setup, sqliteDir)));
-} finally {
-  rmSync(sqliteDir, { recursive: true, force: true });
+if (ONLY !== 'postgres') {
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'kalvora-event-sqlite-'));
+  try {
+    const setup = { name: 'SQLite, one process', processes: 1, env: {} };
+    outcomes.push(print(setup, await run(setup, sqliteDir)));
+  } finally {
+    rmSync(sqliteDir, { recursive: true, force: true });
+  }
 }
+if (ONLY === 'sqlite') process.exit(outcomes.every(Boolean) ? 0 : 1);
 
 // A durable cluster, as a real server runs it (the test run's cluster skips syncing to disk).
 const cluster = await startPostgresCluster({ durable: true });

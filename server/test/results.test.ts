@@ -220,6 +220,67 @@ describe('getEventScore.php', () => {
     ]);
   });
 
+  it('answers each change the table shows at the next poll, and an unchanged table with the same tag', async () => {
+    const polled = await createCompetition({ visible: true });
+    await admit(polled, { user: angler(2) });
+    await keepStandings(polled);
+    const poll = () => get(server.app, query('getEventScore.php', { id: polled }));
+    const rowOf = async (user: TestUser) =>
+      ((await poll()).json() as { iduser: string }[]).find((row) => row.iduser === String(user.id));
+    const renamed = { first_name: 'Ewa', last_name: 'Lis' };
+    const shown = await server.db
+      .selectFrom('users')
+      .select(['first_name', 'last_name', 'picture'])
+      .where('id', '=', angler(2).id)
+      .executeTakeFirstOrThrow();
+    const changes: [string, () => Promise<unknown>, (row: unknown) => void][] = [
+      [
+        'points',
+        async () => {
+          await addPoints(polled, angler(2), 'Bonusowe', 30, 10);
+          await keepStandings(polled);
+        },
+        (row) => expect(row).toMatchObject({ points: '30' }),
+      ],
+      [
+        'picture',
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ picture: `${'b'.repeat(32)}.jpg` })
+            .where('id', '=', angler(2).id)
+            .execute(),
+        (row) => expect(row).toMatchObject({ avatar: `uploads/${'b'.repeat(32)}.jpg` }),
+      ],
+      [
+        'name',
+        () => server.db.updateTable('users').set(renamed).where('id', '=', angler(2).id).execute(),
+        (row) => expect(row).toMatchObject({ users: 'Ewa Lis' }),
+      ],
+      [
+        'catches',
+        async () => {
+          await addCatch(polled, angler(2), 'Okoń', 20, 20);
+          await keepStandings(polled);
+        },
+        (row) => expect(row).toMatchObject({ user_fishes: { Okoń: '1' } }),
+      ],
+    ];
+    for (const [what, change, shows] of changes) {
+      const before = await poll();
+      const again = await get(server.app, query('getEventScore.php', { id: polled }), undefined);
+      expect(again.headers.etag, what).toBe(before.headers.etag);
+      expect(again.body, what).toBe(before.body);
+      await change();
+      const after = await poll();
+      expect(after.headers.etag, what).not.toBe(before.headers.etag);
+      shows(await rowOf(angler(2)));
+    }
+    await admit(polled, { user: angler(1) });
+    expect(await rowOf(angler(1))).toMatchObject({ points: '0', user_fishes: {} });
+    await server.db.updateTable('users').set(shown).where('id', '=', angler(2).id).execute();
+  });
+
   it('lists a row’s counted catches and signed manual points in time order', async () => {
     const first = await get(server.app, query('getUserFishes.php', { id_user: angler(0).id, id: competitionId }));
     expect(first.statusCode).toBe(200);

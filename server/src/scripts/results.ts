@@ -14,7 +14,7 @@ import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
 import { resultsCsv } from './resultsCsv.js';
 import { picturePath } from './shown.js';
-import { sendTagged } from './unchanged.js';
+import { sendTagged, tagOf } from './unchanged.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -26,14 +26,14 @@ const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
 export function resultsScripts(app: App, context: AppContext): void {
   const { db, dialect } = context;
+  const encoded = new EncodedTables();
 
   app.get('/getEventScore.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
     const competitionId = toId(request.query.id);
     const caller = await authorize(context, request.caller, 'getEventScore.php');
     const standings = await visibleStandings(context, competitionId, caller);
-    // Sent as bytes: encoded once, where a text would be measured for its length and then encoded.
-    const answer = Buffer.from(standings ? scoreAnswer(standings) : '[]');
-    return sendTagged(request, reply, 'application/json; charset=utf-8', answer);
+    const { body, tag } = standings ? encoded.answer(competitionId, standings) : EMPTY_TABLE;
+    return sendTagged(request, reply, 'application/json; charset=utf-8', body, tag);
   });
 
   app.get('/exportResults.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
@@ -177,6 +177,53 @@ export async function visibleStandings(
 ): Promise<Standing[] | null> {
   const competition = await visibleCompetition(context, competitionId, caller);
   return competition && loadStandings(context.db, context.dialect, competitionId, competition.kind);
+}
+
+interface EncodedTable {
+  body: Buffer;
+  tag: string;
+}
+
+const encodeTable = (text: string): EncodedTable => {
+  const body = Buffer.from(text);
+  return { body, tag: tagOf(body) };
+};
+
+const EMPTY_TABLE = encodeTable('[]');
+
+/** The row fields the answer shows: a table whose rows all show the same is answered with the same bytes. */
+const SHOWN = ['picture', 'name', 'total', 'key', 'users', 'speciesCounts'] as const satisfies (keyof Standing)[];
+
+/** Competitions whose last answer is kept; a server runs a handful at once. */
+const KEPT_TABLES = 64;
+
+/**
+ * The last results table answered per competition, as bytes and tag. Watchers poll the table every few seconds
+ * while it seldom changes, and encoding and tagging thousands of rows took most of the server's time at an event's
+ * start; comparing the freshly loaded rows with the kept ones costs a small part of that, and any change shows.
+ */
+class EncodedTables {
+  private readonly kept = new Map<number, { standings: readonly Standing[] } & EncodedTable>();
+
+  answer(competitionId: number, standings: readonly Standing[]): EncodedTable {
+    const last = this.kept.get(competitionId);
+    if (last && sameShown(last.standings, standings)) return last;
+    const fresh = { standings, ...encodeTable(scoreAnswer(standings)) };
+    this.kept.delete(competitionId);
+    this.kept.set(competitionId, fresh);
+    if (this.kept.size > KEPT_TABLES) this.kept.delete(this.kept.keys().next().value as number);
+    return fresh;
+  }
+}
+
+function sameShown(kept: readonly Standing[], fresh: readonly Standing[]): boolean {
+  return (
+    kept.length === fresh.length &&
+    kept.every((row, index) => {
+      const other = fresh[index] as Standing;
+      return SHOWN.every((field) => row[field] === other[field]);
+    })
+  );
 }
 
 /**
