@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodec } from '../platform/imagecodec/types';
+import type { ComposedJpeg, DecodedImage, ImageCodec, PictureBox } from '../platform/imagecodec/types';
 import { readExif, spliceExif, withoutOrientation } from './exif';
 import { type OverlayKind, overlayPosition } from './position';
 
@@ -41,7 +41,8 @@ async function withExif(jpeg: Blob, tiff: Uint8Array): Promise<Blob> {
 
 /**
  * The JPEG copy of `photo`, upright, with `overlay` burnt in where its kind goes and the photo's EXIF data carried
- * over less its Orientation. `note` hears what is worth a log line but does not stop the copy.
+ * over less its Orientation; with `shownIn`, also the copy as that box shows it. `note` hears what is worth a log
+ * line but does not stop the copy.
  */
 export async function composeCopy(
   codec: ImageCodec,
@@ -49,22 +50,23 @@ export async function composeCopy(
   overlayFile: Blob,
   kind: OverlayKind,
   note: (line: string) => void,
-): Promise<Blob> {
+  shownIn?: PictureBox,
+): Promise<ComposedJpeg> {
   const exif = carriedExif(new Uint8Array(await photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer()), note);
   // Both pictures are decoded at once; whichever is decoded is closed again when the other cannot be.
   const [photo, overlay] = await Promise.allSettled([
     decode(codec, photoFile, 'The photo'),
     decode(codec, overlayFile, 'The overlay'),
   ]);
-  let jpeg: Blob;
+  let composed: ComposedJpeg;
   try {
     if (photo.status === 'rejected') throw photo.reason;
     if (overlay.status === 'rejected') throw overlay.reason;
     const { x, y } = overlayPosition(kind, photo.value.width, photo.value.height, overlay.value.width);
-    jpeg = await codec.composeJpeg(photo.value, overlay.value, x, y);
+    composed = await codec.composeJpeg(photo.value, overlay.value, x, y, shownIn);
   } finally {
     if (photo.status === 'fulfilled') photo.value.close();
     if (overlay.status === 'fulfilled') overlay.value.close();
   }
-  return exif ? withExif(jpeg, exif) : jpeg;
+  return exif ? { ...composed, jpeg: await withExif(composed.jpeg, exif) } : composed;
 }

@@ -1,4 +1,5 @@
 import { _saveImageWithOverlay, type OverlaySource } from './overlay';
+import type { PhotoBox } from './photo-box';
 
 /** An overlay copy started early, while the user goes on, and awaited when it is needed. */
 export interface CopyAhead {
@@ -11,13 +12,17 @@ export interface CopyAhead {
   result(): Promise<string | null>;
 }
 
-/** Starts the copy as soon as both the photo and the overlay are known, whichever comes last, and only once. */
-export function copyAhead(): CopyAhead {
+/**
+ * Starts the copy as soon as both the photo and the overlay are known, whichever comes last, and only once; with
+ * `shownIn`, the copy's picture for that box is kept for the screen that shows it.
+ */
+export function copyAhead(shownIn?: PhotoBox): CopyAhead {
   let photo: string | null = null;
   let source: OverlaySource | null = null;
   let copy: Promise<string | null> | null = null;
   const startWhenReady = () => {
-    if (photo !== null && source !== null) copy ??= _saveImageWithOverlay(photo, source);
+    if (photo === null || source === null) return;
+    copy ??= shownIn ? _saveImageWithOverlay(photo, source, shownIn) : _saveImageWithOverlay(photo, source);
   };
   return {
     photoTaken(path) {

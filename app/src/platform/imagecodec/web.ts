@@ -1,4 +1,5 @@
 import { blendSourceOver, visibleArea } from '../../lib/blend';
+import { boxPicture } from './box-picture';
 import type { DecodedImage, ImageCodec } from './types';
 
 interface BitmapImage extends DecodedImage {
@@ -27,7 +28,7 @@ export const webImageCodec = {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
     return { bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() } satisfies BitmapImage;
   },
-  async composeJpeg(base, overlay, x, y) {
+  async composeJpeg(base, overlay, x, y, shownIn) {
     const photo = context(base.width, base.height);
     photo.drawImage(bitmapOf(base), 0, 0);
     const area = visibleArea(base, overlay, x, y);
@@ -39,6 +40,11 @@ export const webImageCodec = {
       photo.putImageData(under, area.photoX, area.photoY);
     }
     // At quality 1 the encoder writes all-ones tables and no chroma subsampling.
-    return photo.canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const [jpeg, shown] = await Promise.all([
+      photo.canvas.convertToBlob({ type: 'image/jpeg', quality: 1 }),
+      // The shown picture is a convenience: without it the photo is shown from its file.
+      shownIn ? boxPicture(photo.canvas, shownIn).catch(() => null) : null,
+    ]);
+    return { jpeg, shown };
   },
 } satisfies ImageCodec;

@@ -6,6 +6,7 @@ import type { BackendAnswer } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { pop } from '../../nav/stack';
+import { CATCH_PHOTO_BOX } from '../../photo/photo-box';
 import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import { DatabaseInUseError, type SqlConnection } from '../../platform/database/types';
@@ -150,4 +151,4 @@ const column = {
   margin: 20,
 } as const;
 
-const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;
+const photoBox = { ...CATCH_PHOTO_BOX, objectFit: 'cover' } as const;

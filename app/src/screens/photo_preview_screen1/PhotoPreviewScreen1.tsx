@@ -10,6 +10,7 @@ import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { pop } from '../../nav/stack';
+import { CATCH_PHOTO_BOX } from '../../photo/photo-box';
 import { usePhotoFileUrl } from '../../photo/photo-url';
 import { locationService, orientation } from '../../platform';
 import type { Position } from '../../platform/location/types';
@@ -192,4 +193,4 @@ const column = {
   margin: 20,
 } as const;
 
-const photoBox = { width: 310, height: 200, objectFit: 'cover' } as const;
+const photoBox = { ...CATCH_PHOTO_BOX, objectFit: 'cover' } as const;

@@ -7,6 +7,7 @@ import { showScreen } from '../../../test/render';
 import { pop, push } from '../../nav/stack';
 import { jpegLayout } from '../../photo/jpeg-test-helpers';
 import { _saveImageWithOverlay } from '../../photo/overlay';
+import { CATCH_PHOTO_BOX } from '../../photo/photo-box';
 import { files, gallery, orientation } from '../../platform';
 import { PhotoScreen2 } from './PhotoScreen2';
 
@@ -229,10 +230,10 @@ describe('PhotoScreen2', () => {
       await expect.element(page.getByRole('img', { name: 'Logo zawodów' })).toBeInTheDocument();
 
       await takeFirstPhoto();
-      expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO]]);
+      expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO, CATCH_PHOTO_BOX]]);
       await cameraButton().click();
       await vi.waitFor(() => expect(saveCopy).toHaveBeenCalledTimes(2));
-      expect(saveCopy.mock.calls[1]).toEqual([photos()[1], LOGO]);
+      expect(saveCopy.mock.calls[1]).toEqual([photos()[1], LOGO, CATCH_PHOTO_BOX]);
       // The hand-over waits for the copy still held back.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(page.getByTestId('angler-preview').query()).toBeNull();
@@ -255,7 +256,7 @@ describe('PhotoScreen2', () => {
       await takeFirstPhoto();
       expect(saveCopy).not.toHaveBeenCalled();
       await fixture.backend.release('getEventInfo.php');
-      await vi.waitFor(() => expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO]]));
+      await vi.waitFor(() => expect(saveCopy.mock.calls).toEqual([[photos()[0], LOGO, CATCH_PHOTO_BOX]]));
       await cameraButton().click();
 
       const handOver = await handedOver('angler-preview');

@@ -12,6 +12,7 @@ import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay } from '../../photo/overlay';
+import { CATCH_PHOTO_BOX } from '../../photo/photo-box';
 import { files, gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
@@ -65,8 +66,9 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
   const logoAddress = logoName === null ? null : uploadsPicture(logoName);
   // A step under way reads the logo known when it hands over, not the one known when it was started.
   const logo = useRef<string | null>(null);
-  // The first photo's logo copy is made while the second photo is framed.
-  const [firstCopy] = useState(copyAhead);
+  // The first photo's logo copy is made while the second photo is framed; each copy's picture for the preview's box
+  // is made with it, so the preview shows it at once.
+  const [firstCopy] = useState(() => copyAhead(CATCH_PHOTO_BOX));
   useEffect(() => {
     logo.current = logoAddress;
     if (logoAddress) firstCopy.overlayKnown({ kind: 'logo', address: logoAddress });
@@ -93,7 +95,7 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
     let paths: [string, string] = [first, second];
     const address = logo.current;
     if (address) {
-      const secondCopy = _saveImageWithOverlay(second, { kind: 'logo', address });
+      const secondCopy = _saveImageWithOverlay(second, { kind: 'logo', address }, CATCH_PHOTO_BOX);
       const [firstPath, secondPath] = await Promise.all([firstCopy.result(), secondCopy]);
       if (firstPath && secondPath) paths = [firstPath, secondPath];
     }
