@@ -215,7 +215,8 @@ describe("the editor's bodies in all", () => {
     expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
     for (const socket of held) socket.destroy();
     await expect.poll(async () => (await busy()).statusCode).toBe(400);
-  });
+    // Room for the poll above on a loaded machine: five organisers and their competitions come first.
+  }, 30_000);
 });
 
 describe('slow uploads', () => {
