@@ -252,8 +252,9 @@ describe('slow uploads', () => {
   }, 15_000);
 
   it("answers another user's upload while one participant holds 1,000 slow bodies open, and bounds them all", async () => {
+    // The held bodies stall on purpose: a long rate window keeps them held however slowly a loaded machine runs this.
     const { own, users, competitionId, ownPort } = await uploadServer(
-      { UPLOADS_PER_USER: '4', UPLOADS_IN_FLIGHT: '6' },
+      { UPLOADS_PER_USER: '4', UPLOADS_IN_FLIGHT: '6', UPLOAD_RATE_WINDOW_MS: '600000' },
       4,
     );
     onTestFinished(() => own.close());
