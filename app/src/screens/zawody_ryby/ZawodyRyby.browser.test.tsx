@@ -251,7 +251,7 @@ describe('rejecting', () => {
   it('with every field empty sends the decline with empty texts; once taken, "Zdjęcie zostało odrzucone." and then the answer', async () => {
     await fixture.backend.answer('acceptFish.php', {
       json: { success: true, message: 'Ryba została odrzucona' },
-      delayMs: 200,
+      delayMs: 1500,
     });
     await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
     await review('ola');
