@@ -286,9 +286,14 @@ describe('slow uploads', () => {
     expect(stored.status).toBe(200);
     expect(await stored.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
 
-    // Six in flight in all: the next user's upload is told the server is busy.
-    open.push(await stalledReport(ownPort, competitionId, third));
-    const busy = answerUntilClosed(await stalledReport(ownPort, competitionId, fourth));
+    // Six in flight in all: of the next two users' uploads, one is held and the other told the server is busy. Which
+    // one is up to the server (each takes its slot after its session look-up), so the first answer is the refusal.
+    const lastTwo = [
+      await stalledReport(ownPort, competitionId, third),
+      await stalledReport(ownPort, competitionId, fourth),
+    ];
+    open.push(...lastTwo);
+    const busy = Promise.race(lastTwo.map((socket) => answerUntilClosed(socket)));
     expect(await busy).toMatch(/^HTTP\/1\.1 503 [\s\S]*"message":"Serwer jest zajęty, spróbuj ponownie później"/);
   }, 90_000);
 });
