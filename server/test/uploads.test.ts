@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   DOCUMENT_KINDS,
@@ -8,6 +10,7 @@ import {
   readMultipartForm,
   storeBase64FileValue,
   storeBytes,
+  storeStream,
   uploadsDir,
 } from '../src/uploads/index.js';
 import { createUser, startTestServer, type TestServer } from './helpers.js';
@@ -108,6 +111,23 @@ describe('storing files', () => {
       body: 'photo=abc',
     });
     expect(answer.status).toBe(400);
+  });
+
+  it('stores a file of several MiB that arrives in uneven pieces byte for byte, with its digest', async () => {
+    const content = jpeg(3 * 1024 * 1024 + 12_345);
+    for (let at = 4; at < content.length; at += 1) content[at] = (at * 7919) % 251;
+    // A head shorter than the signature, then pieces that cross every boundary the store batches at.
+    const cuts = [2, 5, 70_000];
+    for (let at = 70_000; at < content.length; at += 333_333) cuts.push(Math.min(content.length, at + 333_333));
+    const pieces = cuts.map((end, index) => content.subarray(index === 0 ? 0 : (cuts[index - 1] as number), end));
+    const stored = await storeStream(
+      { dataDir: server.settings.dataDir, uploadMaxBytes: 8 * 1024 * 1024 },
+      Readable.from(pieces),
+      { kinds: IMAGE_KINDS },
+    );
+    expect(stored).toMatchObject({ kind: 'jpeg', bytes: content.length });
+    expect(stored.sha256).toBe(createHash('sha256').update(content).digest('hex'));
+    expect(readFileSync(join(uploadsDir(server.settings), stored.name)).equals(content)).toBe(true);
   });
 
   it('stores a "name|base64" value by its content, and treats a value without "|" as no new file', async () => {

@@ -11,5 +11,6 @@ export {
   type StoreRules,
   storeBase64FileValue,
   storeBytes,
+  storeStream,
   uploadsDir,
 } from './store.js';

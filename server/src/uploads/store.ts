@@ -39,6 +39,9 @@ const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
 const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 
+/** How much of a file is handed to the disk at once. */
+const WRITE_BYTES = 1024 * 1024;
+
 /** Errors of the file system itself, not of the sender: the folder, the disk or the process's limits. */
 const FULL = new Set(['ENOSPC', 'EDQUOT']);
 
@@ -83,32 +86,27 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     if (kind === null || !rules.kinds.includes(kind)) throw wrongKind();
   };
 
-  // Holds back the first bytes until the kind is known, so a refused file never reaches the disk.
+  // Holds back the first bytes until the kind is known, so a refused file never reaches the disk; then hands the
+  // file on in pieces of WRITE_BYTES: a write per network chunk (64 KiB) costs the server more than the copy.
   async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
-    let head: Buffer[] = [];
-    let headLength = 0;
+    let held: Buffer[] = [];
+    let heldLength = 0;
     for await (const chunk of chunks) {
       bytes += chunk.length;
       if (bytes > maxBytes) throw tooLarge();
       hash.update(chunk);
-      if (kind !== null) {
-        yield chunk;
-        continue;
-      }
-      head.push(chunk);
-      headLength += chunk.length;
-      if (headLength >= SIGNATURE_LENGTH) {
-        const held = Buffer.concat(head);
-        head = [];
-        checkKind(held);
-        yield held;
+      held.push(chunk);
+      heldLength += chunk.length;
+      if (kind === null && heldLength >= SIGNATURE_LENGTH) checkKind(Buffer.concat(held));
+      if (kind !== null && heldLength >= WRITE_BYTES) {
+        yield Buffer.concat(held, heldLength);
+        held = [];
+        heldLength = 0;
       }
     }
-    if (kind === null) {
-      const held = Buffer.concat(head);
-      checkKind(held);
-      yield held;
-    }
+    const rest = Buffer.concat(held, heldLength);
+    if (kind === null) checkKind(rest);
+    if (rest.length > 0) yield rest;
   }
 
   // flush: the content is on disk before the rename makes it visible under its stored name.
