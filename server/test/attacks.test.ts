@@ -1,8 +1,9 @@
 import { once } from 'node:events';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { HASHING_NICENESS } from '../src/auth/hashPool.js';
 import { REGISTRATION_WINDOW_MS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
 import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
@@ -314,6 +315,20 @@ describe('a registration flood', () => {
     expect((await from('10.5.0.2', 0)).statusCode).toBe(200);
     server.clock.advance(REGISTRATION_WINDOW_MS);
     expect((await from('10.5.0.1', 100)).statusCode).toBe(200);
+  });
+
+  it('runs the hashing threads below the threads that answer requests', async () => {
+    const own = await startTestServer({ passwordCost: { N: 2 ** 10, r: 8, p: 1 } });
+    onTestFinished(() => own.close());
+    expect((await register(own.app, 'miły sąsiad', 'długie hasło', '10.6.1.1')).statusCode).toBe(200);
+    // The nice value is the 19th field of a thread's stat line, the 17th after the command name's parenthesis.
+    const niceness = (file: string) => {
+      const stat = readFileSync(file, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(') ') + 2).split(' ')[16]);
+    };
+    const threads = readdirSync('/proc/self/task').map((thread) => niceness(`/proc/self/task/${thread}/stat`));
+    expect(threads).toContain(HASHING_NICENESS);
+    expect(niceness('/proc/thread-self/stat')).toBe(0);
   });
 
   it('does not hold up a photo upload: hashing has threads of its own, apart from file reads and writes', async () => {
