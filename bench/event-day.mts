@@ -153,6 +153,8 @@ async function run(setup: Setup, dataDir: string): Promise<Figures> {
     ...setup.env,
     LOG_LEVEL: 'info',
     TRUST_PROXY: '127.0.0.1',
+    // As `npm start` sets it: the file threads each upload's flush to disk waits for.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '32',
     PASSWORD_THREADS: String(Math.max(1, Math.round(PASSWORD_THREADS / setup.processes))),
   };
   const servers: ServerProcess[] = [];

@@ -13,6 +13,13 @@ if (problem) {
   console.error(problem);
   process.exit(1);
 }
+// Node reads it once, before any code of ours runs: only the environment that starts the process can set it.
+if (!process.env.UV_THREADPOOL_SIZE) {
+  console.warn(
+    'UV_THREADPOOL_SIZE is not set: Node has 4 threads for file work, and each upload waits for its file to reach ' +
+      'the disk on one of them. npm start sets 32; set it so where the server is started otherwise.',
+  );
+}
 setHashThreads(settings.passwordThreads);
 const storage = openStorage(settings);
 await migrateToLatest(storage);
