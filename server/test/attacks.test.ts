@@ -4,6 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { HASHING_NICENESS } from '../src/auth/hashPool.js';
+import { hashPassword } from '../src/auth/passwords.js';
 import { REGISTRATION_WINDOW_MS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
 import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
@@ -315,6 +316,16 @@ describe('a registration flood', () => {
     expect((await from('10.5.0.2', 0)).statusCode).toBe(200);
     server.clock.advance(REGISTRATION_WINDOW_MS);
     expect((await from('10.5.0.1', 100)).statusCode).toBe(200);
+  });
+
+  it('hands each hash to the first free hashing thread: quick ones never wait behind a slow one', async () => {
+    const finished: string[] = [];
+    const slow = hashPassword('długie', { N: 2 ** 16, r: 8, p: 1 }).then(() => finished.push('slow'));
+    const quick = Array.from({ length: 6 }, (_, index) =>
+      hashPassword(`krótkie ${index}`, { N: 2 ** 10, r: 8, p: 1 }).then(() => finished.push('quick')),
+    );
+    await Promise.all([slow, ...quick]);
+    expect(finished).toEqual([...Array(6).fill('quick'), 'slow']);
   });
 
   it('runs the hashing threads below the threads that answer requests', async () => {

@@ -31,11 +31,11 @@ try {
   const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
   require('node:os').setPriority(thread, ${HASHING_NICENESS});
 } catch {}
-parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
+parentPort.on('message', ({ password, salt, keyLength, options }) => {
   try {
-    parentPort.postMessage({ id, key: scryptSync(password, salt, keyLength, options) });
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
   } catch (error) {
-    parentPort.postMessage({ id, error: String(error) });
+    parentPort.postMessage({ error: String(error) });
   }
 });
 `;
@@ -47,47 +47,59 @@ export interface ScryptJob {
   options: { N: number; r: number; p: number; maxmem: number };
 }
 
-interface Pending {
+interface Queued {
+  job: ScryptJob;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
 
 interface Answer {
-  id: number;
   key?: Uint8Array;
   error?: string;
 }
 
 let workers: Worker[] | undefined;
-const pending = new Map<number, Pending>();
-let nextId = 0;
-let nextWorker = 0;
+/** Hashes not yet handed to a thread, oldest first. */
+const queued: Queued[] = [];
+/** The hash each busy thread works on. */
+const working = new Map<Worker, Queued>();
+
+/**
+ * One queue for all threads, each taking the next hash when it is free: a thread slowed by its core's other work
+ * (they yield to the request threads) holds up one login, not a share of all of them.
+ */
+function handOut(): void {
+  for (const worker of workers ?? []) {
+    const next = working.has(worker) ? undefined : queued.shift();
+    if (!next) continue;
+    working.set(worker, next);
+    worker.postMessage(next.job);
+  }
+}
 
 function startWorkers(): Worker[] {
   return Array.from({ length: threads }, () => {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
     // Idle hashing threads do not keep the process alive.
     worker.unref();
-    worker.on('message', ({ id, key, error }: Answer) => {
-      const job = pending.get(id);
-      pending.delete(id);
-      if (key) job?.resolve(Buffer.from(key));
-      else job?.reject(new Error(error ?? 'scrypt failed'));
+    worker.on('message', ({ key, error }: Answer) => {
+      const done = working.get(worker);
+      working.delete(worker);
+      if (key) done?.resolve(Buffer.from(key));
+      else done?.reject(new Error(error ?? 'scrypt failed'));
+      handOut();
     });
     return worker;
   });
 }
 
 export function scryptOnPool(job: ScryptJob): Promise<Buffer> {
-  if (pending.size >= (WAITING_PER_THREAD + 1) * threads) {
+  if (queued.length >= WAITING_PER_THREAD * threads) {
     return Promise.reject(new HttpError(503, 'Serwer jest zajęty, spróbuj ponownie później'));
   }
   workers ??= startWorkers();
-  const worker = workers[nextWorker % workers.length] as Worker;
-  nextWorker += 1;
-  const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    worker.postMessage({ id, ...job });
+    queued.push({ job, resolve, reject });
+    handOut();
   });
 }
