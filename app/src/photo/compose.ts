@@ -35,14 +35,14 @@ export interface ComposedCopy {
 }
 
 /**
- * The JPEG copy of `photo`, upright, with `overlay` burnt in where its kind goes and the photo's EXIF data carried
- * over less its Orientation; with `shownIn`, also the copy as that box shows it. `note` hears what is worth a log
- * line but does not stop the copy.
+ * The JPEG copy of `photo`, upright, with the overlay (decoded as it arrives) burnt in where its kind goes and the
+ * photo's EXIF data carried over less its Orientation; with `shownIn`, also the copy as that box shows it. `note` hears
+ * what is worth a log line but does not stop the copy.
  */
 export async function composeCopy(
   codec: ImageCodec,
   photoFile: Blob,
-  overlayFile: Blob,
+  overlayFile: Promise<Blob>,
   kind: OverlayKind,
   note: (line: string) => void,
   shownIn?: PictureBox,
@@ -52,7 +52,7 @@ export async function composeCopy(
   const [head, photo, overlay] = await Promise.allSettled([
     photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer(),
     decode(codec, photoFile, 'The photo'),
-    decode(codec, overlayFile, 'The overlay'),
+    overlayFile.then((file) => decode(codec, file, 'The overlay')),
   ]);
   let exif: Uint8Array | null;
   let composed: ComposedJpeg;

@@ -24,12 +24,19 @@ const failure = (notes: string[], error: unknown): CopyAnswer => ({
 });
 
 // A worker has the browser's own codec and file store, never the device's: only the web implementations run here.
-async function answer({ photo, overlay, kind, writeAs, shownIn }: CopyRequest): Promise<CopyAnswer> {
+async function overlayBytes(address: string): Promise<Blob> {
+  // The answer is used as it comes, whatever its status: a body that is no picture fails to decode.
+  const response = await fetch(address);
+  return response.blob();
+}
+
+async function answer({ photo, overlayAddress, kind, writeAs, shownIn }: CopyRequest): Promise<CopyAnswer> {
   const notes: string[] = [];
+  // The overlay is downloaded while the photo is decoded.
   const copy: Promise<ComposedCopy> = composeCopy(
     webImageCodec,
     photo,
-    overlay,
+    overlayBytes(overlayAddress),
     kind,
     (line) => notes.push(line),
     shownIn ?? undefined,
