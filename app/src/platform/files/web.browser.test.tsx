@@ -37,6 +37,10 @@ describe('documents written from a worker as a stream', () => {
 
   it('replace an earlier document, which a stream failing midway leaves whole', async () => {
     const name = uniqueName('replaced');
+    const failedNew = await writeInWorker({ name, chunks: [bytes('half '), bytes('written')], failAfter: 1 });
+    expect(failedNew).toEqual({ ok: false, message: 'Error: The source failed' });
+    await expect(webFiles.read(`/documents/${name}`)).rejects.toThrow();
+
     await writeInWorker({ name, chunks: [bytes('the earlier one, longer')], failAfter: null });
     await writeInWorker({ name, chunks: [bytes('newer')], failAfter: null });
     expect(await text(`/documents/${name}`)).toBe('newer');
@@ -47,8 +51,9 @@ describe('documents written from a worker as a stream', () => {
     expect((await documentNames()).filter((entry) => entry.startsWith(name))).toEqual([name]);
   });
 
-  it('are written all the same while another write holds the file beside the document', async () => {
+  it('replace an earlier document all the same while another write holds the file beside it', async () => {
     const name = uniqueName('held');
+    await writeInWorker({ name, chunks: [bytes('the earlier one')], failAfter: null });
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     const holder = await (await folder.getFileHandle(`${name}.part`, { create: true })).createWritable();
     try {

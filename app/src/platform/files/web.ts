@@ -63,19 +63,29 @@ async function writeWithWritable(file: FileSystemFileHandle, data: DocumentData)
   }
 }
 
+async function exists(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await folder.getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Writes through synchronous access, where a worker has it: the bytes go to a sibling file, made durable, which then
- * takes the document's name, so a failed write leaves any earlier document whole. Answers false, having written
- * nothing, when the file cannot be had for synchronous access (another write holds it).
+ * Writes through synchronous access, where a worker has it, and makes the bytes durable. A new document is written in
+ * place; an earlier one is replaced by a sibling file that takes its name once written, so a failed write leaves it
+ * whole. Answers false, having written nothing, when the file cannot be had for synchronous access (another write
+ * holds it).
  */
 async function writeWithSyncAccess(folder: FileSystemDirectoryHandle, name: string, data: DocumentData) {
-  const partName = `${name}.part`;
-  const part = (await folder.getFileHandle(partName, { create: true })) as unknown as WorkerFileHandle;
+  const writtenAs = (await exists(folder, name)) ? `${name}.part` : name;
+  const file = (await folder.getFileHandle(writtenAs, { create: true })) as unknown as WorkerFileHandle;
   let access: SyncAccess;
   try {
-    access = await part.createSyncAccessHandle();
+    access = await file.createSyncAccessHandle();
   } catch {
-    await folder.removeEntry(partName).catch(() => undefined);
+    await folder.removeEntry(writtenAs).catch(() => undefined);
     return false;
   }
   try {
@@ -90,9 +100,9 @@ async function writeWithSyncAccess(folder: FileSystemDirectoryHandle, name: stri
     } finally {
       access.close();
     }
-    await part.move(name);
+    if (writtenAs !== name) await file.move(name);
   } catch (error) {
-    await folder.removeEntry(partName).catch(() => undefined);
+    await folder.removeEntry(writtenAs).catch(() => undefined);
     throw error;
   }
   return true;
