@@ -23,13 +23,13 @@ const failure = (notes: string[], error: unknown): CopyAnswer => ({
   message: error instanceof Error ? error.message : String(error),
 });
 
-// A worker has the browser's own codec and file store, never the device's: only the web implementations run here.
 async function overlayBytes(address: string): Promise<Blob> {
   // The answer is used as it comes, whatever its status: a body that is no picture fails to decode.
   const response = await fetch(address);
   return response.blob();
 }
 
+// A worker has the browser's own codec and file store, never the device's: only the web implementations run here.
 async function answer({ photo, overlayAddress, kind, writeAs, shownIn }: CopyRequest): Promise<CopyAnswer> {
   const notes: string[] = [];
   // The overlay is downloaded while the photo is decoded.
