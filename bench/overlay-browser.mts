@@ -2,7 +2,8 @@
 // photo, and a catch on the real camera screen from the second shutter to the preview shown against one overlay copy,
 // with the longest main-thread task in that time: all measured in one run, each printed with its budget, with the
 // page's peak memory (resident size of its renderer processes).
-import { appendFileSync, readFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
@@ -61,7 +62,10 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? '';
 
-const browser = await chromium.launch({
+// A profile on disk, as the app has on a phone and as an installed web app: an off-the-record context keeps the private
+// file system in memory behind the browser process, which no user's copies go through.
+const profile = mkdtempSync(join(tmpdir(), 'overlay-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
   args: [
@@ -72,7 +76,11 @@ const browser = await chromium.launch({
     // The page collects its own set-up's garbage (the painted photo) before each catch, outside the timed part.
     '--js-flags=--expose-gc',
   ],
+  // Held sideways, as the camera screen takes photos only in landscape.
+  viewport: { width: 896, height: 414 },
 });
+const browser = context.browser();
+if (!browser) throw new Error('The browser of the bench profile cannot be reached');
 
 /** Resident kilobytes of this browser's renderer processes (the page's own), from /proc. */
 function residentKib(pids: readonly number[]): number {
@@ -108,8 +116,7 @@ async function benchResult(page: Page): Promise<OverlayBenchResult> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 try {
-  // Held sideways, as the camera screen takes photos only in landscape.
-  const page = await browser.newPage({ viewport: { width: 896, height: 414 } });
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await browser.newBrowserCDPSession();
   // The renderers are asked for at every sample: a navigation may move the page to a new process.
   const renderers = async () => {
@@ -169,6 +176,7 @@ try {
   console.log(`  page peak memory (renderer resident size): ${(peakKib / 1024).toFixed(0)} MiB`);
   process.exitCode = met.copy && met.preview && met.tasks ? 0 : 1;
 } finally {
-  await browser.close();
+  await context.close();
   await server.close();
+  rmSync(profile, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 import type { ComposedJpeg, DecodedImage, ImageCodec, PictureBox } from '../platform/imagecodec/types';
-import { readExif, spliceExif, withoutOrientation } from './exif';
+import { exifSplicing, readExif, withoutOrientation } from './exif';
 import { type OverlayKind, overlayPosition } from './position';
 
 /** The photo's EXIF data less its Orientation (the pixels are turned upright), or null when it has none to carry. */
@@ -25,41 +25,40 @@ async function decode(codec: ImageCodec, data: Blob, what: string): Promise<Deco
 // The EXIF segment comes first in the file and is at most 64 KiB; the start of the photo is all that is read for it.
 const EXIF_HEAD_BYTES = 192 * 1024;
 
-// The encoder's segments before the image data take well under this; only they are spliced, the rest is kept as is.
+// The encoder's segments before the image data take well under this; only they are spliced, the rest streams past.
 const ENCODED_HEAD_BYTES = 64 * 1024;
 
-async function withExif(jpeg: Blob, tiff: Uint8Array): Promise<Blob> {
-  const headLength = Math.min(jpeg.size, ENCODED_HEAD_BYTES);
-  try {
-    const head = new Uint8Array(await jpeg.slice(0, headLength).arrayBuffer());
-    return new Blob([spliceExif(head, tiff), jpeg.slice(headLength)], { type: 'image/jpeg' });
-  } catch {
-    // Segments reaching past the head: splice the whole file.
-    return new Blob([spliceExif(new Uint8Array(await jpeg.arrayBuffer()), tiff)], { type: 'image/jpeg' });
-  }
+/** The copy's bytes, streamed as they are written, and the copy as a box shows it when one was asked for. */
+export interface ComposedCopy {
+  jpeg: ReadableStream<Uint8Array<ArrayBuffer>>;
+  shown: Blob | null;
 }
 
 /**
- * The JPEG copy of `photo`, upright, with `overlay` burnt in where its kind goes and the photo's EXIF data carried
- * over less its Orientation; with `shownIn`, also the copy as that box shows it. `note` hears what is worth a log
- * line but does not stop the copy.
+ * The JPEG copy of `photo`, upright, with the overlay (decoded as it arrives) burnt in where its kind goes and the
+ * photo's EXIF data carried over less its Orientation; with `shownIn`, also the copy as that box shows it. `note` hears
+ * what is worth a log line but does not stop the copy.
  */
 export async function composeCopy(
   codec: ImageCodec,
   photoFile: Blob,
-  overlayFile: Blob,
+  overlayFile: Promise<Blob>,
   kind: OverlayKind,
   note: (line: string) => void,
   shownIn?: PictureBox,
-): Promise<ComposedJpeg> {
-  const exif = carriedExif(new Uint8Array(await photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer()), note);
-  // Both pictures are decoded at once; whichever is decoded is closed again when the other cannot be.
-  const [photo, overlay] = await Promise.allSettled([
+): Promise<ComposedCopy> {
+  // The photo's head is read and both pictures are decoded at once; whatever was decoded is closed again when
+  // anything else failed.
+  const [head, photo, overlay] = await Promise.allSettled([
+    photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer(),
     decode(codec, photoFile, 'The photo'),
-    decode(codec, overlayFile, 'The overlay'),
+    overlayFile.then((file) => decode(codec, file, 'The overlay')),
   ]);
+  let exif: Uint8Array | null;
   let composed: ComposedJpeg;
   try {
+    if (head.status === 'rejected') throw head.reason;
+    exif = carriedExif(new Uint8Array(head.value), note);
     if (photo.status === 'rejected') throw photo.reason;
     if (overlay.status === 'rejected') throw overlay.reason;
     const { x, y } = overlayPosition(kind, photo.value.width, photo.value.height, overlay.value.width);
@@ -68,5 +67,6 @@ export async function composeCopy(
     if (photo.status === 'fulfilled') photo.value.close();
     if (overlay.status === 'fulfilled') overlay.value.close();
   }
-  return exif ? { ...composed, jpeg: await withExif(composed.jpeg, exif) } : composed;
+  const bytes = composed.jpeg.stream();
+  return { jpeg: exif ? bytes.pipeThrough(exifSplicing(exif, ENCODED_HEAD_BYTES)) : bytes, shown: composed.shown };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ExifError, readExif, readIfd0, spliceExif, withoutOrientation } from './exif';
+import { ExifError, exifSplicing, readExif, readIfd0, spliceExif, withoutOrientation } from './exif';
 
 /** A TIFF structure with IFD0 = Make (text outside the entry), Orientation 6, Exif pointer; Exif IFD = one date. */
 function tiffFixture(littleEndian: boolean): Uint8Array {
@@ -131,5 +131,39 @@ describe('readExif and spliceExif', () => {
 
   it('refuses EXIF data that does not fit one segment', () => {
     expect(() => spliceExif(jpeg(jfif, scan), new Uint8Array(0xffff))).toThrow(ExifError);
+  });
+});
+
+describe('exifSplicing', () => {
+  const tiff = tiffFixture(true);
+  // A comment segment larger than some of the heads below, so a segment runs past what is held.
+  const comment = segment(0xfe, new Array(40).fill(0x41));
+  const encoded = jpeg(jfif, comment, segment(0xe1, exifPayload(withoutOrientation(tiff))), quantTable, scan);
+
+  /** `bytes` streamed in chunks of `size`, spliced with a head of `headBytes`. */
+  async function spliced(bytes: Uint8Array, size: number, headBytes: number): Promise<number[]> {
+    const chunks = new ReadableStream<Uint8Array<ArrayBuffer>>({
+      start(stream) {
+        for (let at = 0; at < bytes.length; at += size) stream.enqueue(bytes.slice(at, at + size));
+        stream.close();
+      },
+    });
+    return Array.from(
+      new Uint8Array(await new Response(chunks.pipeThrough(exifSplicing(tiff, headBytes))).arrayBuffer()),
+    );
+  }
+
+  it.each([
+    ['in one chunk', encoded.length, 64 * 1024],
+    ['with the head reaching the image data and the rest passed on', 5, 245],
+    ['with the head ending between two segments', 10, 170],
+    ['byte by byte, with a segment running past the head', 1, 30],
+    ['in chunks, with the head cut inside the JFIF header', 7, 10],
+  ])('gives the same bytes as splicing the whole file, %s', async (_case, size, headBytes) => {
+    expect(await spliced(encoded, size, headBytes)).toEqual(Array.from(spliceExif(encoded, tiff)));
+  });
+
+  it('fails the stream for bytes that are no JPEG', async () => {
+    await expect(spliced(Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]), 2, 4)).rejects.toThrow(ExifError);
   });
 });

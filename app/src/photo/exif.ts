@@ -151,3 +151,50 @@ export function spliceExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array<Array
   }
   return result;
 }
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+function joined(parts: Bytes[]): Bytes {
+  if (parts.length === 1) return parts[0] as Bytes;
+  const whole = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
+
+/**
+ * Splices `tiff` into a JPEG as its bytes stream past: the first `headBytes` or more are held and spliced, the rest
+ * passes through unread. When a segment before the image data runs past what is held, the whole file is held and
+ * spliced at its end.
+ */
+export function exifSplicing(tiff: Uint8Array, headBytes: number): TransformStream<Bytes, Bytes> {
+  let held: Bytes[] = [];
+  let heldLength = 0;
+  let spliced = false;
+  let wholeFile = false;
+  return new TransformStream<Bytes, Bytes>({
+    transform(chunk, stream) {
+      if (spliced) {
+        stream.enqueue(chunk);
+        return;
+      }
+      held.push(chunk);
+      heldLength += chunk.length;
+      if (wholeFile || heldLength < headBytes) return;
+      try {
+        stream.enqueue(spliceExif(joined(held), tiff));
+        spliced = true;
+        held = [];
+      } catch (error) {
+        if (!(error instanceof ExifError)) throw error;
+        wholeFile = true;
+      }
+    },
+    flush(stream) {
+      if (!spliced) stream.enqueue(spliceExif(joined(held), tiff));
+    },
+  });
+}

@@ -2,12 +2,12 @@ import type { PictureBox } from '../platform/imagecodec/types';
 import type { OverlayKind } from './position';
 
 /**
- * One overlay copy asked of a worker; with `writeAs` the worker writes the copy under that document name itself,
- * with `shownIn` it also makes the copy as that box shows it.
+ * One overlay copy asked of a worker, which downloads the overlay from `overlayAddress` itself; with `writeAs` the
+ * worker writes the copy under that document name itself, with `shownIn` it also makes the copy as that box shows it.
  */
 export interface CopyRequest {
   photo: Blob;
-  overlay: Blob;
+  overlayAddress: string;
   kind: OverlayKind;
   writeAs: string | null;
   shownIn: PictureBox | null;

@@ -162,16 +162,21 @@ describe('_saveImageWithOverlay', () => {
   });
 
   it.each([
-    ['the logo address answers no picture', 'uploads/missing.png', 'IMG_a.jpg'],
-    ['the photo file does not exist', 'uploads/logo.png', null],
-  ])('answers null and logs the failure when %s', async (_case, logoScript, photoName) => {
+    ['the logo address answers no picture', (base: string) => `${base}uploads/missing.png`, 'IMG_a.jpg'],
+    ['the logo cannot be downloaded at all', () => 'http://127.0.0.1:9/logo.png', 'IMG_b.jpg'],
+    ['the photo file does not exist', (base: string) => `${base}uploads/logo.png`, null],
+  ])('answers null, logs the failure and leaves no file behind when %s', async (_case, logoAddress, photoName) => {
     const backend = await fakeBackend();
     await backend.answer('uploads/logo.png', { bytes: await logo(), contentType: 'image/png' });
     const photoPath = photoName
       ? await files.writeDocument(photoName, new Blob([await sidewaysPhoto()]))
       : '/documents/never-written.jpg';
 
-    expect(await _saveImageWithOverlay(photoPath, { kind: 'logo', address: backend.baseUrl + logoScript })).toBeNull();
+    expect(await _saveImageWithOverlay(photoPath, { kind: 'logo', address: logoAddress(backend.baseUrl) })).toBeNull();
     expect(logged.some((line) => line.startsWith('Błąd podczas zapisywania zdjęcia z nakładkami: '))).toBe(true);
+    const copyName = `${photoName ?? 'never-written.jpg'}_with_overlay.jpg`;
+    for (const left of [copyName, `${copyName}.part`]) {
+      await expect(files.read(`/documents/${left}`)).rejects.toThrow();
+    }
   });
 });

@@ -9,21 +9,19 @@ import { keepShownPicture } from './shown-pictures';
 /** The picture burnt into a photo: the competition's logo (downloaded anew each time) or the app's frame. */
 export type OverlaySource = { kind: 'logo'; address: string } | { kind: 'frame' };
 
-async function overlayBytes(source: OverlaySource): Promise<Blob> {
-  // The logo's answer is used as it comes, whatever its status: a body that is no picture fails to decode.
-  const response = await fetch(source.kind === 'logo' ? source.address : frameAsset);
-  return response.blob();
-}
+// The worker's own address is not the page's: the frame's address is made whole here.
+const overlayAddress = (source: OverlaySource) =>
+  source.kind === 'logo' ? source.address : new URL(frameAsset, location.href).href;
 
-// The pixel work and, where the file store is the browser's own, the write happen in a worker, so the screen
-// never waits on them; on the device the page writes the copy the worker made.
+// The overlay's download, the pixel work and, where the file store is the browser's own, the write happen in a
+// worker, so the screen never waits on them; on the device the page writes the copy the worker made.
 async function compose(photoPath: string, source: OverlaySource, shownIn: PhotoBox | undefined): Promise<string> {
-  const [photo, overlay] = await Promise.all([files.read(photoPath), overlayBytes(source)]);
+  const photo = await files.read(photoPath);
   const name = overlayCopyName(photoPath);
   const box = shownIn && devicePixelBox(shownIn);
   const made = await copyInWorker({
     photo,
-    overlay,
+    overlayAddress: overlayAddress(source),
     kind: source.kind,
     writeAs: files.writableInWorkers ? name : null,
     shownIn: box ?? null,

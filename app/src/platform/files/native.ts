@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { checkedName, documentName, documentPath } from './paths';
-import type { Files } from './types';
+import type { DocumentData, Files } from './types';
 
-async function base64Of(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
+async function base64Of(data: DocumentData): Promise<string> {
+  const bytes = new Uint8Array(await new Response(data).arrayBuffer());
   let text = '';
   for (let start = 0; start < bytes.length; start += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
