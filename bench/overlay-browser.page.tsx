@@ -115,18 +115,22 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function copies(photoPath: string, logoAddress: string) {
   const ours: number[] = [];
   const chromium: number[] = [];
+  let copyPath: string | null = null;
   const copy = async () => {
-    if (!(await _saveImageWithOverlay(photoPath, { kind: 'logo', address: logoAddress }))) {
-      throw new Error('The overlay copy failed');
-    }
+    copyPath = await _saveImageWithOverlay(photoPath, { kind: 'logo', address: logoAddress });
+    if (!copyPath) throw new Error('The overlay copy failed');
   };
+  // Each photo the app takes has a name of its own, so its copy is always a new file: the last round's goes.
+  const removeCopy = () => (copyPath ? files.remove(copyPath) : undefined);
   // One unmeasured round each warms the decoder, the encoder, the workers and the file system.
   await reference(await files.read(photoPath));
   await copy();
   for (let round = 0; round < COPY_RUNS; round++) {
+    await removeCopy();
     chromium.push(await timed(async () => reference(await files.read(photoPath))));
     ours.push(await timed(copy));
   }
+  await removeCopy();
   return { oursMs: median(ours), chromiumMs: median(chromium) };
 }
 
