@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Database, isUniqueViolation, migrateToLatest, openStorage, type Storage } from '../src/db/index.js';
 import { reusableQuery } from '../src/db/reusable.js';
 import { freshDatabase, type TestDatabase, testedDialect } from './helpers.js';
@@ -29,6 +29,18 @@ describe(`${testedDialect} storage`, () => {
   it.runIf(testedDialect === 'sqlite')('runs SQLite in WAL mode', async () => {
     const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(storage.db);
     expect(rows[0]?.journal_mode).toBe('wal');
+  });
+
+  it.runIf(testedDialect === 'postgres')('goes on with a new connection when PostgreSQL ends an idle one', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(storage.db);
+    const admin = openStorage({ dataDir, databaseUrl: database.env.DATABASE_URL });
+    onTestFinished(() => admin.db.destroy());
+    await sql`select pg_terminate_backend(${rows[0]?.pid})`.execute(admin.db);
+    await vi.waitFor(() => expect(warned).toHaveBeenCalledWith(expect.stringMatching(/idle connection/)));
+    const again = await sql<{ one: number }>`select 1 as one`.execute(storage.db);
+    expect(again.rows).toEqual([{ one: 1 }]);
   });
 
   it('applies nothing on a second migration run', async () => {

@@ -83,5 +83,9 @@ function preparingOnce(database: SqliteDatabase.Database): KyselySqlite {
 }
 
 export function postgresDialect(connectionString: string): DialectChoice {
-  return { name: 'postgres', dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }) };
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A connection lost while idle (PostgreSQL restarted, or an administrator ended it) is dropped by the pool and the
+  // next query opens another; unheard, the pool's error event would end the whole process.
+  pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
+  return { name: 'postgres', dialect: new PostgresDialect({ pool }) };
 }
