@@ -370,5 +370,6 @@ describe('a registration flood', () => {
     await Promise.all([...registrations, upload]);
     // Behind two dozen hashes on the shared pool the upload would come last of nearly all.
     expect(finished.indexOf('upload')).toBeLessThan(12);
-  });
+    // The hashes give way to every busy thread of a loaded machine: the order counts here, not the time.
+  }, 30_000);
 });

@@ -18,15 +18,18 @@ export function setHashThreads(count: number): void {
   threads = count;
 }
 
-/** The hashing threads' nice value: above the request threads' 0, so they give way to them. */
-export const HASHING_NICENESS = 10;
+/**
+ * The hashing threads' nice value: above the request threads' 0, so they give way to them, yet keep about a third of
+ * a contended core (at 10 a login flood starved them until the logins queued past the busy limit).
+ */
+export const HASHING_NICENESS = 5;
 
 // Plain JavaScript run as the worker's own source, so it needs no build step in any runtime.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
 // Below the threads that answer requests (Linux keeps a nice value per thread): when logins flood every core, the
-// uploads and lists are served first and the hashes take the cores left over. Elsewhere the threads run as they are.
+// uploads and lists are served first. Elsewhere the threads run as they are.
 try {
   const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
   require('node:os').setPriority(thread, ${HASHING_NICENESS});
