@@ -197,27 +197,36 @@ const storedUploads = (own: TestServer) => readdirSync(uploadsDir(own.settings))
 
 describe("the editor's bodies in all", () => {
   it('are a few at once: with four arriving, a fifth organiser is told the server is busy', async () => {
-    const organisers = await Promise.all(Array.from({ length: 5 }, () => createUser(server)));
+    const organisers = await Promise.all(Array.from({ length: 6 }, () => createUser(server)));
     for (const organiser of organisers) await createCompetition(server, { organiser });
-    const held: Socket[] = [];
+    const sockets: Socket[] = [];
     onTestFinished(() => {
-      for (const socket of held) socket.destroy();
+      for (const socket of sockets) socket.destroy();
     });
-    for (const organiser of organisers.slice(0, 4)) {
+    // Five bodies arrive at once: whichever four are counted first are held, the last is answered at once.
+    const answers = new Map<Socket, string>();
+    for (const organiser of organisers.slice(0, 5)) {
       const socket = await startRequest('/addEvent.php?second=2', 10 * MIB, organiser.auth);
       socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => answers.set(socket, (answers.get(socket) ?? '') + chunk.toString()));
       socket.write('{"id":"1","plakat":"x|');
-      held.push(socket);
+      sockets.push(socket);
     }
-    const fifth = organisers[4] as TestUser;
-    const busy = () =>
-      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: fifth.auth, payload: { id: '1' } });
-    // Each held body is counted once its head is in, a database round trip later on a busy machine.
-    await expect.poll(async () => (await busy()).statusCode, { timeout: 10_000 }).toBe(503);
-    expect((await busy()).json()).toEqual({ success: false, message: 'Serwer jest zajęty, spróbuj ponownie później' });
-    for (const socket of held) socket.destroy();
-    await expect.poll(async () => (await busy()).statusCode).toBe(400);
-    // Room for the poll above on a loaded machine: five organisers and their competitions come first.
+    await expect
+      .poll(() => [...answers.values()].join(''), { timeout: 10_000 })
+      .toContain('Serwer jest zajęty, spróbuj ponownie później');
+    expect([...answers.values()]).toEqual([expect.stringMatching(/^HTTP\/1\.1 503 /)]);
+    // With four held, anyone else is refused too, until they are gone.
+    const sixth = organisers[5] as TestUser;
+    const another = () =>
+      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: sixth.auth, payload: { id: '1' } });
+    expect((await another()).json()).toEqual({
+      success: false,
+      message: 'Serwer jest zajęty, spróbuj ponownie później',
+    });
+    for (const socket of sockets) socket.destroy();
+    await expect.poll(async () => (await another()).statusCode).toBe(400);
+    // Room for the poll above on a loaded machine: six organisers and their competitions come first.
   }, 30_000);
 });
 
