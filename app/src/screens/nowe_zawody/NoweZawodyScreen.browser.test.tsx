@@ -126,8 +126,12 @@ async function pickTime(...texts: string[]) {
   );
   const columns = [...(datetime().shadowRoot?.querySelectorAll('ion-picker-column') ?? [])];
   for (const [index, text] of texts.entries()) {
-    const options = [...(columns[index]?.querySelectorAll('ion-picker-column-option') ?? [])];
-    await userEvent.click(options.find((option) => option.textContent === text) as HTMLElement);
+    const column = columns[index] as HTMLElement & { value?: unknown };
+    const options = [...column.querySelectorAll('ion-picker-column-option')];
+    const option = options.find((candidate) => candidate.textContent === text) as HTMLElement & { value?: unknown };
+    await userEvent.click(option);
+    // The column takes the value once its scroll to the option has settled; OK pressed before then keeps the old one.
+    await vi.waitFor(() => expect(column.value).toBe(option.value));
   }
 }
 

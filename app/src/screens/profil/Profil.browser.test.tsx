@@ -111,7 +111,8 @@ describe('Profil: entries', () => {
     expect(getComputedStyle(marked).transition).toContain('background-color 0.3s');
     // "Drużyny" opens the user's teams; back on the menu the entry stays marked.
     await expect.element(page.getByText('Twoje Drużyny')).toBeVisible();
-    expect(await fixture.backend.requests('getUserTeams.php')).toHaveLength(1);
+    // The title is drawn before the list's request reaches the backend.
+    await expect.poll(async () => (await fixture.backend.requests('getUserTeams.php')).length).toBe(1);
     history.back();
     await expect.poll(stackDepth).toBe(1);
     await expect.element(entry('Drużyny')).toHaveAttribute('aria-current', 'true');
