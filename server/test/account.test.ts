@@ -193,13 +193,15 @@ describe('login throttling', () => {
       return performance.now() - started;
     };
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-    const wrong: number[] = [];
-    const unknown: number[] = [];
+    // The first unknown name also makes the stand-in hash.
+    await timed('nikt wcześniej', '10.4.2.1');
+    // Each round's two logins run back to back, so a machine whose load comes and goes weighs on both alike.
+    const ratios: number[] = [];
     for (let round = 0; round < 9; round += 1) {
-      wrong.push(await timed(owner.username, `10.4.0.${round}`));
-      unknown.push(await timed(`nikt ${round}`, `10.4.1.${round}`));
+      const wrong = await timed(owner.username, `10.4.0.${round}`);
+      ratios.push((await timed(`nikt ${round}`, `10.4.1.${round}`)) / wrong);
     }
-    const ratio = median(unknown) / median(wrong);
+    const ratio = median(ratios);
     expect(ratio).toBeGreaterThan(0.5);
     expect(ratio).toBeLessThan(2);
   });
