@@ -69,6 +69,8 @@ export async function startServer({ demo, env: settings = {} }: ServerOptions): 
     HOST: '127.0.0.1',
     PORT: String(port),
     KALVORA_DEMO: demo ? '1' : '0',
+    // File threads as `npm start` gives them.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '32',
     ...settings,
   };
   // A developer's PostgreSQL setting must not send the journeys to a shared database.
