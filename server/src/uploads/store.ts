@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../errors.js';
 import type { Settings } from '../settings.js';
+import { uploadDigests } from './digests.js';
 import { detectKind, EXTENSION, type FileKind, SIGNATURE_LENGTH } from './kinds.js';
 
 /** The picture shipped with the server, shown where a user or competition has none of its own. */
@@ -77,7 +78,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     throw storageFailure(error, dir) ?? error;
   });
   const temporary = join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
-  const hash = createHash('sha256');
+  const digest = uploadDigests.start();
   let bytes = 0;
   let kind: FileKind | null = null;
 
@@ -87,34 +88,43 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   };
 
   // Holds back the first bytes until the kind is known, so a refused file never reaches the disk; then hands the
-  // file on in pieces of WRITE_BYTES: a write per network chunk (64 KiB) costs the server more than the copy.
+  // file on in pieces of WRITE_BYTES, to the disk and to the digest: a write or a message per network chunk (64 KiB)
+  // costs the server more than the copy.
   async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
     let held: Buffer[] = [];
     let heldLength = 0;
     for await (const chunk of chunks) {
       bytes += chunk.length;
       if (bytes > maxBytes) throw tooLarge();
-      hash.update(chunk);
       held.push(chunk);
       heldLength += chunk.length;
       if (kind === null && heldLength >= SIGNATURE_LENGTH) checkKind(Buffer.concat(held));
       if (kind !== null && heldLength >= WRITE_BYTES) {
-        yield Buffer.concat(held, heldLength);
+        const piece = Buffer.concat(held, heldLength);
+        digest.update(piece);
+        yield piece;
         held = [];
         heldLength = 0;
       }
     }
     const rest = Buffer.concat(held, heldLength);
     if (kind === null) checkKind(rest);
-    if (rest.length > 0) yield rest;
+    if (rest.length === 0) return;
+    digest.update(rest);
+    yield rest;
   }
 
   // flush: the content is on disk before the rename makes it visible under its stored name.
   const sink = createWriteStream(temporary, { flags: 'wx', flush: true });
+  let sha256: string;
   try {
     await pipeline(source, inspect, sink);
     if ((source as { truncated?: boolean }).truncated) throw tooLarge();
+    sha256 = await digest.digest().catch((error: Error) => {
+      throw new StorageFailure(error.message, false);
+    });
   } catch (error) {
+    digest.drop();
     // A refusal can come before the sink has even opened its file; removing it before then would leave it behind.
     if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
@@ -134,7 +144,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     await unlink(temporary).catch(() => undefined);
     throw storageFailure(error, dir) ?? error;
   });
-  return { name, kind: storedKind, bytes, sha256: hash.digest('hex') };
+  return { name, kind: storedKind, bytes, sha256 };
 }
 
 export function storeBytes(settings: UploadSettings, content: Uint8Array, rules: StoreRules): Promise<StoredFile> {
