@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, type MigrationResultSet, Migrator, sql, type Transaction } from 'kysely';
 import type { Settings } from '../settings.js';
+import type { CommitSync } from './commitSync.js';
 import { type DialectName, postgresDialect, sqliteDialect } from './dialect.js';
 import { migrationsFor } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -15,6 +16,8 @@ export type Db = Kysely<Database>;
 export interface Storage {
   db: Db;
   dialect: DialectName;
+  /** SQLite's commits, brought to disk before a request that wrote is answered; PostgreSQL syncs its own. */
+  commits?: CommitSync;
 }
 
 /** Opens the configured database: PostgreSQL for a postgres:// DATABASE_URL, else SQLite at DATA_DIR/kalvora.db. */
@@ -30,7 +33,7 @@ export function openStorage(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>)
     mkdirSync(settings.dataDir, { recursive: true });
     choice = sqliteDialect(join(settings.dataDir, 'kalvora.db'));
   }
-  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name };
+  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name, commits: choice.commits };
 }
 
 /** Brings the schema up to the newest migration; throws when one fails, leaving the failed one unapplied. */
