@@ -62,7 +62,11 @@ export class CommitSync {
     return done;
   }
 
-  /** Syncs the write-ahead log file, opened afresh: SQLite may have replaced it since. */
+  /**
+   * Syncs the write-ahead log file's content, opened afresh (SQLite may have replaced it since). Its data and size
+   * only, as SQLite syncs it: the log keeps its length once written, so a sync need not wait for the file system's
+   * journal, which under a burst of uploads holds each sync up behind the photos being flushed.
+   */
   async syncLog(): Promise<void> {
     const handle = await open(this.walFile, 'r').catch((error: unknown) => {
       // No log: SQLite removes it only once it is written back to the database file and that file synced.
@@ -71,7 +75,7 @@ export class CommitSync {
     });
     if (!handle) return;
     try {
-      await handle.sync();
+      await handle.datasync();
     } finally {
       await handle.close();
     }
