@@ -85,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
-  if (storage.commits) answerOnceOnDisk(app, storage.commits);
+  answerOnceOnDisk(app);
   logRequests(app);
   serveHealth(app, context);
   installCallerResolution(app, context, SESSION_ADDRESSES);

@@ -1,32 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { type CommitMark, type CommitSync, commitScope } from './db/commitSync.js';
+import { type DiskSync, onDiskScope } from './diskSync.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** What this request committed, so that its answer waits until that is on disk. */
-    commitMark: CommitMark | null;
+    /** The changes this request made that must be on disk before it is answered, by the sync that covers them. */
+    onDisk: Map<DiskSync, number> | null;
   }
 }
 
 /**
- * A request that wrote is answered only once its commits are on disk: what it was told is saved survives a power
- * cut. Its work runs in its commit scope from its first hook on (the framework hands a body read later back to the
- * request's scope). Requests that only read wait for no disk.
+ * A request is answered only once what it changed is on disk (its database commits, the names of the files it
+ * stored): what it was told is saved survives a power cut. Its work runs in its own scope from its first hook on
+ * (the framework hands a body read later back to the request's scope). A request that changed nothing waits for no
+ * disk.
  */
-export function answerOnceOnDisk(app: FastifyInstance, commits: CommitSync): void {
-  app.decorateRequest('commitMark', null);
+export function answerOnceOnDisk(app: FastifyInstance): void {
+  app.decorateRequest('onDisk', null);
   app.addHook('onRequest', (request, _reply, done) => {
-    const mark = { through: 0 };
-    request.commitMark = mark;
-    commitScope.run(mark, done);
+    const changes = new Map<DiskSync, number>();
+    request.onDisk = changes;
+    onDiskScope.run(changes, done);
   });
   app.addHook('onSend', async (request, _reply, payload) => {
-    const mark = request.commitMark;
-    if (!mark || mark.through === 0) return payload;
-    const through = mark.through;
-    // Waited for once: should the sync fail, the error answer that follows does not wait again.
-    mark.through = 0;
-    await commits.through(through);
+    const changes = request.onDisk;
+    if (!changes || changes.size === 0) return payload;
+    const needed = [...changes];
+    // Waited for once: should a sync fail, the error answer that follows does not wait again.
+    changes.clear();
+    await Promise.all(needed.map(([sync, mark]) => sync.through(mark)));
     return payload;
   });
 }

@@ -10,15 +10,15 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
-import { CommitSync } from './commitSync.js';
+import { DiskSync } from '../diskSync.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface DialectChoice {
   name: DialectName;
   dialect: Dialect;
-  /** SQLite's commits, brought to disk before a request that wrote is answered. */
-  commits?: CommitSync;
+  /** SQLite's write-ahead log, synced for each request that committed before it is answered. */
+  logSync?: DiskSync;
 }
 
 /**
@@ -48,7 +48,8 @@ class MigrationLockingSqliteDialect extends SqliteDialect {
 
 /**
  * SQLite file with write-ahead logging and foreign keys enforced (SQLite leaves them off unless asked). Commits do
- * not wait for the disk here (synchronous NORMAL): CommitSync brings them there before anyone is told they are saved.
+ * not wait for the disk here (synchronous NORMAL): the log's sync brings them there before a request that committed
+ * is answered, off the thread that answers requests.
  */
 export function sqliteDialect(file: string): DialectChoice {
   const database = new SqliteDatabase(file);
@@ -56,11 +57,11 @@ export function sqliteDialect(file: string): DialectChoice {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const commits = new CommitSync(`${file}-wal`);
+  const logSync = new DiskSync(`${file}-wal`, true);
   return {
     name: 'sqlite',
-    dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, commits) }),
-    commits,
+    dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, logSync) }),
+    logSync,
   };
 }
 
@@ -71,15 +72,16 @@ const PREPARED_MAX = 1000;
  * The database as the query builder sees it, with each statement prepared once: the server runs the same few
  * hundred statements over and over, and preparing one costs more than running a cheap one. The least recently
  * used statement is let go beyond the limit (lists of ids of any length make statements of their own). Each
- * statement that ends a write (one outside a transaction, or the end of a transaction that wrote) is told to commits.
+ * statement that ends a write (one outside a transaction, or the end of a transaction that wrote) is a change to the
+ * log, which the request it was made for waits to see synced.
  */
-function preparingOnce(database: SqliteDatabase.Database, commits: CommitSync): KyselySqlite {
+function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync): KyselySqlite {
   const prepared = new Map<string, ReturnType<KyselySqlite['prepare']>>();
   let wrote = false;
   const ended = () => {
     if (wrote && !database.inTransaction) {
       wrote = false;
-      commits.noteCommit();
+      logSync.noteChange();
     }
   };
   const ran = <T>(statement: SqliteDatabase.Statement, execute: () => T): T => {

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, type MigrationResultSet, Migrator, sql, type Transaction } from 'kysely';
+import type { DiskSync } from '../diskSync.js';
 import type { Settings } from '../settings.js';
-import type { CommitSync } from './commitSync.js';
 import { type DialectName, postgresDialect, sqliteDialect } from './dialect.js';
 import { migrationsFor } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -16,8 +16,8 @@ export type Db = Kysely<Database>;
 export interface Storage {
   db: Db;
   dialect: DialectName;
-  /** SQLite's commits, brought to disk before a request that wrote is answered; PostgreSQL syncs its own. */
-  commits?: CommitSync;
+  /** SQLite's write-ahead log, synced before a request that committed is answered; PostgreSQL syncs its own. */
+  logSync?: DiskSync;
 }
 
 /** Opens the configured database: PostgreSQL for a postgres:// DATABASE_URL, else SQLite at DATA_DIR/kalvora.db. */
@@ -33,7 +33,7 @@ export function openStorage(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>)
     mkdirSync(settings.dataDir, { recursive: true });
     choice = sqliteDialect(join(settings.dataDir, 'kalvora.db'));
   }
-  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name, commits: choice.commits };
+  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name, logSync: choice.logSync };
 }
 
 /** Brings the schema up to the newest migration; throws when one fails, leaving the failed one unapplied. */

@@ -5,6 +5,7 @@ import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { DiskSync } from '../diskSync.js';
 import { HttpError } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { uploadDigests } from './digests.js';
@@ -39,6 +40,21 @@ export const uploadsDir = (settings: Pick<Settings, 'dataDir'>) => join(settings
 const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
 const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
+
+/**
+ * The syncs of the upload folders, whose entries hold the stored names: a file's content is flushed before it is
+ * renamed, and the rename reaches the disk with the folder's sync before the request that stored it is answered.
+ */
+const folders = new Map<string, DiskSync>();
+
+export function folderSync(dir: string): DiskSync {
+  let sync = folders.get(dir);
+  if (!sync) {
+    sync = new DiskSync(dir, false);
+    folders.set(dir, sync);
+  }
+  return sync;
+}
 
 /** How much of a file is handed to the disk at once. */
 const WRITE_BYTES = 1024 * 1024;
@@ -144,6 +160,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     await unlink(temporary).catch(() => undefined);
     throw storageFailure(error, dir) ?? error;
   });
+  folderSync(dir).noteChange();
   return { name, kind: storedKind, bytes, sha256 };
 }
 

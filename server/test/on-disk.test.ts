@@ -2,14 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CommitSync } from '../src/db/commitSync.js';
+import { DiskSync } from '../src/diskSync.js';
+import { folderSync, uploadsDir } from '../src/uploads/index.js';
 import { createUser, startTestServer, type TestServer, type TestUser, testedDialect } from './helpers.js';
 
 /** A disk that finishes each sync only when told to, so that a test sees who waits for it. */
-function heldSyncs(commits: CommitSync) {
+function heldSyncs(disk: DiskSync) {
   const waiting: Array<{ finish: () => void; fail: (error: Error) => void }> = [];
   const syncLog = vi
-    .spyOn(commits, 'syncLog')
+    .spyOn(disk, 'sync')
     .mockImplementation(() => new Promise<void>((finish, fail) => waiting.push({ finish, fail })));
   return { syncLog, waiting };
 }
@@ -29,14 +30,14 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
   return done;
 }
 
-describe('commit syncs', () => {
-  it('cover each commit with a sync begun after it, one sync for every commit made while another ran', async () => {
-    const commits = new CommitSync('/nonexistent/kalvora.db-wal');
+describe('disk syncs', () => {
+  it('cover each change with a sync begun after it, one sync for every change made while another ran', async () => {
+    const commits = new DiskSync('/nonexistent/kalvora.db-wal', true);
     const { syncLog, waiting } = heldSyncs(commits);
-    commits.noteCommit();
+    commits.noteChange();
     const first = commits.through(1);
-    commits.noteCommit();
-    commits.noteCommit();
+    commits.noteChange();
+    commits.noteChange();
     const [second, third] = [commits.through(2), commits.through(3)];
     expect(syncLog).toHaveBeenCalledTimes(1);
 
@@ -50,28 +51,29 @@ describe('commit syncs', () => {
     expect(syncLog).toHaveBeenCalledTimes(2);
   });
 
-  it('fail the commits a failed sync was to cover, and the next commit gets a sync of its own', async () => {
-    const commits = new CommitSync('/nonexistent/kalvora.db-wal');
+  it('fail the changes a failed sync was to cover, and the next change gets a sync of its own', async () => {
+    const commits = new DiskSync('/nonexistent/kalvora.db-wal', true);
     const { syncLog, waiting } = heldSyncs(commits);
-    commits.noteCommit();
+    commits.noteChange();
     const failed = commits.through(1);
     waiting[0]?.fail(Object.assign(new Error('I/O error'), { code: 'EIO' }));
     await expect(failed).rejects.toMatchObject({ code: 'EIO' });
 
-    commits.noteCommit();
+    commits.noteChange();
     const next = commits.through(2);
     await vi.waitFor(() => expect(syncLog).toHaveBeenCalledTimes(2));
     waiting[1]?.finish();
     await next;
   });
 
-  it('sync the log file that is there, take a missing one for a log already written back, and tell other failures', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kalvora-commits-'));
+  it('sync a file or folder that is there, take a log that is gone as written back, and tell other failures', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kalvora-syncs-'));
     try {
       writeFileSync(join(dir, 'kalvora.db-wal'), 'frames');
-      await expect(new CommitSync(join(dir, 'kalvora.db-wal')).syncLog()).resolves.toBeUndefined();
-      await expect(new CommitSync(join(dir, 'gone.db-wal')).syncLog()).resolves.toBeUndefined();
-      await expect(new CommitSync(join(dir, 'kalvora.db-wal', 'x')).syncLog()).rejects.toMatchObject({
+      await expect(new DiskSync(join(dir, 'kalvora.db-wal'), true).sync()).resolves.toBeUndefined();
+      await expect(new DiskSync(dir, false).sync()).resolves.toBeUndefined();
+      await expect(new DiskSync(join(dir, 'gone.db-wal'), true).sync()).resolves.toBeUndefined();
+      await expect(new DiskSync(join(dir, 'kalvora.db-wal', 'x'), true).sync()).rejects.toMatchObject({
         code: 'ENOTDIR',
       });
     } finally {
@@ -80,7 +82,7 @@ describe('commit syncs', () => {
   });
 });
 
-describe.runIf(testedDialect === 'sqlite')('answers on SQLite', () => {
+describe('answers', () => {
   let server: TestServer;
   let base: string;
   let angler: TestUser;
@@ -143,9 +145,9 @@ describe.runIf(testedDialect === 'sqlite')('answers on SQLite', () => {
     ],
   ];
 
-  it.each(writes)('answer %s once what it wrote is on disk, and reads meanwhile at once', async (_, send) => {
-    const commits = server.commits as CommitSync;
-    const { syncLog, waiting } = heldSyncs(commits);
+  /** Sends a write while the given sync is held: its answer waits for it, a read meanwhile does not. */
+  async function answeredOnceSynced(disk: DiskSync, send: () => Promise<Response>) {
+    const { syncLog, waiting } = heldSyncs(disk);
     try {
       const answer = send();
       await vi.waitFor(() => expect(syncLog).toHaveBeenCalled());
@@ -160,20 +162,30 @@ describe.runIf(testedDialect === 'sqlite')('answers on SQLite', () => {
     } finally {
       syncLog.mockRestore();
     }
-  });
+  }
 
-  it('answers a write whose commit cannot reach the disk as a server error', async () => {
-    const commits = server.commits as CommitSync;
-    const syncLog = vi
-      .spyOn(commits, 'syncLog')
-      .mockRejectedValue(Object.assign(new Error('I/O error'), { code: 'EIO', syscall: 'fsync' }));
-    try {
-      const [, send] = writes[0] as [string, () => Promise<Response>];
-      const answer = await send();
-      expect(answer.status).toBe(500);
-      expect(await answer.json()).toEqual({ success: false, message: 'Błąd serwera' });
-    } finally {
-      syncLog.mockRestore();
-    }
-  });
+  it.runIf(testedDialect === 'sqlite').each(writes)(
+    'answer %s once its commits are on disk, and reads meanwhile at once',
+    (_, send) => answeredOnceSynced(server.logSync as DiskSync, send),
+  );
+
+  it('answer a stored picture once its name is on disk', () =>
+    answeredOnceSynced(folderSync(uploadsDir(server.settings)), (writes[3] as [string, () => Promise<Response>])[1]));
+
+  it.runIf(testedDialect === 'sqlite')(
+    'answer a write whose commit cannot reach the disk as a server error',
+    async () => {
+      const syncLog = vi
+        .spyOn(server.logSync as DiskSync, 'sync')
+        .mockRejectedValue(Object.assign(new Error('I/O error'), { code: 'EIO', syscall: 'fsync' }));
+      try {
+        const [, send] = writes[0] as [string, () => Promise<Response>];
+        const answer = await send();
+        expect(answer.status).toBe(500);
+        expect(await answer.json()).toEqual({ success: false, message: 'Błąd serwera' });
+      } finally {
+        syncLog.mockRestore();
+      }
+    },
+  );
 });
