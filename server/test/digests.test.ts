@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { DigestPool, sharedPiece, uploadDigests } from '../src/uploads/digests.js';
+import { DigestPool, uploadDigests } from '../src/uploads/digests.js';
 import { StorageFailure, storeBytes, storeStream, uploadsDir } from '../src/uploads/index.js';
 
 /** Every digest thread started in this file, so that a test can end one as a crash would. */
@@ -36,14 +36,13 @@ const firstPieceWritten = () =>
     expect(incoming && statSync(join(uploadsDir(settings), incoming)).size).toBeGreaterThan(0);
   });
 
-/** Cuts a file into pieces of uneven sizes, none a multiple of another, each made of two chunks as uploads are. */
+/** Cuts a file into pieces of uneven sizes, none a multiple of another. */
 function unevenPieces(content: Buffer): Buffer[] {
   const sizes = [1, 7_001, 65_536, 333_333, 1_048_577, 12];
   const pieces: Buffer[] = [];
   for (let at = 0, turn = 0; at < content.length; turn += 1) {
     const size = sizes[turn % sizes.length] as number;
-    const piece = content.subarray(at, at + size);
-    pieces.push(sharedPiece([piece.subarray(0, 3), piece.subarray(3)], piece.length));
+    pieces.push(content.subarray(at, at + size));
     at += size;
   }
   return pieces;

@@ -25,23 +25,8 @@ parentPort.on('message', ({ file, piece, end }) => {
 });
 `;
 
-/**
- * The chunks as one piece in memory the digest threads share: handed to a thread without a copy, where copying a
- * piece into the message cost the request thread nearly as much as hashing it.
- */
-export function sharedPiece(chunks: readonly Buffer[], length: number): Buffer {
-  const piece = Buffer.from(new SharedArrayBuffer(length));
-  let at = 0;
-  for (const chunk of chunks) {
-    piece.set(chunk, at);
-    at += chunk.length;
-  }
-  return piece;
-}
-
 /** One file's digest, fed piece by piece in the file's order. */
 export interface FileDigest {
-  /** A piece made by sharedPiece, left unchanged from then on. */
   update(piece: Buffer): void;
   /** The hex digest of every piece fed; rejects when the thread holding the file ended first. */
   digest(): Promise<string>;

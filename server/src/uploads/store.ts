@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { DiskSync } from '../diskSync.js';
 import { HttpError } from '../errors.js';
 import type { Settings } from '../settings.js';
-import { sharedPiece, uploadDigests } from './digests.js';
+import { uploadDigests } from './digests.js';
 import { detectKind, EXTENSION, type FileKind, SIGNATURE_LENGTH } from './kinds.js';
 
 /** The picture shipped with the server, shown where a user or competition has none of its own. */
@@ -116,14 +116,14 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
       heldLength += chunk.length;
       if (kind === null && heldLength >= SIGNATURE_LENGTH) checkKind(Buffer.concat(held));
       if (kind !== null && heldLength >= WRITE_BYTES) {
-        const piece = sharedPiece(held, heldLength);
+        const piece = Buffer.concat(held, heldLength);
         digest.update(piece);
         yield piece;
         held = [];
         heldLength = 0;
       }
     }
-    const rest = sharedPiece(held, heldLength);
+    const rest = Buffer.concat(held, heldLength);
     if (kind === null) checkKind(rest);
     if (rest.length === 0) return;
     digest.update(rest);
