@@ -1,4 +1,4 @@
-import type { ComposedJpeg, DecodedImage, ImageCodec, PictureBox } from '../platform/imagecodec/types';
+import type { ComposedJpeg, ImageCodec, PictureBox } from '../platform/imagecodec/types';
 import { exifSplicing, readExif, withoutOrientation } from './exif';
 import { type OverlayKind, overlayPosition } from './position';
 
@@ -14,12 +14,22 @@ function carriedExif(photo: Uint8Array, note: (line: string) => void): Uint8Arra
   }
 }
 
-async function decode(codec: ImageCodec, data: Blob, what: string): Promise<DecodedImage> {
+async function decoded<Picture>(decoding: Promise<Picture>, what: string): Promise<Picture> {
   try {
-    return await codec.decode(data);
+    return await decoding;
   } catch (error) {
     throw new Error(`${what} cannot be decoded`, { cause: error });
   }
+}
+
+/** The blob's bytes as a stream of one chunk: read back at once, which costs far less than in many small pieces. */
+function streamAtOnce(blob: Blob): ReadableStream<Uint8Array<ArrayBuffer>> {
+  return new ReadableStream({
+    async start(stream) {
+      stream.enqueue(new Uint8Array(await blob.arrayBuffer()));
+      stream.close();
+    },
+  });
 }
 
 // The EXIF segment comes first in the file and is at most 64 KiB; the start of the photo is all that is read for it.
@@ -47,12 +57,12 @@ export async function composeCopy(
   note: (line: string) => void,
   shownIn?: PictureBox,
 ): Promise<ComposedCopy> {
-  // The photo's head is read and both pictures are decoded at once; whatever was decoded is closed again when
-  // anything else failed.
+  // The photo's head is read and both pictures are decoded at once; the photo is closed again when anything else
+  // failed.
   const [head, photo, overlay] = await Promise.allSettled([
     photoFile.slice(0, EXIF_HEAD_BYTES).arrayBuffer(),
-    decode(codec, photoFile, 'The photo'),
-    overlayFile.then((file) => decode(codec, file, 'The overlay')),
+    decoded(codec.decode(photoFile), 'The photo'),
+    overlayFile.then((file) => decoded(codec.decodeOverlay(file), 'The overlay')),
   ]);
   let exif: Uint8Array | null;
   let composed: ComposedJpeg;
@@ -65,8 +75,7 @@ export async function composeCopy(
     composed = await codec.composeJpeg(photo.value, overlay.value, x, y, shownIn);
   } finally {
     if (photo.status === 'fulfilled') photo.value.close();
-    if (overlay.status === 'fulfilled') overlay.value.close();
   }
-  const bytes = composed.jpeg.stream();
+  const bytes = streamAtOnce(composed.jpeg);
   return { jpeg: exif ? bytes.pipeThrough(exifSplicing(exif, ENCODED_HEAD_BYTES)) : bytes, shown: composed.shown };
 }

@@ -155,6 +155,7 @@ describe('exifSplicing', () => {
 
   it.each([
     ['in one chunk', encoded.length, 64 * 1024],
+    ['in one chunk far longer than the head', encoded.length, 170],
     ['with the head reaching the image data and the rest passed on', 5, 245],
     ['with the head ending between two segments', 10, 170],
     ['byte by byte, with a segment running past the head', 1, 30],

@@ -166,9 +166,9 @@ function joined(parts: Bytes[]): Bytes {
 }
 
 /**
- * Splices `tiff` into a JPEG as its bytes stream past: the first `headBytes` or more are held and spliced, the rest
- * passes through unread. When a segment before the image data runs past what is held, the whole file is held and
- * spliced at its end.
+ * Splices `tiff` into a JPEG as its bytes stream past: the first `headBytes` are held and spliced, the rest passes
+ * through unread (also the rest of a chunk that holds more). When a segment before the image data runs past the head,
+ * the whole file is held and spliced at its end.
  */
 export function exifSplicing(tiff: Uint8Array, headBytes: number): TransformStream<Bytes, Bytes> {
   let held: Bytes[] = [];
@@ -184,8 +184,10 @@ export function exifSplicing(tiff: Uint8Array, headBytes: number): TransformStre
       held.push(chunk);
       heldLength += chunk.length;
       if (wholeFile || heldLength < headBytes) return;
+      const whole = joined(held);
       try {
-        stream.enqueue(spliceExif(joined(held), tiff));
+        stream.enqueue(spliceExif(whole.subarray(0, headBytes), tiff));
+        if (whole.length > headBytes) stream.enqueue(whole.subarray(headBytes));
         spliced = true;
         held = [];
       } catch (error) {

@@ -100,6 +100,33 @@ describe('_saveImageWithOverlay', () => {
     expect((await backend.requests('uploads/logo.png')).length).toBe(1);
   });
 
+  it('burns in only the middle of a logo wider than the photo, cut at the bottom edge', async () => {
+    const backend = await fakeBackend();
+    await backend.answer('uploads/logo.png', { bytes: await logo(), contentType: 'image/png' });
+    const narrow = await picture(
+      20,
+      240,
+      (drawing) => {
+        drawing.fillStyle = '#0000ff';
+        drawing.fillRect(0, 0, 20, 240);
+      },
+      'image/jpeg',
+    );
+    const photoPath = await files.writeDocument('IMG_narrow.jpg', new Blob([narrow]));
+
+    const copyPath = await _saveImageWithOverlay(photoPath, {
+      kind: 'logo',
+      address: `${backend.baseUrl}uploads/logo.png`,
+    });
+
+    // The logo's corner is at (10 − 20, 120 + 105) = (−10, 225): its columns 10–29 and rows 0–14 are in the photo.
+    const image = await pixels(await files.read(copyPath as string));
+    expectColour(image.at(3, 232), BLUE); // logo column 13, transparent
+    expectColour(image.at(16, 232), GREEN); // logo column 26
+    expectColour(image.at(16, 238), GREEN);
+    expectColour(image.at(16, 220), BLUE); // above the logo
+  });
+
   it('draws the frame at the corner of a photo without EXIF and adds no EXIF', async () => {
     const photo = await picture(
       320,

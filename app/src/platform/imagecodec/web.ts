@@ -20,13 +20,25 @@ function context(width: number, height: number, readBack = false): OffscreenCanv
 
 /*
  * Used inside workers, on the phone as in the browser: the WebView has the same decoder, canvas and encoder.
- * The browser decodes (applying a JPEG's EXIF orientation) and encodes; only the overlay's visible area is read back
- * and blended by the source-over rule in plain code, so a large photo is never copied out of the canvas.
+ * The browser decodes (applying a JPEG's EXIF orientation) and encodes; the overlay's pixels are read out as soon as
+ * it is decoded, while the photo still decodes, and only the part of the photo under it is read back and blended by
+ * the source-over rule in plain code, so a large photo is never copied out of the canvas.
  */
 export const webImageCodec = {
   async decode(data) {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
     return { bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() } satisfies BitmapImage;
+  },
+  async decodeOverlay(data) {
+    const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+    try {
+      const { width, height } = bitmap;
+      const drawing = context(width, height, true);
+      drawing.drawImage(bitmap, 0, 0);
+      return { width, height, pixels: drawing.getImageData(0, 0, width, height) };
+    } finally {
+      bitmap.close();
+    }
   },
   async composeJpeg(base, overlay, x, y, shownIn) {
     const photo = context(base.width, base.height);
@@ -34,9 +46,7 @@ export const webImageCodec = {
     const area = visibleArea(base, overlay, x, y);
     if (area) {
       const under = photo.getImageData(area.photoX, area.photoY, area.width, area.height);
-      const over = context(area.width, area.height, true);
-      over.drawImage(bitmapOf(overlay), -area.overlayX, -area.overlayY);
-      blendSourceOver(under, over.getImageData(0, 0, area.width, area.height), 0, 0);
+      blendSourceOver(under, overlay.pixels, -area.overlayX, -area.overlayY);
       photo.putImageData(under, area.photoX, area.photoY);
     }
     // At quality 1 the encoder writes all-ones tables and no chroma subsampling.
