@@ -28,10 +28,15 @@ export class DiskSync {
     private readonly contentOnly: boolean,
   ) {}
 
-  /** Counts a change just made, for the request it was made for. */
-  noteChange(): void {
+  /** Counts a change just made; its number is what `through` takes. */
+  noteChange(): number {
     this.made += 1;
-    onDiskScope.getStore()?.set(this, this.made);
+    return this.made;
+  }
+
+  /** Counts a change just made for the request whose work is running, which is answered once it is on disk. */
+  noteChangeForRequest(): void {
+    onDiskScope.getStore()?.set(this, this.noteChange());
   }
 
   /** Settles once every change up to `mark` is on disk; rejects when the sync that should cover it fails. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -169,8 +169,26 @@ describe('answers', () => {
     (_, send) => answeredOnceSynced(server.logSync as DiskSync, send),
   );
 
+  const sendPicture = (writes[3] as [string, () => Promise<Response>])[1];
+
   it('answer a stored picture once its name is on disk', () =>
-    answeredOnceSynced(folderSync(uploadsDir(server.settings)), (writes[3] as [string, () => Promise<Response>])[1]));
+    answeredOnceSynced(folderSync(uploadsDir(server.settings)), sendPicture));
+
+  it('answer a picture whose name cannot reach the disk as a storage failure, and keep no file of it', async () => {
+    const folder = uploadsDir(server.settings);
+    const before = readdirSync(folder);
+    const sync = vi
+      .spyOn(folderSync(folder), 'sync')
+      .mockRejectedValue(Object.assign(new Error('I/O error'), { code: 'EIO', syscall: 'fsync' }));
+    try {
+      const answer = await sendPicture();
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({ success: false, message: 'Nie udało się zapisać pliku na serwerze' });
+      expect(readdirSync(folder)).toEqual(before);
+    } finally {
+      sync.mockRestore();
+    }
+  });
 
   it.runIf(testedDialect === 'sqlite')(
     'answer a write whose commit cannot reach the disk as a server error',

@@ -81,7 +81,7 @@ function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync): Ky
   const ended = () => {
     if (wrote && !database.inTransaction) {
       wrote = false;
-      logSync.noteChange();
+      logSync.noteChangeForRequest();
     }
   };
   const ran = <T>(statement: SqliteDatabase.Statement, execute: () => T): T => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -41,10 +41,7 @@ const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
 const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 
-/**
- * The syncs of the upload folders, whose entries hold the stored names: a file's content is flushed before it is
- * renamed, and the rename reaches the disk with the folder's sync before the request that stored it is answered.
- */
+/** The syncs of the upload folders, whose entries hold the stored names. */
 const folders = new Map<string, DiskSync>();
 
 export function folderSync(dir: string): DiskSync {
@@ -85,7 +82,8 @@ function storageFailure(error: unknown, dir: string): StorageFailure | null {
 
 /**
  * Streams a file into uploads/ under a new random name: written to a temporary name, checked by content and size
- * while it arrives, flushed to disk, then renamed into place. Nothing is left behind when it is refused.
+ * while it arrives, renamed into place, then flushed to disk with its name before it is returned (so before any row
+ * can name it). Nothing is left behind when it is refused.
  */
 export async function storeStream(settings: UploadSettings, source: Readable, rules: StoreRules): Promise<StoredFile> {
   const maxBytes = Math.min(rules.maxBytes ?? settings.uploadMaxBytes, settings.uploadMaxBytes);
@@ -130,8 +128,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     yield rest;
   }
 
-  // flush: the content is on disk before the rename makes it visible under its stored name.
-  const sink = createWriteStream(temporary, { flags: 'wx', flush: true });
+  const sink = createWriteStream(temporary, { flags: 'wx' });
   let sha256: string;
   try {
     await pipeline(source, inspect, sink);
@@ -156,12 +153,34 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   const storedKind = kind as FileKind | null;
   if (storedKind === null) throw wrongKind();
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION[storedKind]}`;
-  await rename(temporary, join(dir, name)).catch(async (error: unknown) => {
+  const stored = join(dir, name);
+  await rename(temporary, stored).catch(async (error: unknown) => {
     await unlink(temporary).catch(() => undefined);
     throw storageFailure(error, dir) ?? error;
   });
-  folderSync(dir).noteChange();
+  await flushWithName(stored, dir).catch(async (error: unknown) => {
+    await unlink(stored).catch(() => undefined);
+    throw storageFailure(error, dir) ?? error;
+  });
   return { name, kind: storedKind, bytes, sha256 };
+}
+
+/**
+ * Brings a stored file's content and name to the disk. Flushed after its rename, the file's content and its folder
+ * entry reach the disk in one commit of the file system's journal, the folder's sync then finding its entry written;
+ * flushed before, each would need a commit of its own, and under a burst of uploads every commit waits behind the
+ * photos being written. A crash between the rename and the flush leaves a file no row names, which the start-up
+ * sweep removes.
+ */
+async function flushWithName(file: string, dir: string): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  const folder = folderSync(dir);
+  await folder.through(folder.noteChange());
 }
 
 export function storeBytes(settings: UploadSettings, content: Uint8Array, rules: StoreRules): Promise<StoredFile> {
