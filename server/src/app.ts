@@ -9,6 +9,7 @@ import { SESSION_ADDRESSES } from './auth/rights.js';
 import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
+import { answerOnceOnDisk } from './durableAnswers.js';
 import { HttpError } from './errors.js';
 import { FingerprintQueue } from './fingerprints/queue.js';
 import { serveHealth } from './health.js';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, fileSize: settings.uploadMaxBytes + 1 } });
 
+  answerOnceOnDisk(app);
   logRequests(app);
   serveHealth(app, context);
   installCallerResolution(app, context, SESSION_ADDRESSES);

@@ -7,6 +7,7 @@ import { inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { PasswordCost } from '../src/auth/passwords.js';
 import { type Db, type DialectName, migrateToLatest, openStorage } from '../src/db/index.js';
+import type { DiskSync } from '../src/diskSync.js';
 import type { LogOptions } from '../src/requestLog.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { createDatabase, dropDatabase } from './postgres-cluster.js';
@@ -30,6 +31,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   dialect: DialectName;
+  /** SQLite's write-ahead log sync; none on PostgreSQL. */
+  logSync: DiskSync | undefined;
   settings: Settings;
   dataDir: string;
   clock: TestClock;
@@ -95,6 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     db: storage.db,
     dialect: storage.dialect,
+    logSync: storage.logSync,
     settings,
     dataDir,
     clock,

@@ -10,12 +10,15 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
+import { DiskSync } from '../diskSync.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface DialectChoice {
   name: DialectName;
   dialect: Dialect;
+  /** SQLite's write-ahead log, synced for each request that committed before it is answered. */
+  logSync?: DiskSync;
 }
 
 /**
@@ -43,13 +46,23 @@ class MigrationLockingSqliteDialect extends SqliteDialect {
   }
 }
 
-/** SQLite file with write-ahead logging and foreign keys enforced (SQLite leaves them off unless asked). */
+/**
+ * SQLite file with write-ahead logging and foreign keys enforced (SQLite leaves them off unless asked). Commits do
+ * not wait for the disk here (synchronous NORMAL): the log's sync brings them there before a request that committed
+ * is answered, off the thread that answers requests.
+ */
 export function sqliteDialect(file: string): DialectChoice {
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { name: 'sqlite', dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database) }) };
+  const logSync = new DiskSync(`${file}-wal`, true);
+  return {
+    name: 'sqlite',
+    dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, logSync) }),
+    logSync,
+  };
 }
 
 /** Statements kept prepared; more than the server's own queries, fewer than would hold on to much memory. */
@@ -58,10 +71,40 @@ const PREPARED_MAX = 1000;
 /**
  * The database as the query builder sees it, with each statement prepared once: the server runs the same few
  * hundred statements over and over, and preparing one costs more than running a cheap one. The least recently
- * used statement is let go beyond the limit (lists of ids of any length make statements of their own).
+ * used statement is let go beyond the limit (lists of ids of any length make statements of their own). Each
+ * statement that ends a write (one outside a transaction, or the end of a transaction that wrote) is a change to the
+ * log, which the request it was made for waits to see synced.
  */
-function preparingOnce(database: SqliteDatabase.Database): KyselySqlite {
-  const prepared = new Map<string, SqliteDatabase.Statement>();
+function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync): KyselySqlite {
+  const prepared = new Map<string, ReturnType<KyselySqlite['prepare']>>();
+  let wrote = false;
+  const ended = () => {
+    if (wrote && !database.inTransaction) {
+      wrote = false;
+      logSync.noteChangeForRequest();
+    }
+  };
+  const ran = <T>(statement: SqliteDatabase.Statement, execute: () => T): T => {
+    if (!statement.readonly) wrote = true;
+    try {
+      return execute();
+    } finally {
+      ended();
+    }
+  };
+  const noting = (statement: SqliteDatabase.Statement): ReturnType<KyselySqlite['prepare']> => ({
+    reader: statement.reader,
+    all: (parameters) => ran(statement, () => statement.all(parameters)),
+    run: (parameters) => ran(statement, () => statement.run(parameters)),
+    *iterate(parameters) {
+      if (!statement.readonly) wrote = true;
+      try {
+        yield* statement.iterate(parameters);
+      } finally {
+        ended();
+      }
+    },
+  });
   return {
     close: () => database.close(),
     get inTransaction() {
@@ -74,7 +117,7 @@ function preparingOnce(database: SqliteDatabase.Database): KyselySqlite {
         prepared.set(sql, kept);
         return kept;
       }
-      const statement = database.prepare(sql);
+      const statement = noting(database.prepare(sql));
       prepared.set(sql, statement);
       if (prepared.size > PREPARED_MAX) prepared.delete(prepared.keys().next().value as string);
       return statement;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, type MigrationResultSet, Migrator, sql, type Transaction } from 'kysely';
+import type { DiskSync } from '../diskSync.js';
 import type { Settings } from '../settings.js';
 import { type DialectName, postgresDialect, sqliteDialect } from './dialect.js';
 import { migrationsFor } from './migrations/index.js';
@@ -15,6 +16,8 @@ export type Db = Kysely<Database>;
 export interface Storage {
   db: Db;
   dialect: DialectName;
+  /** SQLite's write-ahead log, synced before a request that committed is answered; PostgreSQL syncs its own. */
+  logSync?: DiskSync;
 }
 
 /** Opens the configured database: PostgreSQL for a postgres:// DATABASE_URL, else SQLite at DATA_DIR/kalvora.db. */
@@ -30,7 +33,7 @@ export function openStorage(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>)
     mkdirSync(settings.dataDir, { recursive: true });
     choice = sqliteDialect(join(settings.dataDir, 'kalvora.db'));
   }
-  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name };
+  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name, logSync: choice.logSync };
 }
 
 /** Brings the schema up to the newest migration; throws when one fails, leaving the failed one unapplied. */

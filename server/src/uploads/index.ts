@@ -5,6 +5,7 @@ export { readMultipartForm } from './multipart.js';
 export { serveUploads } from './serve.js';
 export {
   DEFAULT_PICTURE,
+  folderSync,
   removeStored,
   StorageFailure,
   type StoredFile,

@@ -1,12 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { DiskSync } from '../diskSync.js';
 import { HttpError } from '../errors.js';
 import type { Settings } from '../settings.js';
+import { uploadDigests } from './digests.js';
 import { detectKind, EXTENSION, type FileKind, SIGNATURE_LENGTH } from './kinds.js';
 
 /** The picture shipped with the server, shown where a user or competition has none of its own. */
@@ -39,6 +41,18 @@ const tooLarge = () => new HttpError(413, 'Plik jest za duży');
 const wrongKind = () => new HttpError(400, 'Nieobsługiwany rodzaj pliku');
 const cutShort = () => new HttpError(400, 'Plik urwany w trakcie wysyłania');
 
+/** The syncs of the upload folders, whose entries hold the stored names. */
+const folders = new Map<string, DiskSync>();
+
+export function folderSync(dir: string): DiskSync {
+  let sync = folders.get(dir);
+  if (!sync) {
+    sync = new DiskSync(dir, false);
+    folders.set(dir, sync);
+  }
+  return sync;
+}
+
 /** How much of a file is handed to the disk at once. */
 const WRITE_BYTES = 1024 * 1024;
 
@@ -68,7 +82,8 @@ function storageFailure(error: unknown, dir: string): StorageFailure | null {
 
 /**
  * Streams a file into uploads/ under a new random name: written to a temporary name, checked by content and size
- * while it arrives, flushed to disk, then renamed into place. Nothing is left behind when it is refused.
+ * while it arrives, renamed into place, then flushed to disk with its name before it is returned (so before any row
+ * can name it). Nothing is left behind when it is refused.
  */
 export async function storeStream(settings: UploadSettings, source: Readable, rules: StoreRules): Promise<StoredFile> {
   const maxBytes = Math.min(rules.maxBytes ?? settings.uploadMaxBytes, settings.uploadMaxBytes);
@@ -77,7 +92,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     throw storageFailure(error, dir) ?? error;
   });
   const temporary = join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
-  const hash = createHash('sha256');
+  const digest = uploadDigests.start();
   let bytes = 0;
   let kind: FileKind | null = null;
 
@@ -87,34 +102,42 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   };
 
   // Holds back the first bytes until the kind is known, so a refused file never reaches the disk; then hands the
-  // file on in pieces of WRITE_BYTES: a write per network chunk (64 KiB) costs the server more than the copy.
+  // file on in pieces of WRITE_BYTES, to the disk and to the digest: a write or a message per network chunk (64 KiB)
+  // costs the server more than the copy.
   async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
     let held: Buffer[] = [];
     let heldLength = 0;
     for await (const chunk of chunks) {
       bytes += chunk.length;
       if (bytes > maxBytes) throw tooLarge();
-      hash.update(chunk);
       held.push(chunk);
       heldLength += chunk.length;
       if (kind === null && heldLength >= SIGNATURE_LENGTH) checkKind(Buffer.concat(held));
       if (kind !== null && heldLength >= WRITE_BYTES) {
-        yield Buffer.concat(held, heldLength);
+        const piece = Buffer.concat(held, heldLength);
+        digest.update(piece);
+        yield piece;
         held = [];
         heldLength = 0;
       }
     }
     const rest = Buffer.concat(held, heldLength);
     if (kind === null) checkKind(rest);
-    if (rest.length > 0) yield rest;
+    if (rest.length === 0) return;
+    digest.update(rest);
+    yield rest;
   }
 
-  // flush: the content is on disk before the rename makes it visible under its stored name.
-  const sink = createWriteStream(temporary, { flags: 'wx', flush: true });
+  const sink = createWriteStream(temporary, { flags: 'wx' });
+  let sha256: string;
   try {
     await pipeline(source, inspect, sink);
     if ((source as { truncated?: boolean }).truncated) throw tooLarge();
+    sha256 = await digest.digest().catch((error: Error) => {
+      throw new StorageFailure(error.message, false);
+    });
   } catch (error) {
+    digest.drop();
     // A refusal can come before the sink has even opened its file; removing it before then would leave it behind.
     if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     await unlink(temporary).catch(() => undefined);
@@ -130,11 +153,34 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   const storedKind = kind as FileKind | null;
   if (storedKind === null) throw wrongKind();
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION[storedKind]}`;
-  await rename(temporary, join(dir, name)).catch(async (error: unknown) => {
+  const stored = join(dir, name);
+  await rename(temporary, stored).catch(async (error: unknown) => {
     await unlink(temporary).catch(() => undefined);
     throw storageFailure(error, dir) ?? error;
   });
-  return { name, kind: storedKind, bytes, sha256: hash.digest('hex') };
+  await flushWithName(stored, dir).catch(async (error: unknown) => {
+    await unlink(stored).catch(() => undefined);
+    throw storageFailure(error, dir) ?? error;
+  });
+  return { name, kind: storedKind, bytes, sha256 };
+}
+
+/**
+ * Brings a stored file's content and name to the disk. Flushed after its rename, the file's content and its folder
+ * entry reach the disk in one commit of the file system's journal, the folder's sync then finding its entry written;
+ * flushed before, each would need a commit of its own, and under a burst of uploads every commit waits behind the
+ * photos being written. A crash between the rename and the flush leaves a file no row names, which the start-up
+ * sweep removes.
+ */
+async function flushWithName(file: string, dir: string): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  const folder = folderSync(dir);
+  await folder.through(folder.noteChange());
 }
 
 export function storeBytes(settings: UploadSettings, content: Uint8Array, rules: StoreRules): Promise<StoredFile> {
