@@ -10,9 +10,9 @@ declare module 'fastify' {
 
 /**
  * A request is answered only once what it changed is on disk (its database commits; the files it stored are on disk
- * before they are returned): what it was told is saved survives a power cut. Its work runs in its own scope from its first hook on
- * (the framework hands a body read later back to the request's scope). A request that changed nothing waits for no
- * disk.
+ * before they are returned): what it was told is saved survives a power cut. Its work runs in its own scope from its
+ * first hook on (the framework hands a body read later back to the request's scope). A request that changed nothing
+ * waits for no disk.
  */
 export function answerOnceOnDisk(app: FastifyInstance): void {
   app.decorateRequest('onDisk', null);
