@@ -31,7 +31,11 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
 
   const sent = new Map<number, [string, string]>();
   const acknowledged: number[] = [];
-  const uploads = anglers.map(async (angler) => {
+  let kill = () => {};
+  const killed = new Promise<void>((resolve) => {
+    kill = resolve;
+  });
+  const uploads = anglers.map(async (angler, index) => {
     const photos = [photo(), photo()] as const;
     sent.set(angler.id, [sha256(photos[0]), sha256(photos[1])]);
     const form = new FormData();
@@ -41,12 +45,29 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
     form.append('username', angler.username);
     form.append('photo', new Blob([photos[0]]), 'a.jpg');
     form.append('photo1', new Blob([photos[1]]), 'b.jpg');
+    const request = new Request(`${first.address}addFish.php`, { method: 'POST', body: form });
+    const whole = new Uint8Array(await request.arrayBuffer());
+    // Every other report is still arriving when the server is killed, however fast the rest are answered.
+    const body =
+      index % 2 === 0
+        ? whole
+        : new ReadableStream<Uint8Array>({
+            async start(stream) {
+              stream.enqueue(whole.subarray(0, whole.length / 2));
+              await killed;
+              stream.close();
+            },
+          });
     try {
-      const answer = await fetch(`${first.address}addFish.php`, {
+      const answer = await fetch(request.url, {
         method: 'POST',
-        headers: { authorization: `Bearer ${angler.token}` },
-        body: form,
-      });
+        headers: {
+          authorization: `Bearer ${angler.token}`,
+          'content-type': request.headers.get('content-type') ?? '',
+        },
+        body,
+        duplex: 'half',
+      } as RequestInit);
       const answered = (await answer.json()) as { success?: unknown };
       if (answer.status === 200 && answered.success === true) acknowledged.push(angler.id);
     } catch {
@@ -56,6 +77,7 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
   // Killed while uploads are under way: some answered, others not.
   await expect.poll(() => acknowledged.length, { timeout: 20_000, interval: 5 }).toBeGreaterThanOrEqual(5);
   first.child.kill('SIGKILL');
+  kill();
   await Promise.all(uploads);
   expect(acknowledged.length).toBeLessThan(ANGLERS);
 
