@@ -14,7 +14,8 @@ import { _saveImageWithOverlay } from '../app/src/photo/overlay';
 import { camera, files } from '../app/src/platform';
 import { PhotoScreen2 } from '../app/src/screens/photo_screen/PhotoScreen2';
 
-const COPY_RUNS = 7;
+// Rounds of each copy, alternating: on a shared machine a median of fewer swings by a tenth of the ratio.
+const COPY_RUNS = 15;
 const CATCH_RUNS = 5;
 
 export interface CatchTimes {
