@@ -27,6 +27,18 @@ const sidewaysPhoto = () =>
     'image/jpeg',
   );
 
+/** A JPEG of one blue, without EXIF. */
+const bluePhoto = (width: number, height: number) =>
+  picture(
+    width,
+    height,
+    (drawing) => {
+      drawing.fillStyle = '#0000ff';
+      drawing.fillRect(0, 0, width, height);
+    },
+    'image/jpeg',
+  );
+
 /** 40×20: the left half transparent, the right half green. */
 const logo = () =>
   picture(
@@ -103,16 +115,7 @@ describe('_saveImageWithOverlay', () => {
   it('burns in only the middle of a logo wider than the photo, cut at the bottom edge', async () => {
     const backend = await fakeBackend();
     await backend.answer('uploads/logo.png', { bytes: await logo(), contentType: 'image/png' });
-    const narrow = await picture(
-      20,
-      240,
-      (drawing) => {
-        drawing.fillStyle = '#0000ff';
-        drawing.fillRect(0, 0, 20, 240);
-      },
-      'image/jpeg',
-    );
-    const photoPath = await files.writeDocument('IMG_narrow.jpg', new Blob([narrow]));
+    const photoPath = await files.writeDocument('IMG_narrow.jpg', new Blob([await bluePhoto(20, 240)]));
 
     const copyPath = await _saveImageWithOverlay(photoPath, {
       kind: 'logo',
@@ -128,16 +131,7 @@ describe('_saveImageWithOverlay', () => {
   });
 
   it('draws the frame at the corner of a photo without EXIF and adds no EXIF', async () => {
-    const photo = await picture(
-      320,
-      200,
-      (drawing) => {
-        drawing.fillStyle = '#0000ff';
-        drawing.fillRect(0, 0, 320, 200);
-      },
-      'image/jpeg',
-    );
-    const photoPath = await files.writeDocument('IMG_frame.jpg', new Blob([photo]));
+    const photoPath = await files.writeDocument('IMG_frame.jpg', new Blob([await bluePhoto(320, 200)]));
 
     const copyPath = await _saveImageWithOverlay(photoPath, { kind: 'frame' });
 
