@@ -204,7 +204,8 @@ describe('login throttling', () => {
     const ratio = median(ratios);
     expect(ratio).toBeGreaterThan(0.5);
     expect(ratio).toBeLessThan(2);
-  });
+    // Twenty hashes in a row and as many failed attempts noted: beside the other tests that takes seconds.
+  }, 30_000);
 
   it('forgets attempts older than the window at the next login, whatever name or address they came with', async () => {
     for (let name = 0; name < 5; name += 1) await loginFrom(`jednorazowy ${name}`, 'zgadywanie', `10.7.0.${name}`);
