@@ -209,6 +209,8 @@ async function catches(framingMs: number): Promise<CatchTimes> {
     (ok as HTMLElement).click();
     await pause(framingMs);
     collectGarbage();
+    // The shutter is pressed in a task of its own: the collection's task is the bench's, not the catch's.
+    await pause(0);
     const start = performance.now();
     (await shutter()).dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const photos = await previewPhotos();
