@@ -143,19 +143,13 @@ export function spliceExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array<Array
     offset = segment.end;
   }
   kept.push(jpeg.subarray(offset));
-  const result = new Uint8Array(kept.reduce((total, part) => total + part.length, 0));
-  let at = 0;
-  for (const part of kept) {
-    result.set(part, at);
-    at += part.length;
-  }
-  return result;
+  return concatenated(kept);
 }
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-function joined(parts: Bytes[]): Bytes {
-  if (parts.length === 1) return parts[0] as Bytes;
+/** The parts one after another, in a new array. */
+function concatenated(parts: readonly Uint8Array[]): Bytes {
   const whole = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -164,6 +158,9 @@ function joined(parts: Bytes[]): Bytes {
   }
   return whole;
 }
+
+/** The parts as one array: the only part itself, else a new array. */
+const joined = (parts: Bytes[]): Bytes => (parts.length === 1 ? (parts[0] as Bytes) : concatenated(parts));
 
 /**
  * Splices `tiff` into a JPEG as its bytes stream past: the first `headBytes` are held and spliced, the rest passes
