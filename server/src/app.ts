@@ -45,6 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     now,
     passwordCost: options.passwordCost ?? OWASP_SCRYPT,
+    tablesVersion: storage.tablesVersion,
     fingerprints: new FingerprintQueue({
       db: storage.db,
       uploadsDir: uploadsDir(settings),

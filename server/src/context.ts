@@ -11,6 +11,8 @@ export interface AppContext {
   /** The current time; tests pass a clock they move by hand. */
   now: () => Date;
   passwordCost: PasswordCost;
+  /** Changes whenever any of the named tables may have changed; absent where the storage cannot tell. */
+  tablesVersion?: (tables: readonly string[]) => string;
   /** Reads catch photos in the background, after their report has been answered. */
   fingerprints: FingerprintQueue;
 }

@@ -163,3 +163,69 @@ describe('a reusable query', () => {
     await expect(lost(storage.db, { name: 'Ala' })).rejects.toThrow(/no place/);
   });
 });
+
+describe.runIf(testedDialect === 'sqlite')('the version of some tables', () => {
+  const watched = ['users', 'signups'];
+
+  it('changes with every write that changed a row of one of them, and only then', async () => {
+    const { db } = storage;
+    const version = () => storage.tablesVersion?.(watched);
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({ username: 'Ala', password_hash: 'x', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: competitionId } = await db
+      .insertInto('competitions')
+      .values({ name: 'Puchar', starts_at: at, ends_at: at, organiser_id: userId, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const signUp = () =>
+      db
+        .insertInto('signups')
+        .values({ competition_id: competitionId, user_id: userId, status: 'waiting', created_at: at })
+        .execute();
+    const changes: [string, () => Promise<unknown>, boolean][] = [
+      ['a read', () => db.selectFrom('users').selectAll().execute(), false],
+      [
+        'a write to a table they do not refer to',
+        () => db.insertInto('login_failures').values({ username: 'Ala', address: '', failed_at: at }).execute(),
+        false,
+      ],
+      [
+        'an update that matches no row',
+        () => db.updateTable('users').set({ city: 'Ełk' }).where('id', '<', 0).execute(),
+        false,
+      ],
+      ['an insert', signUp, true],
+      ['an update', () => db.updateTable('signups').set({ status: 'admitted' }).execute(), true],
+      ['written in plain SQL', () => sql`update users set city = 'Ełk'`.execute(db), true],
+      ['a cascade from a table they refer to', () => db.deleteFrom('competitions').execute(), true],
+      [
+        'a transaction',
+        () =>
+          db
+            .transaction()
+            .execute((trx) =>
+              trx.insertInto('users').values({ username: 'Ola', password_hash: 'x', created_at: at }).execute(),
+            ),
+        true,
+      ],
+    ];
+    for (const [what, change, changed] of changes) {
+      const before = version();
+      await change();
+      expect(version() === before, what).toBe(!changed);
+    }
+    // The competition's removal took its sign-up with it.
+    expect(await db.selectFrom('signups').selectAll().execute()).toEqual([]);
+  });
+
+  it('changes when another connection commits to the file', async () => {
+    const before = storage.tablesVersion?.(watched);
+    const other = openStorage({ dataDir, databaseUrl: undefined });
+    onTestFinished(() => other.db.destroy());
+    await other.db.insertInto('users').values({ username: 'Ola', password_hash: 'x', created_at: at }).execute();
+    expect(storage.tablesVersion?.(watched)).not.toBe(before);
+  });
+});

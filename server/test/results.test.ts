@@ -438,6 +438,44 @@ describe('a team competition', () => {
     );
     expect(answer.json()).toEqual({ status: 'admitted', place: '1', points: '95' });
   });
+
+  it('answers a team’s new name, logo and member at the next poll', async () => {
+    const rowA = async () =>
+      ((await get(server.app, query('getEventScore.php', { id: competitionId }))).json() as { iduser: string }[]).find(
+        (row) => row.iduser === `t${teamA}`,
+      );
+    const logo = `${'c'.repeat(32)}.png`;
+    const changes: [string, () => Promise<unknown>, Record<string, string>][] = [
+      [
+        'name and logo',
+        () => server.db.updateTable('teams').set({ name: 'Szczupaki II', logo }).where('id', '=', teamA).execute(),
+        { username: 'Szczupaki II', avatar: `uploads/${logo}` },
+      ],
+      [
+        'a member accepted',
+        () =>
+          server.db
+            .updateTable('team_members')
+            .set({ status: 'accepted' })
+            .where('team_id', '=', teamA)
+            .where('user_id', '=', angler(3).id)
+            .execute(),
+        { users: `Anna Nowak|${angler(1).username}|${angler(3).username}` },
+      ],
+    ];
+    for (const [what, change, shows] of changes) {
+      await rowA();
+      await change();
+      expect(await rowA(), what).toMatchObject(shows);
+    }
+    await server.db.updateTable('teams').set({ name: 'Szczupaki', logo: '' }).where('id', '=', teamA).execute();
+    await server.db
+      .updateTable('team_members')
+      .set({ status: 'waiting' })
+      .where('team_id', '=', teamA)
+      .where('user_id', '=', angler(3).id)
+      .execute();
+  });
 });
 
 it('scores a mode "1" competition on the length scale from its stored minimum', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { DiskSync } from '../diskSync.js';
+import { type TableFile, TableWrites } from './tableWrites.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -19,6 +20,8 @@ export interface DialectChoice {
   dialect: Dialect;
   /** SQLite's write-ahead log, synced for each request that committed before it is answered. */
   logSync?: DiskSync;
+  /** What SQLite's one connection may have changed, per table. */
+  tableWrites?: TableWrites;
 }
 
 /**
@@ -58,10 +61,27 @@ export function sqliteDialect(file: string): DialectChoice {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const logSync = new DiskSync(`${file}-wal`, true);
+  const tableWrites = new TableWrites(tableFile(database));
   return {
     name: 'sqlite',
-    dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, logSync) }),
+    dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, logSync, tableWrites) }),
     logSync,
+    tableWrites,
+  };
+}
+
+/** The file's own counters and foreign keys, read directly: they are no statements of the server's. */
+function tableFile(database: SqliteDatabase.Database): TableFile {
+  const dataVersion = database.prepare('pragma data_version').pluck();
+  const schemaVersion = database.prepare('pragma schema_version').pluck();
+  const foreignKeys = database.prepare('select "table", on_update, on_delete from pragma_foreign_key_list(?)');
+  return {
+    otherConnectionsCommits: () => dataVersion.get() as number,
+    schemaVersion: () => schemaVersion.get() as number,
+    cascadingParents: (table) =>
+      (foreignKeys.all(table) as { table: string; on_update: string; on_delete: string }[])
+        .filter((key) => key.on_update !== 'NO ACTION' || key.on_delete !== 'NO ACTION')
+        .map((key) => key.table.toLowerCase()),
   };
 }
 
@@ -73,9 +93,10 @@ const PREPARED_MAX = 1000;
  * hundred statements over and over, and preparing one costs more than running a cheap one. The least recently
  * used statement is let go beyond the limit (lists of ids of any length make statements of their own). Each
  * statement that ends a write (one outside a transaction, or the end of a transaction that wrote) is a change to the
- * log, which the request it was made for waits to see synced.
+ * log, which the request it was made for waits to see synced; each write that may have changed rows is noted per
+ * table.
  */
-function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync): KyselySqlite {
+function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync, tableWrites: TableWrites): KyselySqlite {
   const prepared = new Map<string, ReturnType<KyselySqlite['prepare']>>();
   let wrote = false;
   const ended = () => {
@@ -92,19 +113,32 @@ function preparingOnce(database: SqliteDatabase.Database, logSync: DiskSync): Ky
       ended();
     }
   };
-  const noting = (statement: SqliteDatabase.Statement): ReturnType<KyselySqlite['prepare']> => ({
-    reader: statement.reader,
-    all: (parameters) => ran(statement, () => statement.all(parameters)),
-    run: (parameters) => ran(statement, () => statement.run(parameters)),
-    *iterate(parameters) {
-      if (!statement.readonly) wrote = true;
-      try {
-        yield* statement.iterate(parameters);
-      } finally {
-        ended();
-      }
-    },
-  });
+  const noting = (statement: SqliteDatabase.Statement): ReturnType<KyselySqlite['prepare']> => {
+    const words = statement.readonly ? [] : TableWrites.wordsOf(statement.source);
+    return {
+      reader: statement.reader,
+      all: (parameters) =>
+        ran(statement, () => {
+          tableWrites.noteWrite(words);
+          return statement.all(parameters);
+        }),
+      run: (parameters) =>
+        ran(statement, () => {
+          const result = statement.run(parameters);
+          if (result.changes > 0) tableWrites.noteWrite(words);
+          return result;
+        }),
+      *iterate(parameters) {
+        tableWrites.noteWrite(words);
+        if (!statement.readonly) wrote = true;
+        try {
+          yield* statement.iterate(parameters);
+        } finally {
+          ended();
+        }
+      },
+    };
+  };
   return {
     close: () => database.close(),
     get inTransaction() {

@@ -18,6 +18,11 @@ export interface Storage {
   dialect: DialectName;
   /** SQLite's write-ahead log, synced before a request that committed is answered; PostgreSQL syncs its own. */
   logSync?: DiskSync;
+  /**
+   * A text that changes whenever any of the named tables may have changed; absent where the storage cannot tell
+   * (PostgreSQL's tables are written by other processes too, unseen).
+   */
+  tablesVersion?: (tables: readonly string[]) => string;
 }
 
 /** Opens the configured database: PostgreSQL for a postgres:// DATABASE_URL, else SQLite at DATA_DIR/kalvora.db. */
@@ -33,7 +38,13 @@ export function openStorage(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>)
     mkdirSync(settings.dataDir, { recursive: true });
     choice = sqliteDialect(join(settings.dataDir, 'kalvora.db'));
   }
-  return { db: new Kysely<Database>({ dialect: choice.dialect }), dialect: choice.name, logSync: choice.logSync };
+  const { tableWrites } = choice;
+  return {
+    db: new Kysely<Database>({ dialect: choice.dialect }),
+    dialect: choice.name,
+    logSync: choice.logSync,
+    tablesVersion: tableWrites && ((tables) => tableWrites.versionOf(tables)),
+  };
 }
 
 /** Brings the schema up to the newest migration; throws when one fails, leaving the failed one unapplied. */

@@ -12,6 +12,9 @@ export interface Standing extends EntrantInfo, StandingScore {
 
 const NO_CATCHES = '{}';
 
+/** Every table the results table is read from: while none of them changed, neither did the table. */
+export const STANDINGS_TABLES = ['signups', 'users', 'standings', 'teams', 'team_members'];
+
 /**
  * The competition's results table from its kept standings, ranked: its admitted anglers, or admitted teams with
  * their accepted members; a row without a kept standing has nothing yet.

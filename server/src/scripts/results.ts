@@ -4,10 +4,11 @@ import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
+import type { CompetitionKind } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import { type ScoredRow, scoreRow } from '../scoring/row.js';
-import { loadStandings, type Standing } from '../scoring/standings.js';
+import { loadStandings, STANDINGS_TABLES, type Standing } from '../scoring/standings.js';
 import { catchScorer, signedAwardPoints } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import { IdText, Text, toId, Username } from './fields.js';
@@ -26,13 +27,17 @@ const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
 export function resultsScripts(app: App, context: AppContext): void {
   const { db, dialect } = context;
-  const encoded = new EncodedTables();
+  const encoded = new EncodedTables(context.tablesVersion);
 
   app.get('/getEventScore.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
     const competitionId = toId(request.query.id);
     const caller = await authorize(context, request.caller, 'getEventScore.php');
-    const standings = await visibleStandings(context, competitionId, caller);
-    const { body, tag } = standings ? encoded.answer(competitionId, standings) : EMPTY_TABLE;
+    const competition = await visibleCompetition(context, competitionId, caller);
+    const { body, tag } = competition
+      ? await encoded.answer(competitionId, competition.kind, () =>
+          loadStandings(db, dialect, competitionId, competition.kind),
+        )
+      : EMPTY_TABLE;
     return sendTagged(request, reply, 'application/json; charset=utf-8', body, tag);
   });
 
@@ -197,18 +202,39 @@ const SHOWN = ['picture', 'name', 'total', 'key', 'users', 'speciesCounts'] as c
 /** Competitions whose last answer is kept; a server runs a handful at once. */
 const KEPT_TABLES = 64;
 
+interface KeptTable extends EncodedTable {
+  standings: readonly Standing[];
+  kind: CompetitionKind;
+  /** The version of the tables it was read from; undefined where the storage cannot tell. */
+  version: string | undefined;
+}
+
 /**
  * The last results table answered per competition, as bytes and tag. Watchers poll the table every few seconds
  * while it seldom changes, and encoding and tagging thousands of rows took most of the server's time at an event's
- * start; comparing the freshly loaded rows with the kept ones costs a small part of that, and any change shows.
+ * start. While none of the tables it is read from changed, the kept answer is given as it is; else the rows are
+ * read again and compared with the kept ones, which costs a small part of encoding them, and any change shows.
  */
 class EncodedTables {
-  private readonly kept = new Map<number, { standings: readonly Standing[] } & EncodedTable>();
+  private readonly kept = new Map<number, KeptTable>();
 
-  answer(competitionId: number, standings: readonly Standing[]): EncodedTable {
+  constructor(private readonly tablesVersion: AppContext['tablesVersion']) {}
+
+  async answer(
+    competitionId: number,
+    kind: CompetitionKind,
+    load: () => Promise<readonly Standing[]>,
+  ): Promise<EncodedTable> {
+    // Taken before the rows are read: a change made while they load leaves the next poll another version.
+    const version = this.tablesVersion?.(STANDINGS_TABLES);
     const last = this.kept.get(competitionId);
-    if (last && sameShown(last.standings, standings)) return last;
-    const fresh = { standings, ...encodeTable(scoreAnswer(standings)) };
+    if (last && version !== undefined && last.version === version && last.kind === kind) return last;
+    const standings = await load();
+    if (last && last.kind === kind && sameShown(last.standings, standings)) {
+      last.version = version;
+      return last;
+    }
+    const fresh = { standings, kind, version, ...encodeTable(scoreAnswer(standings)) };
     this.kept.delete(competitionId);
     this.kept.set(competitionId, fresh);
     if (this.kept.size > KEPT_TABLES) this.kept.delete(this.kept.keys().next().value as number);
