@@ -14,8 +14,9 @@ import { _saveImageWithOverlay } from '../app/src/photo/overlay';
 import { camera, files } from '../app/src/platform';
 import { PhotoScreen2 } from '../app/src/screens/photo_screen/PhotoScreen2';
 
-// Rounds of each copy, alternating: on a shared machine a median of fewer swings by a tenth of the ratio.
-const COPY_RUNS = 15;
+// Rounds of each copy, alternating: on a shared machine a median of fewer swings by a tenth of the ratio. Even, as
+// each round's order is turned in the next.
+const COPY_RUNS = 16;
 const CATCH_RUNS = 5;
 
 export interface CatchTimes {
@@ -126,10 +127,13 @@ async function copies(photoPath: string, logoAddress: string) {
   // One unmeasured round each warms the decoder, the encoder, the workers and the file system.
   await reference(await files.read(photoPath));
   await copy();
+  const referenceRound = async () => chromium.push(await timed(async () => reference(await files.read(photoPath))));
+  const oursRound = async () => ours.push(await timed(copy));
+  // The copy made second in a round is slowed by what the first left behind (the reference ran some 60 ms slower
+  // second than first): each goes first in every other round.
   for (let round = 0; round < COPY_RUNS; round++) {
     await removeCopy();
-    chromium.push(await timed(async () => reference(await files.read(photoPath))));
-    ours.push(await timed(copy));
+    for (const run of round % 2 === 0 ? [referenceRound, oursRound] : [oursRound, referenceRound]) await run();
   }
   await removeCopy();
   return { oursMs: median(ours), chromiumMs: median(chromium) };
