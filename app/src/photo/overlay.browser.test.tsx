@@ -130,6 +130,31 @@ describe('_saveImageWithOverlay', () => {
     expectColour(image.at(16, 220), BLUE); // above the logo
   });
 
+  it('shows nothing of the copy made before it where its photo is transparent', async () => {
+    const backend = await fakeBackend();
+    await backend.answer('uploads/logo.png', { bytes: await logo(), contentType: 'image/png' });
+    const address = `${backend.baseUrl}uploads/logo.png`;
+    const redPath = await files.writeDocument('IMG_red.jpg', new Blob([await sidewaysPhoto()]));
+    // The same size, its left half transparent.
+    const halfClear = await picture(
+      400,
+      240,
+      (drawing) => {
+        drawing.fillStyle = '#0000ff';
+        drawing.fillRect(200, 0, 200, 240);
+      },
+      'image/png',
+    );
+    const clearPath = await files.writeDocument('IMG_clear.png', new Blob([halfClear]));
+
+    expect(await _saveImageWithOverlay(redPath, { kind: 'logo', address })).not.toBeNull();
+    const copyPath = await _saveImageWithOverlay(clearPath, { kind: 'logo', address });
+
+    const image = await pixels(await files.read(copyPath as string));
+    expectColour(image.at(50, 50), [0, 0, 0]); // transparent, as a JPEG shows it: not the red photo's pixel
+    expectColour(image.at(300, 50), BLUE);
+  });
+
   it('draws the frame at the corner of a photo without EXIF and adds no EXIF', async () => {
     const photoPath = await files.writeDocument('IMG_frame.jpg', new Blob([await bluePhoto(320, 200)]));
 
