@@ -53,8 +53,11 @@ export function folderSync(dir: string): DiskSync {
   return sync;
 }
 
-/** How much of a file is handed to the disk at once. */
-const WRITE_BYTES = 1024 * 1024;
+/**
+ * How much of a file may wait for the disk: chunks that arrive while a write is under way are written together in
+ * one call once it ends, so a burst of photos does not drown the file threads in small writes.
+ */
+const WRITE_BYTES = 256 * 1024;
 
 /** Errors of the file system itself, not of the sender: the folder, the disk or the process's limits. */
 const FULL = new Set(['ENOSPC', 'EDQUOT']);
@@ -101,34 +104,39 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     if (kind === null || !rules.kinds.includes(kind)) throw wrongKind();
   };
 
-  // Holds back the first bytes until the kind is known, so a refused file never reaches the disk; then hands the
-  // file on in pieces of WRITE_BYTES, to the disk and to the digest: a write or a message per network chunk (64 KiB)
-  // costs the server more than the copy.
+  // Holds back the first bytes until the kind is known, so a refused file never reaches the disk; then hands each
+  // network chunk on as it came, to the disk and to the digest. Gathering chunks into larger pieces held a piece or
+  // more per upload in memory; the file stream itself joins the chunks that wait for a write into one.
   async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
     let held: Buffer[] = [];
     let heldLength = 0;
     for await (const chunk of chunks) {
       bytes += chunk.length;
       if (bytes > maxBytes) throw tooLarge();
+      if (kind !== null) {
+        digest.update(chunk);
+        yield chunk;
+        continue;
+      }
       held.push(chunk);
       heldLength += chunk.length;
-      if (kind === null && heldLength >= SIGNATURE_LENGTH) checkKind(Buffer.concat(held));
-      if (kind !== null && heldLength >= WRITE_BYTES) {
-        const piece = Buffer.concat(held, heldLength);
-        digest.update(piece);
-        yield piece;
+      if (heldLength >= SIGNATURE_LENGTH) {
+        const head = Buffer.concat(held, heldLength);
         held = [];
-        heldLength = 0;
+        checkKind(head);
+        digest.update(head);
+        yield head;
       }
     }
-    const rest = Buffer.concat(held, heldLength);
-    if (kind === null) checkKind(rest);
-    if (rest.length === 0) return;
-    digest.update(rest);
-    yield rest;
+    if (kind !== null) return;
+    const whole = Buffer.concat(held, heldLength);
+    checkKind(whole);
+    if (whole.length === 0) return;
+    digest.update(whole);
+    yield whole;
   }
 
-  const sink = createWriteStream(temporary, { flags: 'wx' });
+  const sink = createWriteStream(temporary, { flags: 'wx', highWaterMark: WRITE_BYTES });
   let sha256: string;
   try {
     await pipeline(source, inspect, sink);
