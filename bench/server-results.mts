@@ -3,7 +3,6 @@
 // the rows the answer shows; and the same at 20,000 and at 320,000 accepted catches, since reading kept standings
 // must not grow with the catches behind them.
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
 import { rescoreCompetition } from '../server/src/scoring/rescore.js';
 import { benchStorage, insertMany, median, percentile, seedCompetition, summarise } from './server-fixtures.mjs';
@@ -96,7 +95,11 @@ async function tableOf(catches: number): Promise<Table> {
     async serve() {
       // A write to a table the results are read from, changing nothing shown: the table is read anew, as after any
       // review, where an unchanged table's answer would be given as it was kept.
-      await sql`update users set city = city where id = ${anglerIds[0]}`.execute(db);
+      await db
+        .updateTable('users')
+        .set((eb) => ({ city: eb.ref('city') }))
+        .where('id', '=', anglerIds[0] as number)
+        .execute();
       const answer = await app.inject({ method: 'GET', url });
       if (answer.statusCode !== 200) throw new Error(`getEventScore.php answered ${answer.statusCode}`);
     },
