@@ -20,8 +20,8 @@ export interface DialectChoice {
   dialect: Dialect;
   /** SQLite's write-ahead log, synced for each request that committed before it is answered. */
   logSync?: DiskSync;
-  /** What SQLite's one connection may have changed, per table. */
-  tableWrites?: TableWrites;
+  /** Changes whenever any of the named tables may have changed; SQLite's one connection counts its writes. */
+  tablesVersion?: (tables: readonly string[]) => string;
 }
 
 /**
@@ -66,7 +66,7 @@ export function sqliteDialect(file: string): DialectChoice {
     name: 'sqlite',
     dialect: new MigrationLockingSqliteDialect({ database: preparingOnce(database, logSync, tableWrites) }),
     logSync,
-    tableWrites,
+    tablesVersion: (tables) => tableWrites.versionOf(tables),
   };
 }
 

@@ -38,12 +38,11 @@ export function openStorage(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>)
     mkdirSync(settings.dataDir, { recursive: true });
     choice = sqliteDialect(join(settings.dataDir, 'kalvora.db'));
   }
-  const { tableWrites } = choice;
   return {
     db: new Kysely<Database>({ dialect: choice.dialect }),
     dialect: choice.name,
     logSync: choice.logSync,
-    tablesVersion: tableWrites && ((tables) => tableWrites.versionOf(tables)),
+    tablesVersion: choice.tablesVersion,
   };
 }
 

@@ -57,7 +57,7 @@ export function folderSync(dir: string): DiskSync {
  * How much of a file may wait for the disk: chunks that arrive while a write is under way are written together in
  * one call once it ends, so a burst of photos does not drown the file threads in small writes.
  */
-const WRITE_BYTES = 256 * 1024;
+const WAITING_FOR_DISK_BYTES = 256 * 1024;
 
 /** Errors of the file system itself, not of the sender: the folder, the disk or the process's limits. */
 const FULL = new Set(['ENOSPC', 'EDQUOT']);
@@ -108,7 +108,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
   // network chunk on as it came, to the disk and to the digest. Gathering chunks into larger pieces held a piece or
   // more per upload in memory; the file stream itself joins the chunks that wait for a write into one.
   async function* inspect(chunks: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
-    let held: Buffer[] = [];
+    const held: Buffer[] = [];
     let heldLength = 0;
     for await (const chunk of chunks) {
       bytes += chunk.length;
@@ -122,7 +122,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
       heldLength += chunk.length;
       if (heldLength >= SIGNATURE_LENGTH) {
         const head = Buffer.concat(held, heldLength);
-        held = [];
+        held.length = 0;
         checkKind(head);
         digest.update(head);
         yield head;
@@ -136,7 +136,7 @@ export async function storeStream(settings: UploadSettings, source: Readable, ru
     yield whole;
   }
 
-  const sink = createWriteStream(temporary, { flags: 'wx', highWaterMark: WRITE_BYTES });
+  const sink = createWriteStream(temporary, { flags: 'wx', highWaterMark: WAITING_FOR_DISK_BYTES });
   let sha256: string;
   try {
     await pipeline(source, inspect, sink);
