@@ -5,7 +5,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installCallerResolution } from './auth/access.js';
 import { OWASP_SCRYPT, type PasswordCost } from './auth/passwords.js';
-import { SESSION_ADDRESSES } from './auth/rights.js';
 import { serveClient } from './client.js';
 import type { AppContext } from './context.js';
 import type { Storage } from './db/index.js';
@@ -15,7 +14,8 @@ import { FingerprintQueue } from './fingerprints/queue.js';
 import { serveHealth } from './health.js';
 import { type App, checkExactly, type FieldError, fieldErrorMessage } from './http.js';
 import { type LogOptions, loggingOptions, logRequests } from './requestLog.js';
-import { FILE_BODY_ADDRESSES, registerScripts } from './scripts/index.js';
+import { contractDifferences, type RegisteredRoute } from './scripts/contract.js';
+import { registerScripts } from './scripts/index.js';
 import type { Settings } from './settings.js';
 import { boundUploads, StorageFailure, serveUploads, uploadsDir } from './uploads/index.js';
 
@@ -89,12 +89,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   answerOnceOnDisk(app);
   logRequests(app);
   serveHealth(app, context);
-  installCallerResolution(app, context, SESSION_ADDRESSES);
-  boundUploads(app, context, settings, FILE_BODY_ADDRESSES);
+  installCallerResolution(app, context);
+  boundUploads(app, context, settings);
+  checkRoutesAgainstContract(app);
   registerScripts(app, context);
   serveUploads(app, context);
   await serveClient(app, context);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route as registered, for the check against the contract. */
+    registeredRoutes: readonly RegisteredRoute[];
+  }
+}
+
+/** The server does not start while its routes and the contract disagree in any script, key or rule. */
+function checkRoutesAgainstContract(app: App): void {
+  const routes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  app.addHook('onReady', async () => {
+    const differences = contractDifferences(routes);
+    if (differences.length > 0) throw new Error(`Routes and contract differ: ${differences.join('; ')}`);
+  });
 }
 
 /** The framework's own refusals (bad JSON, too large, ...) by status, for those that carry no message of ours. */

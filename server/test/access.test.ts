@@ -20,10 +20,10 @@ beforeAll(async () => {
   server = await startTestServer({
     routes: (untyped) => {
       const app = untyped as App;
-      app.get('/probe.php', { schema: { querystring: Named } }, async (request) => ({
+      app.get('/probe', { schema: { querystring: Named } }, async (request) => ({
         caller: requireSelf(request.caller, request.query).username,
       }));
-      app.post('/probe.php', { schema: { querystring: Named, body: Named } }, async (request) => ({
+      app.post('/probe', { schema: { querystring: Named, body: Named } }, async (request) => ({
         caller: requireSelf(request.caller, { ...request.query, ...request.body }).username,
       }));
     },
@@ -34,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (query: string, headers: Record<string, string> = {}) =>
-  server.app.inject({ method: 'GET', url: `/probe.php${query}`, headers });
+  server.app.inject({ method: 'GET', url: `/probe${query}`, headers });
 
 describe('the caller and the user a request names', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('the caller and the user a request names', () => {
 
   it('checks names in the body as well as the query', async () => {
     const post = (body: object) =>
-      server.app.inject({ method: 'POST', url: '/probe.php?user=Ala', headers: ala.auth, payload: body });
+      server.app.inject({ method: 'POST', url: '/probe?user=Ala', headers: ala.auth, payload: body });
     expect((await post({ username: 'Ala', iduser: ala.id })).statusCode).toBe(200);
     expect((await post({ username: 'Ola' })).statusCode).toBe(403);
     expect((await post({ iduser: ola.id })).statusCode).toBe(403);

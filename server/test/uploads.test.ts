@@ -31,7 +31,7 @@ beforeAll(async () => {
   server = await startTestServer({
     env: { UPLOAD_MAX_BYTES: String(LIMIT) },
     routes: (app) => {
-      app.post('/probe-upload.php', async (request) => {
+      app.post('/probe-upload', async (request) => {
         const form = await readMultipartForm(request, server.settings, {
           photo: { kinds: IMAGE_KINDS },
           photo1: { kinds: IMAGE_KINDS },
@@ -57,7 +57,7 @@ describe('storing files', () => {
     form.append('username', 'Józef');
     form.append('photo', new Blob([jpeg(5000)]), '../../CAP0815.jpg');
     form.append('photo1', new Blob([png]), 'IMG_2.png');
-    const answer = await fetch(`${baseUrl}probe-upload.php`, { method: 'POST', body: form });
+    const answer = await fetch(`${baseUrl}probe-upload`, { method: 'POST', body: form });
     expect(answer.status).toBe(200);
     const body = (await answer.json()) as { fields: Record<string, string>; files: Record<string, string> };
     expect(body.fields).toEqual({ id: '7', username: 'Józef' });
@@ -79,7 +79,7 @@ describe('storing files', () => {
     const form = new FormData();
     form.append('photo', new Blob([jpeg()]), 'a.jpg');
     form.append('photo1', new Blob([second]), 'b.jpg');
-    const answer = await fetch(`${baseUrl}probe-upload.php`, { method: 'POST', body: form });
+    const answer = await fetch(`${baseUrl}probe-upload`, { method: 'POST', body: form });
     expect(answer.status).toBe(status);
     expect(await answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect(storedFiles()).toEqual(before);
@@ -89,7 +89,7 @@ describe('storing files', () => {
   it('accepts a photo of exactly the limit', async () => {
     const form = new FormData();
     form.append('photo', new Blob([jpeg(LIMIT)]), 'a.jpg');
-    expect((await fetch(`${baseUrl}probe-upload.php`, { method: 'POST', body: form })).status).toBe(200);
+    expect((await fetch(`${baseUrl}probe-upload`, { method: 'POST', body: form })).status).toBe(200);
   });
 
   it.each([
@@ -100,12 +100,12 @@ describe('storing files', () => {
     const form = new FormData();
     form.append('photo', new Blob([jpeg()]), 'a.jpg');
     form.append(extraPart, new Blob([jpeg()]), 'b.jpg');
-    expect((await fetch(`${baseUrl}probe-upload.php`, { method: 'POST', body: form })).status).toBe(400);
+    expect((await fetch(`${baseUrl}probe-upload`, { method: 'POST', body: form })).status).toBe(400);
     expect(storedFiles()).toEqual(before);
   });
 
   it('refuses a request that is not multipart', async () => {
-    const answer = await fetch(`${baseUrl}probe-upload.php`, {
+    const answer = await fetch(`${baseUrl}probe-upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'photo=abc',

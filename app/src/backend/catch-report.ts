@@ -1,5 +1,5 @@
 import { files } from '../platform';
-import type { BackendAnswer } from './request';
+import type { BackendAnswer, Fields } from './request';
 import { postMultipart } from './request';
 
 /**
@@ -32,7 +32,7 @@ export async function sendCatchReport(
   report: CatchReport,
   onProgress?: (fraction: number) => void,
 ): Promise<BackendAnswer> {
-  const texts: [string, string][] = [
+  const texts: [Fields<'addFish.php'>[number][0], string][] = [
     ['id', String(report.competitionId)],
     ['latitude', coordinateText(report.latitude)],
     ['longitude', coordinateText(report.longitude)],

@@ -162,7 +162,7 @@ describe('the session token on requests', () => {
     ['GET', () => getRequest('getEvents.php', { filter: 'actual' })],
     ['JSON', () => postJson('login.php', { username: 'jan', password: 'x' })],
     ['form', () => postForm('register.php', [['username', 'jan']])],
-    ['multipart', () => postMultipart('addTeam.php', [['name', 'Leszcze']], [])],
+    ['multipart', () => postMultipart('addTeam.php', [['nazwa', 'Leszcze']], [])],
   ])('%s sends "Authorization: Bearer" with the token stored at the time of the request', async (_kind, send) => {
     vi.stubGlobal('fetch', fetchAnswering(200));
     await send();
@@ -273,17 +273,17 @@ describe('what goes on the wire', () => {
   });
 
   it('JSON keeps the key order, in UTF-8, with "application/json; charset=utf-8" or the caller\'s type', async () => {
-    await postJson('setUserData.php', { name: 'Żaneta', phone: '600' }, { query: { user: 'żaneta' } });
+    await postJson('setUserData.php', { imie: 'Żaneta', telefon: '600' }, { query: { user: 'żaneta' } });
     await postJson(
       'newNotify.php',
-      { z: 1, a: 2 },
+      { title: 1, content: 2 },
       { query: { type: 'newfish' }, contentType: 'application/json; charset=UTF-8' },
     );
     expect(received[0]).toMatchObject({ method: 'POST', url: '/setUserData.php?user=%C5%BCaneta' });
     expect(received[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(received[0]?.body.toString('utf8')).toBe('{"name":"Żaneta","phone":"600"}');
+    expect(received[0]?.body.toString('utf8')).toBe('{"imie":"Żaneta","telefon":"600"}');
     expect(received[1]?.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(received[1]?.body.toString('utf8')).toBe('{"z":1,"a":2}');
+    expect(received[1]?.body.toString('utf8')).toBe('{"title":1,"content":2}');
   });
 
   it('form fields are URL-encoded in UTF-8 under the form media type', async () => {
@@ -304,7 +304,7 @@ describe('what goes on the wire', () => {
     const progress: number[] = [];
     await postMultipart(
       'uploadTeamLogo.php',
-      [['teamId', '5']],
+      [['id', '5']],
       [{ field: 'logo', file: new Blob(['PNG']), fileName: 'logo.jpg' }],
       {
         onProgress: (fraction) => progress.push(fraction),
@@ -313,7 +313,7 @@ describe('what goes on the wire', () => {
     const contentType = received[0]?.headers['content-type'] ?? '';
     const boundary = contentType.replace('multipart/form-data; boundary=', '');
     expect(received[0]?.body.toString('utf8')).toBe(
-      `--${boundary}\r\nContent-Disposition: form-data; name="teamId"\r\n\r\n5\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n5\r\n` +
         `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.jpg"\r\n` +
         `Content-Type: application/octet-stream\r\n\r\nPNG\r\n--${boundary}--\r\n`,
     );

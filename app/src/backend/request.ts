@@ -1,4 +1,4 @@
-import { ENDPOINTS, type Query, type RequestKind, type Script } from './endpoints';
+import { type BodyField, ENDPOINTS, type FileField, type Query, type RequestKind, type Script } from './endpoints';
 import { readAuthToken, tokenRejected } from './session';
 import { settings } from './settings';
 
@@ -13,13 +13,11 @@ export interface BackendAnswer {
 
 /** The scripts called with a request of this kind. */
 type ScriptOf<K extends RequestKind> = {
-  [S in Script]: K extends (typeof ENDPOINTS)[S]['kinds'][number] ? S : never;
+  [S in Script]: K extends (typeof ENDPOINTS)[S]['ways'][number] ? S : never;
 }[Script];
 
-/** The file fields a script's upload sends. */
-type FileField<S extends Script> = (typeof ENDPOINTS)[S] extends { fileFields: readonly (infer F extends string)[] }
-  ? F
-  : never;
+/** Body fields as pairs, in the order they are sent; only the fields the contract gives the script. */
+export type Fields<S extends Script> = readonly (readonly [BodyField<S>, string])[];
 
 export interface FilePart<S extends Script = Script> {
   field: FileField<S>;
@@ -74,7 +72,7 @@ export function getRequest<S extends ScriptOf<'get'>>(script: S, ...[query]: Que
 /** POST of one JSON object; its keys go out in the caller's order. */
 export function postJson<S extends ScriptOf<'json'>>(
   script: S,
-  body: Record<string, unknown>,
+  body: Partial<Record<BodyField<S>, unknown>>,
   options: { query?: Query<S>; contentType?: string } = {},
 ): Promise<BackendAnswer> {
   return send(scriptAddress(script, options.query), {
@@ -87,7 +85,7 @@ export function postJson<S extends ScriptOf<'json'>>(
 /** POST of form fields in the caller's order, with the form media type spelt out (fetch's own differs in case). */
 export function postForm<S extends ScriptOf<'form'>>(
   script: S,
-  fields: readonly (readonly [string, string])[],
+  fields: Fields<S>,
   options: { query?: Query<S> } = {},
 ): Promise<BackendAnswer> {
   return send(scriptAddress(script, options.query), {
@@ -99,7 +97,7 @@ export function postForm<S extends ScriptOf<'form'>>(
 
 export function postMultipart<S extends ScriptOf<'multipart'>>(
   script: S,
-  texts: readonly (readonly [string, string])[],
+  texts: Fields<S>,
   files: readonly FilePart<S>[],
   options: { query?: Query<S>; onProgress?: (fraction: number) => void } = {},
 ): Promise<BackendAnswer> {

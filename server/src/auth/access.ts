@@ -24,11 +24,7 @@ const BEARER = /^Bearer ([^\s]+)$/i;
  * Resolves the caller of every request from "Authorization: Bearer <token>" before any route runs, and answers 401
  * at once to a script that needs a session when there is none: before its body is read or its input checked.
  */
-export function installCallerResolution(
-  app: FastifyInstance,
-  { db, now }: AppContext,
-  sessionAddresses: ReadonlySet<string>,
-): void {
+export function installCallerResolution(app: FastifyInstance, { db, now }: AppContext): void {
   app.decorateRequest('caller', null);
   app.decorateRequest('bearerToken', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -37,7 +33,7 @@ export function installCallerResolution(
       request.bearerToken = token;
       request.caller = await resumeSession(db, token, now());
     }
-    if (!request.caller && sessionAddresses.has(request.routeOptions.url ?? '')) {
+    if (!request.caller && request.routeOptions.config.needsSession) {
       closeUnread(request, reply);
       throw unauthorized();
     }

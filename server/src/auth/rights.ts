@@ -1,3 +1,4 @@
+import { SCRIPT_NAMES, SCRIPTS } from '@kalvora/contract/scripts';
 import type { AppContext } from '../context.js';
 import { forbidden } from '../errors.js';
 import { type NamedUsers, requireCaller, requireSelf, type UserField } from './access.js';
@@ -91,17 +92,19 @@ const RIGHTS = {
   'getUserFishes.php': { who: 'public' },
 } as const satisfies Record<string, Right>;
 
-export type Script = keyof typeof RIGHTS;
+type RightsKey = keyof typeof RIGHTS;
 
-/** Addresses of the scripts that no one may call without a session: every use of them needs one. */
-export const SESSION_ADDRESSES: ReadonlySet<string> = (() => {
-  const uses = new Map<string, boolean>();
-  for (const [script, right] of Object.entries(RIGHTS) as [Script, Right][]) {
-    const address = `/${script.split(/[ ?]/)[0]}`;
-    uses.set(address, (uses.get(address) ?? true) && right.who !== 'public');
-  }
-  return new Set([...uses].filter(([, needed]) => needed).map(([address]) => address));
-})();
+/**
+ * The rights agree with the contract: a script needs a session exactly when no use of it is public. Checked once, at
+ * start, so that a rule and the route config derived from the contract can never tell two stories.
+ */
+for (const script of SCRIPT_NAMES) {
+  const uses = (Object.entries(RIGHTS) as [RightsKey, Right][]).filter(([key]) => key.split(/[ ?]/)[0] === script);
+  if (uses.length === 0) throw new Error(`${script} has no rule of who may call it`);
+  const needsSession = uses.every(([, right]) => right.who !== 'public');
+  if (needsSession !== SCRIPTS[script].session)
+    throw new Error(`${script}: its rule and the contract differ on the session`);
+}
 
 /** What the rule is checked against: the competition or team the request is about, once the script has read it. */
 interface Scope {
@@ -109,8 +112,8 @@ interface Scope {
   teamId?: number;
 }
 
-type PublicScript = { [K in Script]: (typeof RIGHTS)[K]['who'] extends 'public' ? K : never }[Script];
-type SelfField<S extends Script> = (typeof RIGHTS)[S] extends { self: readonly (infer F extends UserField)[] }
+type PublicScript = { [K in RightsKey]: (typeof RIGHTS)[K]['who'] extends 'public' ? K : never }[RightsKey];
+type SelfField<S extends RightsKey> = (typeof RIGHTS)[S] extends { self: readonly (infer F extends UserField)[] }
   ? F
   : never;
 
@@ -118,16 +121,16 @@ type SelfField<S extends Script> = (typeof RIGHTS)[S] extends { self: readonly (
  * What the rule is checked against. A script whose rule names users must be handed each such field's value as the
  * request carried it (undefined when absent), so that no handler can forget one.
  */
-type Check<S extends Script> = { scope?: Scope } & ([SelfField<S>] extends [never]
+type Check<S extends RightsKey> = { scope?: Scope } & ([SelfField<S>] extends [never]
   ? { named?: undefined }
   : { named: NamedUsers<SelfField<S>> });
-type CheckArgument<S extends Script> = [SelfField<S>] extends [never] ? [check?: Check<S>] : [check: Check<S>];
+type CheckArgument<S extends RightsKey> = [SelfField<S>] extends [never] ? [check?: Check<S>] : [check: Check<S>];
 
 /**
  * Checks the script's rule for this caller: 401 without a session where one is needed, 403 when the caller may
  * not; returns the caller (null only for a public script called without a session).
  */
-export async function authorize<S extends Script>(
+export async function authorize<S extends RightsKey>(
   { db, settings }: AppContext,
   caller: Caller | null,
   script: S,

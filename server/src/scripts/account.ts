@@ -11,10 +11,11 @@ import {
   mayRegister,
   NAME_SLOWDOWN_MS,
 } from '../auth/throttle.js';
-import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import type { App } from '../http.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { AnyText, Username } from './fields.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
@@ -37,7 +38,7 @@ function usernameProblem(username: string): string | null {
 }
 
 /** Registration, login and logout. */
-export function accountScripts(app: App, context: AppContext): void {
+export async function accountScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, now, passwordCost } = context;
   // A name nobody has is checked against this hash, so that its answer takes as long as a wrong password's.
   let unknownNameHash: Promise<string> | undefined;
@@ -45,37 +46,41 @@ export function accountScripts(app: App, context: AppContext): void {
     unknownNameHash ??= hashPassword(randomBytes(16).toString('base64url'), passwordCost);
     return unknownNameHash;
   };
-  app.post('/register.php', { schema: { body: RegisterBody } }, async (request, reply) => {
-    await authorize(context, request.caller, 'register.php');
-    const { password } = request.body;
-    const username = request.body.username.normalize('NFC');
-    if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
-    const problem = usernameProblem(username);
-    if (problem) throw new HttpError(400, problem);
-    if ([...password].length < PASSWORD_MIN_LENGTH) {
-      throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
-    }
-    if (!(await mayRegister(db, request.ip, context.settings.registrationsPerAddress, now()))) {
-      throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
-    }
-    const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
-    if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
-    const passwordHash = await hashPassword(password, passwordCost);
-    try {
-      await db
-        .insertInto('users')
-        .values({ username, password_hash: passwordHash, created_at: now().toISOString() })
-        .execute();
-    } catch (error) {
-      // Two registrations of one name at once: the unique index decides.
-      if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
-      throw error;
-    }
-    return reply.send({ success: true, message: 'Rejestracja udana' });
-  });
+  app.post(
+    '/register.php',
+    { config: scriptConfig('register.php'), schema: { body: RegisterBody } },
+    async (request, reply) => {
+      await authorize(context, request.caller, 'register.php');
+      const { password } = request.body;
+      const username = request.body.username.normalize('NFC');
+      if (username.trim() === '') throw new HttpError(400, 'Pusta nazwa użytkownika');
+      const problem = usernameProblem(username);
+      if (problem) throw new HttpError(400, problem);
+      if ([...password].length < PASSWORD_MIN_LENGTH) {
+        throw new HttpError(400, `Hasło musi mieć co najmniej ${PASSWORD_MIN_LENGTH} znaków`);
+      }
+      if (!(await mayRegister(db, request.ip, context.settings.registrationsPerAddress, now()))) {
+        throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
+      }
+      const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+      if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+      const passwordHash = await hashPassword(password, passwordCost);
+      try {
+        await db
+          .insertInto('users')
+          .values({ username, password_hash: passwordHash, created_at: now().toISOString() })
+          .execute();
+      } catch (error) {
+        // Two registrations of one name at once: the unique index decides.
+        if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+        throw error;
+      }
+      return reply.send({ success: true, message: 'Rejestracja udana' });
+    },
+  );
 
   // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
-  app.post('/login.php', { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post('/login.php', { config: scriptConfig('login.php'), schema: { body: LoginBody } }, async (request, reply) => {
     await authorize(context, request.caller, 'login.php');
     const { username, password } = request.body;
     const at = now();
@@ -102,7 +107,7 @@ export function accountScripts(app: App, context: AppContext): void {
     return reply.send({ success: true, message: 'Zalogowano', token });
   });
 
-  app.post('/logout.php', async (request, reply) => {
+  app.post('/logout.php', { config: scriptConfig('logout.php') }, async (request, reply) => {
     await authorize(context, request.caller, 'logout.php');
     if (request.bearerToken) await endSession(db, request.bearerToken);
     return reply.send({ success: true, message: 'Wylogowano' });

@@ -12,6 +12,8 @@ import { badInput, forbidden } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
 import { rescoreAngler } from '../scoring/rescore.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeStored, type StoredFile } from '../uploads/index.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { NUMBER_TEXT_MAX } from './limits.js';
@@ -62,8 +64,8 @@ interface CatchReport {
 }
 
 /** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
-export function catchScripts(app: App, context: AppContext): void {
-  app.post('/addFish.php', async (request) => {
+export async function catchScripts(app: App, { context }: AreaOptions): Promise<void> {
+  app.post('/addFish.php', { config: scriptConfig('addFish.php') }, async (request) => {
     return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
   });
 }

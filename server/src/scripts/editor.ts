@@ -24,10 +24,11 @@ import {
   storeBase64FileValue,
   uploadsDir,
 } from '../uploads/index.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { fewFields } from './jsonShape.js';
 import { existingCompetition } from './lookups.js';
-import { uploadScript } from './upload.js';
 
 const KINDS: readonly CompetitionKind[] = ['Jednoosobowe', 'Teamowe'];
 const MODES: Record<string, CompetitionMode> = { Zwykłe: '0', Sędziowskie: '1' };
@@ -84,9 +85,8 @@ const readSecondPage = fieldsReader(
 type SecondPage = ReturnType<typeof readSecondPage>;
 
 /** The competition editor: page 1 (general data) and page 2 (files and scored species) of addEvent.php, upload.php. */
-export function editorScripts(app: App, context: AppContext): void {
+export async function editorScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { settings } = context;
-  uploadScript(app, context);
 
   // Three base64 files ride in page 2's JSON body, so it may be larger than other bodies.
   const base64Limit = Math.ceil(settings.uploadMaxBytes / 3) * 4;
@@ -106,6 +106,7 @@ export function editorScripts(app: App, context: AppContext): void {
   };
   const options = {
     bodyLimit: 3 * base64Limit + settings.bodyMaxBytes,
+    config: scriptConfig('addEvent.php'),
     schema: { querystring: EditorQuery },
     onRequest,
   };

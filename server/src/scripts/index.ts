@@ -10,26 +10,23 @@ import { notificationScripts } from './notifications.js';
 import { profileScripts } from './profile.js';
 import { resultsScripts } from './results.js';
 import { teamScripts } from './teams.js';
+import { uploadScripts } from './upload.js';
 
-/** The scripts whose bodies carry files: photos, logos, pictures and the editor's documents. */
-export const FILE_BODY_ADDRESSES: ReadonlySet<string> = new Set([
-  '/addFish.php',
-  '/upload.php',
-  '/addTeam.php',
-  '/uploadTeamLogo.php',
-  '/addEvent.php',
-]);
+/** Every script of the protocol: one plugin per area, each in its own scope. */
+const AREAS = [
+  accountScripts,
+  profileScripts,
+  eventScripts,
+  editorScripts,
+  uploadScripts,
+  teamScripts,
+  notificationScripts,
+  resultsScripts,
+  catchScripts,
+  judgingScripts,
+  admissionScripts,
+];
 
-/** Every script of the protocol, one module per area. */
 export function registerScripts(app: App, context: AppContext): void {
-  accountScripts(app, context);
-  profileScripts(app, context);
-  eventScripts(app, context);
-  editorScripts(app, context);
-  teamScripts(app, context);
-  notificationScripts(app, context);
-  resultsScripts(app, context);
-  catchScripts(app, context);
-  judgingScripts(app, context);
-  admissionScripts(app, context);
+  for (const area of AREAS) void app.register(area, { context });
 }

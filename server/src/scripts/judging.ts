@@ -1,12 +1,13 @@
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { Db } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
 import { catchFlags } from '../fingerprints/flags.js';
 import type { App } from '../http.js';
 import { rescoreAngler } from '../scoring/rescore.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
 import { parseLength, scoredSpecies } from './judging-rules.js';
 import { SPECIES_NAME_MAX } from './limits.js';
@@ -33,143 +34,159 @@ const AppointBody = Type.Object({ id_event: Id, iduser: Id });
 const DismissQuery = Type.Object({ id_event: IdText, id_user: IdText });
 
 /** Catch review, the competition's anglers for judges, and the appointment of judges. */
-export function judgingScripts(app: App, context: AppContext): void {
+export async function judgingScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect, now } = context;
 
-  app.get('/acceptFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    const competition = await existingCompetition(db, toId(request.query.id));
-    await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
-    const waiting = await db
-      .selectFrom('catches')
-      .innerJoin('users', 'users.id', 'catches.angler_id')
-      .select([
-        'catches.id',
-        'users.username',
-        'catches.caught_at',
-        'catches.photo1',
-        'catches.photo2',
-        'catches.latitude',
-        'catches.longitude',
-      ])
-      .where('catches.competition_id', '=', competition.id)
-      .where('catches.state', '=', 'waiting')
-      .orderBy('catches.id')
-      .execute();
-    if (waiting.length === 0) return [{ res: 'none' }];
-    const window = { startsAt: competition.starts_at, endsAt: competition.ends_at };
-    const { flags, missing } = await catchFlags(
-      db,
-      waiting.map((row) => ({
-        id: row.id,
-        photo1: row.photo1,
-        photo2: row.photo2,
-        caughtAt: row.caught_at,
-        ...window,
-      })),
-    );
-    // Photos stored before fingerprints were kept, or dropped at a burst, are read now for the next look.
-    context.fingerprints.add(missing);
-    return waiting.map((row) => ({
-      id: String(row.id),
-      name: row.username,
-      date: wallClockText(new Date(row.caught_at)),
-      photo: `uploads/${row.photo1}`,
-      photo1: `uploads/${row.photo2}`,
-      gps: `${row.latitude},${row.longitude}`,
-      flags: flags.get(row.id) ?? [],
-    }));
-  });
+  app.get(
+    '/acceptFishes.php',
+    { config: scriptConfig('acceptFishes.php'), schema: { querystring: ByIdQuery } },
+    async (request) => {
+      const competition = await existingCompetition(db, toId(request.query.id));
+      await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
+      const waiting = await db
+        .selectFrom('catches')
+        .innerJoin('users', 'users.id', 'catches.angler_id')
+        .select([
+          'catches.id',
+          'users.username',
+          'catches.caught_at',
+          'catches.photo1',
+          'catches.photo2',
+          'catches.latitude',
+          'catches.longitude',
+        ])
+        .where('catches.competition_id', '=', competition.id)
+        .where('catches.state', '=', 'waiting')
+        .orderBy('catches.id')
+        .execute();
+      if (waiting.length === 0) return [{ res: 'none' }];
+      const window = { startsAt: competition.starts_at, endsAt: competition.ends_at };
+      const { flags, missing } = await catchFlags(
+        db,
+        waiting.map((row) => ({
+          id: row.id,
+          photo1: row.photo1,
+          photo2: row.photo2,
+          caughtAt: row.caught_at,
+          ...window,
+        })),
+      );
+      // Photos stored before fingerprints were kept, or dropped at a burst, are read now for the next look.
+      context.fingerprints.add(missing);
+      return waiting.map((row) => ({
+        id: String(row.id),
+        name: row.username,
+        date: wallClockText(new Date(row.caught_at)),
+        photo: `uploads/${row.photo1}`,
+        photo1: `uploads/${row.photo2}`,
+        gps: `${row.latitude},${row.longitude}`,
+        flags: flags.get(row.id) ?? [],
+      }));
+    },
+  );
 
   // Named by a catch: the species its competition scores, for the judge to pick from.
-  app.get('/getFishes.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    const reported = await existingCatch(db, toId(request.query.id));
-    await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
-    const species = await db
-      .selectFrom('competition_species')
-      .select('name')
-      .where('competition_id', '=', reported.competition_id)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return species.map((row) => ({ nazwa: row.name }));
-  });
+  app.get(
+    '/getFishes.php',
+    { config: scriptConfig('getFishes.php'), schema: { querystring: ByIdQuery } },
+    async (request) => {
+      const reported = await existingCatch(db, toId(request.query.id));
+      await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
+      const species = await db
+        .selectFrom('competition_species')
+        .select('name')
+        .where('competition_id', '=', reported.competition_id)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return species.map((row) => ({ nazwa: row.name }));
+    },
+  );
 
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
-  app.post('/acceptFish.php', { schema: { querystring: ReviewQuery, body: ReviewBody } }, async (request) => {
-    const decline = request.query.decline !== undefined;
-    const { body } = request;
-    const reported = await existingCatch(db, toId(body.id));
-    const judge = await authorize(context, request.caller, 'acceptFish.php', {
-      scope: { competitionId: reported.competition_id },
-      named: { username: body.username },
-    });
-    if (reported.angler_id === judge.id) throw forbidden('Nie można oceniać własnych zgłoszeń');
-    const lengthText = body.dlugosc;
-    const speciesName = body.ryba;
-    if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
-    const reason = decline ? (body.powodOdrzucenia ?? '') : '';
-    const reviewedAt = now().toISOString();
+  app.post(
+    '/acceptFish.php',
+    { config: scriptConfig('acceptFish.php'), schema: { querystring: ReviewQuery, body: ReviewBody } },
+    async (request) => {
+      const decline = request.query.decline !== undefined;
+      const { body } = request;
+      const reported = await existingCatch(db, toId(body.id));
+      const judge = await authorize(context, request.caller, 'acceptFish.php', {
+        scope: { competitionId: reported.competition_id },
+        named: { username: body.username },
+      });
+      if (reported.angler_id === judge.id) throw forbidden('Nie można oceniać własnych zgłoszeń');
+      const lengthText = body.dlugosc;
+      const speciesName = body.ryba;
+      if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
+      const reason = decline ? (body.powodOdrzucenia ?? '') : '';
+      const reviewedAt = now().toISOString();
 
-    // Only a waiting catch is declined, and a waiting catch counts nowhere: the standings stay as they are.
-    if (decline) {
-      const done = await db
-        .updateTable('catches')
-        .set({ state: 'rejected', rejection_reason: reason, reviewed_by_id: judge.id, reviewed_at: reviewedAt })
-        .where('id', '=', reported.id)
-        .where('state', '=', 'waiting')
-        .executeTakeFirst();
-      return done.numUpdatedRows > 0n ? { success: true, message: REJECTED } : alreadyReviewed();
-    }
+      // Only a waiting catch is declined, and a waiting catch counts nowhere: the standings stay as they are.
+      if (decline) {
+        const done = await db
+          .updateTable('catches')
+          .set({ state: 'rejected', rejection_reason: reason, reviewed_by_id: judge.id, reviewed_at: reviewedAt })
+          .where('id', '=', reported.id)
+          .where('state', '=', 'waiting')
+          .executeTakeFirst();
+        return done.numUpdatedRows > 0n ? { success: true, message: REJECTED } : alreadyReviewed();
+      }
 
-    const length = parseLength(lengthText);
-    if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
-    const species = await scoredSpecies(db, reported.competition_id, speciesName);
-    if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
-    const accepted = await db.transaction().execute(async (trx) => {
-      const done = await trx
-        .updateTable('catches')
-        .set({
-          state: 'accepted',
-          length_cm: length,
-          species: species.name,
-          points: species.points,
-          reviewed_by_id: judge.id,
-          reviewed_at: reviewedAt,
-        })
-        .where('id', '=', reported.id)
-        .where('state', '=', 'waiting')
-        .executeTakeFirst();
-      if (done.numUpdatedRows === 0n) return false;
-      await rescoreAngler(trx, dialect, reported.competition_id, reported.angler_id);
-      return true;
-    });
-    return accepted ? { success: true, message: ACCEPTED } : alreadyReviewed();
-  });
+      const length = parseLength(lengthText);
+      if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
+      const species = await scoredSpecies(db, reported.competition_id, speciesName);
+      if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
+      const accepted = await db.transaction().execute(async (trx) => {
+        const done = await trx
+          .updateTable('catches')
+          .set({
+            state: 'accepted',
+            length_cm: length,
+            species: species.name,
+            points: species.points,
+            reviewed_by_id: judge.id,
+            reviewed_at: reviewedAt,
+          })
+          .where('id', '=', reported.id)
+          .where('state', '=', 'waiting')
+          .executeTakeFirst();
+        if (done.numUpdatedRows === 0n) return false;
+        await rescoreAngler(trx, dialect, reported.competition_id, reported.angler_id);
+        return true;
+      });
+      return accepted ? { success: true, message: ACCEPTED } : alreadyReviewed();
+    },
+  );
 
   // Admitted anglers alone, and accepted members of admitted teams; each once.
-  app.get('/getEventUsers.php', { schema: { querystring: ByIdQuery } }, async (request) => {
-    const competition = await existingCompetition(db, toId(request.query.id));
-    await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
-    const alone = db
-      .selectFrom('signups')
-      .innerJoin('users', 'users.id', 'signups.user_id')
-      .select(['users.id as anglerId', 'users.username'])
-      .where('signups.competition_id', '=', competition.id)
-      .where('signups.status', '=', 'admitted');
-    const inTeams = db
-      .selectFrom('signups')
-      .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
-      .innerJoin('users', 'users.id', 'team_members.user_id')
-      .select(['users.id as anglerId', 'users.username'])
-      .where('signups.competition_id', '=', competition.id)
-      .where('signups.status', '=', 'admitted')
-      .where('team_members.status', '=', 'accepted');
-    // A compound query orders by its result columns, hence the alias.
-    const anglers = await alone.union(inTeams).orderBy('username').orderBy('anglerId').execute();
-    return anglers.map((row) => ({ iduser: String(row.anglerId), username: row.username }));
-  });
+  app.get(
+    '/getEventUsers.php',
+    { config: scriptConfig('getEventUsers.php'), schema: { querystring: ByIdQuery } },
+    async (request) => {
+      const competition = await existingCompetition(db, toId(request.query.id));
+      await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
+      const alone = db
+        .selectFrom('signups')
+        .innerJoin('users', 'users.id', 'signups.user_id')
+        .select(['users.id as anglerId', 'users.username'])
+        .where('signups.competition_id', '=', competition.id)
+        .where('signups.status', '=', 'admitted');
+      const inTeams = db
+        .selectFrom('signups')
+        .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
+        .innerJoin('users', 'users.id', 'team_members.user_id')
+        .select(['users.id as anglerId', 'users.username'])
+        .where('signups.competition_id', '=', competition.id)
+        .where('signups.status', '=', 'admitted')
+        .where('team_members.status', '=', 'accepted');
+      // A compound query orders by its result columns, hence the alias.
+      const anglers = await alone.union(inTeams).orderBy('username').orderBy('anglerId').execute();
+      return anglers.map((row) => ({ iduser: String(row.anglerId), username: row.username }));
+    },
+  );
 
-  app.get('/getUsers.php', async (request) => {
+  app.get('/getUsers.php', { config: scriptConfig('getUsers.php') }, async (request) => {
     await authorize(context, request.caller, 'getUsers.php');
     const users = await db
       .selectFrom('users')
@@ -180,31 +197,39 @@ export function judgingScripts(app: App, context: AppContext): void {
     return users.map((row) => ({ iduser: String(row.id), username: row.username, avatar: picturePath(row.picture) }));
   });
 
-  app.post('/addEventAdmin.php', { schema: { body: AppointBody } }, async (request) => {
-    const competition = await existingCompetition(db, toId(request.body.id_event));
-    await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
-    const userId = toId(request.body.iduser);
-    await existingUser(db, userId);
-    await db
-      .insertInto('competition_judges')
-      .values({ competition_id: competition.id, user_id: userId, created_at: now().toISOString() })
-      .onConflict((conflict) => conflict.columns(['competition_id', 'user_id']).doNothing())
-      .execute();
-    return { success: true, message: 'Sędzia dodany' };
-  });
+  app.post(
+    '/addEventAdmin.php',
+    { config: scriptConfig('addEventAdmin.php'), schema: { body: AppointBody } },
+    async (request) => {
+      const competition = await existingCompetition(db, toId(request.body.id_event));
+      await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
+      const userId = toId(request.body.iduser);
+      await existingUser(db, userId);
+      await db
+        .insertInto('competition_judges')
+        .values({ competition_id: competition.id, user_id: userId, created_at: now().toISOString() })
+        .onConflict((conflict) => conflict.columns(['competition_id', 'user_id']).doNothing())
+        .execute();
+      return { success: true, message: 'Sędzia dodany' };
+    },
+  );
 
-  app.get('/removeEventAdmin.php', { schema: { querystring: DismissQuery } }, async (request) => {
-    const competition = await existingCompetition(db, toId(request.query.id_event));
-    await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
-    const userId = toId(request.query.id_user);
-    await existingUser(db, userId);
-    await db
-      .deleteFrom('competition_judges')
-      .where('competition_id', '=', competition.id)
-      .where('user_id', '=', userId)
-      .execute();
-    return { success: true, message: 'Sędzia usunięty' };
-  });
+  app.get(
+    '/removeEventAdmin.php',
+    { config: scriptConfig('removeEventAdmin.php'), schema: { querystring: DismissQuery } },
+    async (request) => {
+      const competition = await existingCompetition(db, toId(request.query.id_event));
+      await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
+      const userId = toId(request.query.id_user);
+      await existingUser(db, userId);
+      await db
+        .deleteFrom('competition_judges')
+        .where('competition_id', '=', competition.id)
+        .where('user_id', '=', userId)
+        .execute();
+      return { success: true, message: 'Sędzia usunięty' };
+    },
+  );
 }
 
 async function existingCatch(db: Db, catchId: number) {

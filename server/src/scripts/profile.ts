@@ -2,9 +2,10 @@ import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { judgedOrOrganisedBy } from '../auth/roles.js';
 import { notEndedAt } from '../competitions/running.js';
-import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
 import type { App } from '../http.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { AnyText, Username } from './fields.js';
 
 const FIELD_MAX = 200;
@@ -20,51 +21,63 @@ const ProfileBody = Type.Object({
 });
 
 /** The caller's own profile, and the competitions the caller may judge. */
-export function profileScripts(app: App, context: AppContext): void {
+export async function profileScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, now } = context;
 
-  app.get('/userdata.php', { schema: { querystring: OwnUserQuery } }, async (request, reply) => {
-    const caller = await authorize(context, request.caller, 'userdata.php', { named: { user: request.query.user } });
-    const user = await db
-      .selectFrom('users')
-      .select(['username', 'first_name', 'last_name', 'team_name', 'country', 'phone', 'email', 'picture'])
-      .where('id', '=', caller.id)
-      .executeTakeFirstOrThrow();
-    return reply.send({
-      name: user.first_name,
-      surname: user.last_name,
-      team: user.team_name,
-      country: user.country,
-      phone: user.phone,
-      image: user.picture,
-      username: user.username,
-      email: user.email,
-    });
-  });
+  app.get(
+    '/userdata.php',
+    { config: scriptConfig('userdata.php'), schema: { querystring: OwnUserQuery } },
+    async (request, reply) => {
+      const caller = await authorize(context, request.caller, 'userdata.php', { named: { user: request.query.user } });
+      const user = await db
+        .selectFrom('users')
+        .select(['username', 'first_name', 'last_name', 'team_name', 'country', 'phone', 'email', 'picture'])
+        .where('id', '=', caller.id)
+        .executeTakeFirstOrThrow();
+      return reply.send({
+        name: user.first_name,
+        surname: user.last_name,
+        team: user.team_name,
+        country: user.country,
+        phone: user.phone,
+        image: user.picture,
+        username: user.username,
+        email: user.email,
+      });
+    },
+  );
 
-  app.post('/setUserData.php', { schema: { querystring: OwnUserQuery, body: ProfileBody } }, async (request, reply) => {
-    const caller = await authorize(context, request.caller, 'setUserData.php', {
-      named: { user: request.query.user },
-    });
-    const { imie, nazwisko, team, telefon, email } = request.body;
-    const changes = { first_name: imie, last_name: nazwisko, team_name: team, phone: telefon, email };
-    await db.updateTable('users').set(changes).where('id', '=', caller.id).execute();
-    return reply.send({ success: true, message: 'Zapisano dane' });
-  });
+  app.post(
+    '/setUserData.php',
+    { config: scriptConfig('setUserData.php'), schema: { querystring: OwnUserQuery, body: ProfileBody } },
+    async (request, reply) => {
+      const caller = await authorize(context, request.caller, 'setUserData.php', {
+        named: { user: request.query.user },
+      });
+      const { imie, nazwisko, team, telefon, email } = request.body;
+      const changes = { first_name: imie, last_name: nazwisko, team_name: team, phone: telefon, email };
+      await db.updateTable('users').set(changes).where('id', '=', caller.id).execute();
+      return reply.send({ success: true, message: 'Zapisano dane' });
+    },
+  );
 
   // Competitions not yet ended that the caller judges or organises, soonest first.
-  app.get('/checkUserAdmin.php', { schema: { querystring: OwnNameQuery } }, async (request, reply) => {
-    const caller = await authorize(context, request.caller, 'checkUserAdmin.php', {
-      named: { username: request.query.username },
-    });
-    const rows = await db
-      .selectFrom('competitions')
-      .select(['id', 'name'])
-      .where(notEndedAt(wallClockText(now())))
-      .where(judgedOrOrganisedBy(caller.id))
-      .orderBy('starts_at')
-      .orderBy('id')
-      .execute();
-    return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
-  });
+  app.get(
+    '/checkUserAdmin.php',
+    { config: scriptConfig('checkUserAdmin.php'), schema: { querystring: OwnNameQuery } },
+    async (request, reply) => {
+      const caller = await authorize(context, request.caller, 'checkUserAdmin.php', {
+        named: { username: request.query.username },
+      });
+      const rows = await db
+        .selectFrom('competitions')
+        .select(['id', 'name'])
+        .where(notEndedAt(wallClockText(now())))
+        .where(judgedOrOrganisedBy(caller.id))
+        .orderBy('starts_at')
+        .orderBy('id')
+        .execute();
+      return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
+    },
+  );
 }

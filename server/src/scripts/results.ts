@@ -11,6 +11,8 @@ import { type ScoredRow, scoreRow } from '../scoring/row.js';
 import { loadStandings, STANDINGS_TABLES, type Standing } from '../scoring/standings.js';
 import { catchScorer, signedAwardPoints } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
 import { resultsCsv } from './resultsCsv.js';
@@ -25,71 +27,87 @@ const StandingQuery = Type.Object({ event_id: IdText, username: Type.Optional(Us
 const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
-export function resultsScripts(app: App, context: AppContext): void {
+export async function resultsScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect } = context;
   const encoded = new EncodedTables(context.tablesVersion);
 
-  app.get('/getEventScore.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
-    const competitionId = toId(request.query.id);
-    const caller = await authorize(context, request.caller, 'getEventScore.php');
-    const competition = await visibleCompetition(context, competitionId, caller);
-    const { body, tag } = competition
-      ? await encoded.answer(competitionId, competition.kind, () =>
-          loadStandings(db, dialect, competitionId, competition.kind),
-        )
-      : EMPTY_TABLE;
-    return sendTagged(request, reply, 'application/json; charset=utf-8', body, tag);
-  });
+  app.get(
+    '/getEventScore.php',
+    { config: scriptConfig('getEventScore.php'), schema: { querystring: ScoreQuery } },
+    async (request, reply) => {
+      const competitionId = toId(request.query.id);
+      const caller = await authorize(context, request.caller, 'getEventScore.php');
+      const competition = await visibleCompetition(context, competitionId, caller);
+      const { body, tag } = competition
+        ? await encoded.answer(competitionId, competition.kind, () =>
+            loadStandings(db, dialect, competitionId, competition.kind),
+          )
+        : EMPTY_TABLE;
+      return sendTagged(request, reply, 'application/json; charset=utf-8', body, tag);
+    },
+  );
 
-  app.get('/exportResults.php', { schema: { querystring: ScoreQuery } }, async (request, reply) => {
-    const competitionId = toId(request.query.id);
-    const caller = await authorize(context, request.caller, 'exportResults.php');
-    const standings = await visibleStandings(context, competitionId, caller);
-    if (!standings) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
-      .send(resultsCsv(standings));
-  });
+  app.get(
+    '/exportResults.php',
+    { config: scriptConfig('exportResults.php'), schema: { querystring: ScoreQuery } },
+    async (request, reply) => {
+      const competitionId = toId(request.query.id);
+      const caller = await authorize(context, request.caller, 'exportResults.php');
+      const standings = await visibleStandings(context, competitionId, caller);
+      if (!standings) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
+        .send(resultsCsv(standings));
+    },
+  );
 
-  app.get('/getUserAndEvent.php', { schema: { querystring: StandingQuery } }, async (request) => {
-    const competitionId = toId(request.query.event_id);
-    const caller = await authorize(context, request.caller, 'getUserAndEvent.php', {
-      named: { username: request.query.username },
-    });
-    const standings = await visibleStandings(context, competitionId, caller);
-    if (!standings) return [];
-    const signup = await db
-      .selectFrom('signups')
-      .select('status')
-      .where('competition_id', '=', competitionId)
-      .where('user_id', '=', caller.id)
-      .executeTakeFirst();
-    const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
-    const status = admitted ? 'admitted' : (signup?.status ?? 'none');
-    const place = standings.findIndex((row) => row.memberIds.includes(caller.id));
-    const row = standings[place];
-    return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
-  });
+  app.get(
+    '/getUserAndEvent.php',
+    { config: scriptConfig('getUserAndEvent.php'), schema: { querystring: StandingQuery } },
+    async (request) => {
+      const competitionId = toId(request.query.event_id);
+      const caller = await authorize(context, request.caller, 'getUserAndEvent.php', {
+        named: { username: request.query.username },
+      });
+      const standings = await visibleStandings(context, competitionId, caller);
+      if (!standings) return [];
+      const signup = await db
+        .selectFrom('signups')
+        .select('status')
+        .where('competition_id', '=', competitionId)
+        .where('user_id', '=', caller.id)
+        .executeTakeFirst();
+      const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
+      const status = admitted ? 'admitted' : (signup?.status ?? 'none');
+      const place = standings.findIndex((row) => row.memberIds.includes(caller.id));
+      const row = standings[place];
+      return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
+    },
+  );
 
-  app.get('/getUserFishes.php', { schema: { querystring: RowQuery } }, async (request) => {
-    const competitionId = toId(request.query.id);
-    const rowId = ROW_ID.exec(request.query.id_user);
-    if (!rowId) throw badInput('Nieprawidłowe pole id_user');
-    const caller = await authorize(context, request.caller, 'getUserFishes.php');
-    const competition = await visibleCompetition(context, competitionId, caller);
-    const isTeam = rowId[1] === 't';
-    const rowNumber = Number(rowId[2]);
-    const exists = await db
-      .selectFrom(isTeam ? 'teams' : 'users')
-      .select('id')
-      .where('id', '=', rowNumber)
-      .executeTakeFirst();
-    if (!exists) throw badInput(isTeam ? 'Nie ma takiej drużyny' : 'Nie ma takiego użytkownika');
-    if (!competition) return [];
-    const scored = await scoreRow(db, dialect, competitionId, competition.kind, { team: isTeam, id: rowNumber });
-    return scored ? rowItems(scored, isTeam) : [];
-  });
+  app.get(
+    '/getUserFishes.php',
+    { config: scriptConfig('getUserFishes.php'), schema: { querystring: RowQuery } },
+    async (request) => {
+      const competitionId = toId(request.query.id);
+      const rowId = ROW_ID.exec(request.query.id_user);
+      if (!rowId) throw badInput('Nieprawidłowe pole id_user');
+      const caller = await authorize(context, request.caller, 'getUserFishes.php');
+      const competition = await visibleCompetition(context, competitionId, caller);
+      const isTeam = rowId[1] === 't';
+      const rowNumber = Number(rowId[2]);
+      const exists = await db
+        .selectFrom(isTeam ? 'teams' : 'users')
+        .select('id')
+        .where('id', '=', rowNumber)
+        .executeTakeFirst();
+      if (!exists) throw badInput(isTeam ? 'Nie ma takiej drużyny' : 'Nie ma takiego użytkownika');
+      if (!competition) return [];
+      const scored = await scoreRow(db, dialect, competitionId, competition.kind, { team: isTeam, id: rowNumber });
+      return scored ? rowItems(scored, isTeam) : [];
+    },
+  );
 
   /** The counted catches and the manual points of a row, oldest first, each with the points it brought. */
   async function rowItems({ rules, row, memberIds }: ScoredRow, isTeam: boolean) {

@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
-import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
@@ -14,6 +13,8 @@ import {
   removeStored,
   type StoredFile,
 } from '../uploads/index.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { TEAM_NAME_MAX } from './limits.js';
 import { existingTeam } from './lookups.js';
@@ -34,10 +35,10 @@ const MemberQuery = Type.Object({
 });
 
 /** Teams: creating one, joining and leaving, its members, and its logo. */
-export function teamScripts(app: App, context: AppContext): void {
+export async function teamScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect, settings, now } = context;
 
-  app.post('/addTeam.php', async (request, reply) => {
+  app.post('/addTeam.php', { config: scriptConfig('addTeam.php') }, async (request, reply) => {
     const caller = requireCaller(request.caller);
     // The form's fields are checked before the logo reaches the disk.
     let name = '';
@@ -61,143 +62,163 @@ export function teamScripts(app: App, context: AppContext): void {
     return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
   });
 
-  app.get('/getTeams.php', { schema: { querystring: OwnQuery } }, async (request, reply) => {
-    const caller = await authorize(context, request.caller, 'getTeams.php', {
-      named: { username: request.query.username },
-    });
-    const rows = await db
-      .selectFrom('teams')
-      .leftJoin('team_members', (join) =>
-        join.onRef('team_members.team_id', '=', 'teams.id').on('team_members.user_id', '=', caller.id),
-      )
-      .select(['teams.id', 'teams.name', 'teams.logo', 'team_members.status'])
-      .orderBy('teams.name')
-      .orderBy('teams.id')
-      .execute();
-    return reply.send(
-      rows.map((row) => ({
-        id: String(row.id),
-        name: row.name,
-        image: teamLogoPath(row.logo),
-        // The caller's ties to the team: a join request or a membership counts as one.
-        counter: row.status ? '1' : '0',
-      })),
-    );
-  });
+  app.get(
+    '/getTeams.php',
+    { config: scriptConfig('getTeams.php'), schema: { querystring: OwnQuery } },
+    async (request, reply) => {
+      const caller = await authorize(context, request.caller, 'getTeams.php', {
+        named: { username: request.query.username },
+      });
+      const rows = await db
+        .selectFrom('teams')
+        .leftJoin('team_members', (join) =>
+          join.onRef('team_members.team_id', '=', 'teams.id').on('team_members.user_id', '=', caller.id),
+        )
+        .select(['teams.id', 'teams.name', 'teams.logo', 'team_members.status'])
+        .orderBy('teams.name')
+        .orderBy('teams.id')
+        .execute();
+      return reply.send(
+        rows.map((row) => ({
+          id: String(row.id),
+          name: row.name,
+          image: teamLogoPath(row.logo),
+          // The caller's ties to the team: a join request or a membership counts as one.
+          counter: row.status ? '1' : '0',
+        })),
+      );
+    },
+  );
 
   // A toggle: without a tie the caller asks to join; with one (waiting or accepted) the caller leaves.
-  app.get('/joinTeam.php', { schema: { querystring: TeamQuery } }, async (request, reply) => {
-    const caller = await authorize(context, request.caller, 'joinTeam.php', {
-      named: { username: request.query.username },
-    });
-    const teamId = await existingTeam(db, toId(request.query.teamId));
-    const joined = await db.transaction().execute(async (trx) => {
-      const left = await trx
-        .deleteFrom('team_members')
-        .where('team_id', '=', teamId)
-        .where('user_id', '=', caller.id)
-        .returning('status')
+  app.get(
+    '/joinTeam.php',
+    { config: scriptConfig('joinTeam.php'), schema: { querystring: TeamQuery } },
+    async (request, reply) => {
+      const caller = await authorize(context, request.caller, 'joinTeam.php', {
+        named: { username: request.query.username },
+      });
+      const teamId = await existingTeam(db, toId(request.query.teamId));
+      const joined = await db.transaction().execute(async (trx) => {
+        const left = await trx
+          .deleteFrom('team_members')
+          .where('team_id', '=', teamId)
+          .where('user_id', '=', caller.id)
+          .returning('status')
+          .executeTakeFirst();
+        if (left) {
+          if (left.status === 'accepted') await rescoreTeam(trx, dialect, teamId);
+          return false;
+        }
+        await trx
+          .insertInto('team_members')
+          .values({ team_id: teamId, user_id: caller.id, status: 'waiting', created_at: now().toISOString() })
+          .execute();
+        return true;
+      });
+      return reply.send(
+        joined
+          ? { response: 1, message: 'Prośba o dołączenie została wysłana.' }
+          : { response: 0, message: 'Odłączyłeś się od teamu.' },
+      );
+    },
+  );
+
+  app.get(
+    '/getTeamInfo.php',
+    { config: scriptConfig('getTeamInfo.php'), schema: { querystring: TeamInfoQuery } },
+    async (request, reply) => {
+      await authorize(context, request.caller, 'getTeamInfo.php');
+      const team = await db
+        .selectFrom('teams')
+        .select(['id', 'name', 'logo'])
+        .where('id', '=', toId(request.query.id))
         .executeTakeFirst();
-      if (left) {
-        if (left.status === 'accepted') await rescoreTeam(trx, dialect, teamId);
-        return false;
-      }
-      await trx
-        .insertInto('team_members')
-        .values({ team_id: teamId, user_id: caller.id, status: 'waiting', created_at: now().toISOString() })
+      if (!team) throw badInput('Nie ma takiej drużyny');
+      return reply.send({ id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) });
+    },
+  );
+
+  app.get(
+    '/getTeamMembers.php',
+    { config: scriptConfig('getTeamMembers.php'), schema: { querystring: TeamQuery } },
+    async (request, reply) => {
+      await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
+      const teamId = await existingTeam(db, toId(request.query.teamId));
+      const members = await db
+        .selectFrom('team_members')
+        .innerJoin('users', 'users.id', 'team_members.user_id')
+        .select([
+          'users.id',
+          'users.username',
+          'users.first_name',
+          'users.last_name',
+          'users.picture',
+          'team_members.status',
+        ])
+        .where('team_members.team_id', '=', teamId)
+        // Accepted members first, then the waiting ones, each in the order they came.
+        .orderBy('team_members.status')
+        .orderBy('team_members.created_at')
+        .orderBy('users.id')
         .execute();
-      return true;
-    });
-    return reply.send(
-      joined
-        ? { response: 1, message: 'Prośba o dołączenie została wysłana.' }
-        : { response: 0, message: 'Odłączyłeś się od teamu.' },
-    );
-  });
-
-  app.get('/getTeamInfo.php', { schema: { querystring: TeamInfoQuery } }, async (request, reply) => {
-    await authorize(context, request.caller, 'getTeamInfo.php');
-    const team = await db
-      .selectFrom('teams')
-      .select(['id', 'name', 'logo'])
-      .where('id', '=', toId(request.query.id))
-      .executeTakeFirst();
-    if (!team) throw badInput('Nie ma takiej drużyny');
-    return reply.send({ id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) });
-  });
-
-  app.get('/getTeamMembers.php', { schema: { querystring: TeamQuery } }, async (request, reply) => {
-    await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
-    const teamId = await existingTeam(db, toId(request.query.teamId));
-    const members = await db
-      .selectFrom('team_members')
-      .innerJoin('users', 'users.id', 'team_members.user_id')
-      .select([
-        'users.id',
-        'users.username',
-        'users.first_name',
-        'users.last_name',
-        'users.picture',
-        'team_members.status',
-      ])
-      .where('team_members.team_id', '=', teamId)
-      // Accepted members first, then the waiting ones, each in the order they came.
-      .orderBy('team_members.status')
-      .orderBy('team_members.created_at')
-      .orderBy('users.id')
-      .execute();
-    return reply.send(
-      members.map((member) => ({
-        id: String(member.id),
-        image: pictureName(member.picture),
-        name: shownName(member),
-        status: member.status === 'accepted' ? '1' : '0',
-      })),
-    );
-  });
+      return reply.send(
+        members.map((member) => ({
+          id: String(member.id),
+          image: pictureName(member.picture),
+          name: shownName(member),
+          status: member.status === 'accepted' ? '1' : '0',
+        })),
+      );
+    },
+  );
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
-  app.get('/setMember.php', { schema: { querystring: MemberQuery } }, async (request, reply) => {
-    const { query } = request;
-    const teamId = await existingTeam(db, toId(query.teamId));
-    const picked = query.accept ?? query.del;
-    if (picked === undefined || (query.accept !== undefined && query.del !== undefined)) {
-      throw badInput('Podaj jedno z pól accept lub del');
-    }
-    const accepting = query.accept !== undefined;
-    const memberId = toId(picked);
-    await authorize(context, request.caller, 'setMember.php', {
-      scope: { teamId },
-      named: { username: query.username },
-    });
+  app.get(
+    '/setMember.php',
+    { config: scriptConfig('setMember.php'), schema: { querystring: MemberQuery } },
+    async (request, reply) => {
+      const { query } = request;
+      const teamId = await existingTeam(db, toId(query.teamId));
+      const picked = query.accept ?? query.del;
+      if (picked === undefined || (query.accept !== undefined && query.del !== undefined)) {
+        throw badInput('Podaj jedno z pól accept lub del');
+      }
+      const accepting = query.accept !== undefined;
+      const memberId = toId(picked);
+      await authorize(context, request.caller, 'setMember.php', {
+        scope: { teamId },
+        named: { username: query.username },
+      });
 
-    const changed = accepting
-      ? await db.transaction().execute(async (trx) => {
-          const accepted = await trx
-            .updateTable('team_members')
-            .set({ status: 'accepted' })
+      const changed = accepting
+        ? await db.transaction().execute(async (trx) => {
+            const accepted = await trx
+              .updateTable('team_members')
+              .set({ status: 'accepted' })
+              .where('team_id', '=', teamId)
+              .where('user_id', '=', memberId)
+              .where('status', '=', 'waiting')
+              .executeTakeFirst();
+            if (accepted.numUpdatedRows === 0n) return false;
+            await rescoreTeam(trx, dialect, teamId);
+            return true;
+          })
+        : await db
+            .deleteFrom('team_members')
             .where('team_id', '=', teamId)
             .where('user_id', '=', memberId)
             .where('status', '=', 'waiting')
-            .executeTakeFirst();
-          if (accepted.numUpdatedRows === 0n) return false;
-          await rescoreTeam(trx, dialect, teamId);
-          return true;
-        })
-      : await db
-          .deleteFrom('team_members')
-          .where('team_id', '=', teamId)
-          .where('user_id', '=', memberId)
-          .where('status', '=', 'waiting')
-          .executeTakeFirst()
-          .then((result) => result.numDeletedRows > 0n);
-    if (!changed) throw badInput('Ten użytkownik nie czeka na przyjęcie do drużyny');
-    return reply.send({
-      resp: accepting ? 'Użytkownik został przyjęty do drużyny' : 'Prośba o dołączenie została odrzucona',
-    });
-  });
+            .executeTakeFirst()
+            .then((result) => result.numDeletedRows > 0n);
+      if (!changed) throw badInput('Ten użytkownik nie czeka na przyjęcie do drużyny');
+      return reply.send({
+        resp: accepting ? 'Użytkownik został przyjęty do drużyny' : 'Prośba o dołączenie została odrzucona',
+      });
+    },
+  );
 
-  app.post('/uploadTeamLogo.php', async (request, reply) => {
+  app.post('/uploadTeamLogo.php', { config: scriptConfig('uploadTeamLogo.php') }, async (request, reply) => {
     const caller = requireCaller(request.caller);
     // The team and the caller's membership are checked before the logo reaches the disk.
     let teamId = 0;

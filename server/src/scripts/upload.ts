@@ -1,9 +1,10 @@
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import type { AppContext } from '../context.js';
 import { badInput } from '../errors.js';
 import type { App } from '../http.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
+import type { AreaOptions } from './area.js';
+import { scriptConfig } from './contract.js';
 import { Username } from './fields.js';
 
 const UploadQuery = Type.Object({ user: Type.Optional(Username) });
@@ -12,30 +13,34 @@ const UploadQuery = Type.Object({ user: Type.Optional(Username) });
  * upload.php: one picture in the file part "file", answered with its stored name as plain text. With "user" it
  * becomes the caller's profile picture; without, it is a competition picture that the editor then names as "photo".
  */
-export function uploadScript(app: App, context: AppContext): void {
+export async function uploadScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, settings, now } = context;
 
-  app.post('/upload.php', { schema: { querystring: UploadQuery } }, async (request, reply) => {
-    const { user } = request.query;
-    const forProfile = user !== undefined;
-    const caller = forProfile
-      ? await authorize(context, request.caller, 'upload.php?user', { named: { user } })
-      : await authorize(context, request.caller, 'upload.php');
-    const form = await readMultipartForm(request, settings, { file: { kinds: IMAGE_KINDS } });
-    const file = form.files.file;
-    if (!file) throw badInput('Brak pliku');
+  app.post(
+    '/upload.php',
+    { config: scriptConfig('upload.php'), schema: { querystring: UploadQuery } },
+    async (request, reply) => {
+      const { user } = request.query;
+      const forProfile = user !== undefined;
+      const caller = forProfile
+        ? await authorize(context, request.caller, 'upload.php?user', { named: { user } })
+        : await authorize(context, request.caller, 'upload.php');
+      const form = await readMultipartForm(request, settings, { file: { kinds: IMAGE_KINDS } });
+      const file = form.files.file;
+      if (!file) throw badInput('Brak pliku');
 
-    if (forProfile) {
-      const before = await db.selectFrom('users').select('picture').where('id', '=', caller.id).executeTakeFirst();
-      try {
-        await db.updateTable('users').set({ picture: file.name }).where('id', '=', caller.id).execute();
-      } catch (error) {
-        await removeStored(settings, file.name);
-        throw error;
+      if (forProfile) {
+        const before = await db.selectFrom('users').select('picture').where('id', '=', caller.id).executeTakeFirst();
+        try {
+          await db.updateTable('users').set({ picture: file.name }).where('id', '=', caller.id).execute();
+        } catch (error) {
+          await removeStored(settings, file.name);
+          throw error;
+        }
+        if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
       }
-      if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
-    }
-    await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
-    return reply.type('text/plain; charset=utf-8').send(file.name);
-  });
+      await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
+      return reply.type('text/plain; charset=utf-8').send(file.name);
+    },
+  );
 }

@@ -14,15 +14,10 @@ type Limits = Pick<
  * Bounds the bodies that carry files: a few per user and a bounded number in all arrive at once (the rest are
  * answered 429 or 503 before their body is read, so the client keeps its entry for a later send), and a body that
  * stays below the minimal rate for a whole window is dropped. No total time applies: slow senders are only slow.
- * A user past the daily quota is refused the same way. Runs after the caller is resolved; the scripts at these
- * addresses all need a session.
+ * A user past the daily quota is refused the same way. Runs after the caller is resolved; the scripts that take file
+ * bodies all need a session.
  */
-export function boundUploads(
-  app: FastifyInstance,
-  { db, now }: Pick<AppContext, 'db' | 'now'>,
-  limits: Limits,
-  addresses: ReadonlySet<string>,
-): void {
+export function boundUploads(app: FastifyInstance, { db, now }: Pick<AppContext, 'db' | 'now'>, limits: Limits): void {
   const perUser = new Map<number, number>();
   let inFlight = 0;
 
@@ -35,7 +30,7 @@ export function boundUploads(
 
   app.addHook('onRequest', async (request, reply) => {
     const caller = request.caller;
-    if (!caller || !addresses.has(request.routeOptions.url ?? '') || !request.headers['content-type']) return;
+    if (!caller || !request.routeOptions.config.takesFileBody || !request.headers['content-type']) return;
     const own = perUser.get(caller.id) ?? 0;
     if (own >= limits.uploadsPerUser || inFlight >= limits.uploadsInFlight) {
       closeUnread(request, reply);

@@ -6,7 +6,7 @@ import bg1 from '../../../assets/bg1.jpg';
 import { answerText, loadJson } from '../../backend/answers';
 import { USERS_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
-import { type BackendAnswer, getRequest, postForm, scriptAddress } from '../../backend/request';
+import { type BackendAnswer, type Fields, getRequest, postForm, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
@@ -66,7 +66,7 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
       void showSnackBar('Proszę wybrać użytkownika');
       return;
     }
-    const fields: [string, string][] = [
+    const fields: Fields<'addEventAdmin.php'> = [
       ['iduser', chosen.iduser],
       ['id_event', String(competitionId)],
     ];

@@ -3,7 +3,7 @@ import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { USERS_FAILED } from '../../backend/diagnostics';
-import { type BackendAnswer, getRequest, postForm } from '../../backend/request';
+import { type BackendAnswer, type Fields, getRequest, postForm } from '../../backend/request';
 import { log } from '../../log';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
@@ -36,7 +36,7 @@ export function PointsScreen({ competitionId }: PointsScreenProps) {
   const submitPoints = async () => {
     const angler = chosen === null ? undefined : anglers[chosen];
     if (!angler) return;
-    const fields: [string, string][] = [
+    const fields: Fields<'addFish.php'> = [
       ['id', String(competitionId)],
       ['dlugosc', '0'],
       ['points', points],

@@ -1,5 +1,5 @@
 import { answerMessage } from '../../backend/answers';
-import { type BackendAnswer, postForm } from '../../backend/request';
+import { type BackendAnswer, type Fields, postForm } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
 import { showSnackBar } from '../../ui/snackbar';
@@ -23,11 +23,11 @@ async function sendReview(
   catchId: string,
   dlugosc: string,
   ryba: string,
-  further: [string, string][],
+  further: Fields<'acceptFish.php'>,
   decline: boolean,
 ): Promise<BackendAnswer | null> {
   const username = await readUserLogin();
-  const fields: [string, string][] = [
+  const fields: Fields<'acceptFish.php'> = [
     ['id', catchId],
     ['username', username],
     ['dlugosc', dlugosc],
