@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crossScreenImports, findCycles, type ImportEdge, readImports, upwardImports } from './rooms';
+import { crossScreenImports, findCycles, type ImportEdge, ROUTE_TABLE, readImports, upwardImports } from './rooms';
 
 const edge = (from: string, to: string, kind: ImportEdge['kind'] = 'static'): ImportEdge => ({ from, to, kind });
 
@@ -36,7 +36,15 @@ describe('upwardImports', () => {
   it.each([
     ['platform into photo', 1, edge('platform/camera/media.ts', 'photo/names.ts')],
     ['a type of backend into platform', 1, edge('platform/push/types.ts', 'backend/settings.ts', 'type')],
-    ['a lazy screen from nav', 1, edge('nav/stack.tsx', 'screens/profil/Profil.tsx', 'dynamic')],
+    [
+      'a lazy screen from nav outside the route table',
+      1,
+      edge('nav/stack.tsx', 'screens/profil/Profil.tsx', 'dynamic'),
+    ],
+    ['a lazy screen from the route table', 0, edge(ROUTE_TABLE, 'screens/profil/Profil.tsx', 'dynamic')],
+    ['a screen the route table imports statically', 1, edge(ROUTE_TABLE, 'screens/profil/Profil.tsx')],
+    ['a type of a screen in the route table', 1, edge(ROUTE_TABLE, 'screens/profil/Profil.tsx', 'type')],
+    ['a lazy file of another room from the route table', 1, edge(ROUTE_TABLE, 'MyApp.tsx', 'dynamic')],
     ['lib into the debug log (same rank)', 0, edge('lib/blend.ts', 'log.ts')],
     ['ui into backend (same rank)', 0, edge('ui/ServerPicture.tsx', 'backend/images.ts')],
     ['a screen into platform', 0, edge('screens/login/LoginPage.tsx', 'platform/index.ts')],
@@ -55,8 +63,13 @@ describe('crossScreenImports', () => {
       edge('screens/profil/Profil.tsx', 'screens/photo_screen/PhotoScreen2.tsx'),
     ],
     ['a helper of another screen', 1, edge('screens/a/A.tsx', 'screens/b/shared.ts')],
-    ['another screen, lazily', 0, edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic')],
-    ['a type of another screen', 0, edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type')],
+    ['another screen, lazily', 1, edge('screens/profil/Profil.tsx', 'screens/login/LoginPage.tsx', 'dynamic')],
+    ['a type of another screen', 1, edge('screens/a/A.tsx', 'screens/b/B.tsx', 'type')],
+    [
+      'a file of its own folder, lazily',
+      0,
+      edge('screens/login/LoginPage.tsx', 'screens/login/RegisterScreen.tsx', 'dynamic'),
+    ],
     ['a file of its own folder', 0, edge('screens/profil/Profil.tsx', 'screens/profil/menuItems.ts')],
     ['a room below', 0, edge('screens/profil/Profil.tsx', 'backend/userData.ts')],
     ['another screen from a test', 0, edge('screens/a/A.browser.test.tsx', 'screens/b/B.tsx')],
@@ -81,11 +94,23 @@ describe('findCycles', () => {
     expect(cycles).toEqual([['a.ts'], ['b.ts', 'c.ts']]);
   });
 
-  it('lets two screens open each other lazily, and a shared file be imported twice', () => {
+  it('counts lazy imports: a screen opening one that imports it back is a cycle', () => {
     const cycles = findCycles([
-      edge('screens/a.tsx', 'screens/b.tsx', 'dynamic'),
+      edge('screens/a.tsx', 'nav/routes.ts'),
+      edge('nav/routes.ts', 'screens/a.tsx', 'dynamic'),
       edge('screens/b.tsx', 'screens/a.tsx', 'dynamic'),
-      edge('screens/a.tsx', 'ui/x.ts'),
+    ]);
+    expect(cycles).toEqual([['nav/routes.ts', 'screens/a.tsx']]);
+  });
+
+  it('finds none where files share what they import', () => {
+    const cycles = findCycles([
+      edge('MyApp.tsx', 'nav/routes.ts'),
+      edge('nav/routes.ts', 'screens/a.tsx', 'dynamic'),
+      edge('nav/routes.ts', 'screens/b.tsx', 'dynamic'),
+      edge('screens/a.tsx', 'nav/stack.tsx'),
+      edge('screens/b.tsx', 'nav/stack.tsx'),
+      edge('screens/a.tsx', 'ui/x.ts', 'type'),
       edge('screens/b.tsx', 'ui/x.ts'),
     ]);
     expect(cycles).toEqual([]);

@@ -1,8 +1,8 @@
 import { parseSync } from 'rolldown/utils';
 
 /**
- * The rooms of app/src from the bottom up: a file may import from its own rank and below, never above. Rooms of one
- * rank may use each other, as long as no files form a cycle.
+ * The rooms of app/src from the bottom up: a file may import from its own rank and below, never above (but for the
+ * route table's lazy imports of the screens). Rooms of one rank may use each other, as long as no files form a cycle.
  */
 export const ROOM_RANKS: Readonly<Record<string, number>> = {
   lib: 0,
@@ -61,12 +61,25 @@ export function roomOf(path: string): string {
 
 const isTest = (path: string) => /\.test\.tsx?$/.test(path);
 
-/** Imports from a room into one of higher rank, and imports from or into a room that has no rank. */
+/**
+ * The one file below the screens that may name them: it opens each screen by a lazy import, so a screen's code is
+ * fetched when it is first opened and no screen has to import another.
+ */
+export const ROUTE_TABLE = 'nav/routes.ts';
+
+const isRouteToScreen = ({ from, to, kind }: ImportEdge) =>
+  from === ROUTE_TABLE && kind === 'dynamic' && roomOf(to) === 'screens';
+
+/**
+ * Imports from a room into one of higher rank, and imports from or into a room that has no rank. The route table's
+ * lazy imports of screens are the one exception.
+ */
 export function upwardImports(edges: readonly ImportEdge[]): string[] {
   const problems: string[] = [];
-  for (const { from, to } of edges) {
+  for (const edge of edges) {
+    const { from, to } = edge;
     // A test may set up whatever it checks from anywhere; nothing imports a test.
-    if (isTest(from)) continue;
+    if (isTest(from) || isRouteToScreen(edge)) continue;
     const fromRank = ROOM_RANKS[roomOf(from)];
     const toRank = ROOM_RANKS[roomOf(to)];
     if (fromRank === undefined) problems.push(`${from} is in no known room`);
@@ -83,28 +96,25 @@ function screenOf(path: string): string | null {
 }
 
 /**
- * Static imports from one screen's folder into another's: a screen opens another through a lazy import, and what two
- * screens share lives in a room below them, so no screen's code travels with another's.
+ * Imports of any kind, lazy and type-only ones included, from one screen's folder into another's: a screen opens
+ * another by its name in the route table, and what two screens share lives in a room below them.
  */
 export function crossScreenImports(edges: readonly ImportEdge[]): string[] {
   return edges
-    .filter(({ from, to, kind }) => {
+    .filter(({ from, to }) => {
       const [fromScreen, toScreen] = [screenOf(from), screenOf(to)];
-      return kind === 'static' && !isTest(from) && fromScreen !== null && toScreen !== null && fromScreen !== toScreen;
+      return !isTest(from) && fromScreen !== null && toScreen !== null && fromScreen !== toScreen;
     })
-    .map(
-      ({ from, to }) => `${from} imports ${to} of another screen: open it with lazyScreen, or move what both use down`,
-    );
+    .map(({ from, to }) => `${from} imports ${to} of another screen: open it by its route, or move what both use down`);
 }
 
 /**
- * Every cycle of files through static and type imports, each as one strongly connected group (Tarjan's algorithm).
- * Lazy imports are left out: they are how one screen opens another without the two loading each other.
+ * Every cycle of files through imports of any kind, each as one strongly connected group (Tarjan's algorithm). Lazy
+ * imports count: a file that lazily imports one that imports it back still depends on itself.
  */
 export function findCycles(edges: readonly ImportEdge[]): string[][] {
   const next = new Map<string, string[]>();
-  for (const { from, to, kind } of edges) {
-    if (kind === 'dynamic') continue;
+  for (const { from, to } of edges) {
     next.set(from, [...(next.get(from) ?? []), to]);
     if (!next.has(to)) next.set(to, []);
   }
