@@ -8,11 +8,13 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from '../app/src/backend/settings';
 import { newPhotoFileName } from '../app/src/lib/photoNames';
+import { ROUTES } from '../app/src/nav/routes';
 import { NavStack } from '../app/src/nav/stack';
 import { spliceExif } from '../app/src/photo/exif';
 import { _saveImageWithOverlay } from '../app/src/photo/overlay';
 import { camera, files } from '../app/src/platform';
 import { PhotoScreen2 } from '../app/src/screens/photo_screen/PhotoScreen2';
+import { showScreenNotLoaded } from '../app/src/ui/toast';
 
 // Rounds of each copy, alternating: on a shared machine a median of fewer swings by a tenth of the ratio. Even, as
 // each round's order is turned in the next.
@@ -204,7 +206,11 @@ async function catches(framingMs: number): Promise<CatchTimes> {
     const root = createRoot(host);
     root.render(
       <IonApp>
-        <NavStack root={() => <PhotoScreen2 competitionId="7" mode={0} />} />
+        <NavStack
+          root={() => <PhotoScreen2 competitionId="7" mode={0} />}
+          routes={ROUTES}
+          onScreenNotLoaded={showScreenNotLoaded}
+        />
       </IonApp>,
     );
     await until(() => document.querySelector('img[alt="Logo zawodów"]'));

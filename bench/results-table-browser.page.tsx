@@ -5,10 +5,12 @@ import '../app/src/theme/palette.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { applySettings } from '../app/src/backend/settings';
+import { ROUTES } from '../app/src/nav/routes';
 import { NavStack } from '../app/src/nav/stack';
 import { TabelaScreen } from '../app/src/screens/tabela_screen';
 import { ScoreRow } from '../app/src/screens/tabela_screen/ScoreRow';
 import { readScoreEntry } from '../app/src/screens/tabela_screen/score-entry';
+import { showScreenNotLoaded } from '../app/src/ui/toast';
 
 export interface Measurement {
   firstRowsMs: number;
@@ -68,7 +70,7 @@ window.measure = async (mode) => {
   if (mode === 'windowed') {
     root.render(
       <IonApp>
-        <NavStack root={WindowedTable} />
+        <NavStack root={WindowedTable} routes={ROUTES} onScreenNotLoaded={showScreenNotLoaded} />
       </IonApp>,
     );
   } else {

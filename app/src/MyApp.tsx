@@ -7,10 +7,12 @@ import './theme/look.css';
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { restartApp } from './nav/AppRestarter';
+import { ROUTES } from './nav/routes';
 import { NavStack } from './nav/stack';
 import { MyHomePage } from './screens/homepage/MyHomePage';
 import { applyColourScheme } from './theme/applyColourScheme';
 import { showSnackBar } from './ui/snackbar';
+import { showScreenNotLoaded } from './ui/toast';
 
 /** The backend no longer knows the session (already cleared): back to the start screen, saying why. */
 export async function endExpiredSession(): Promise<void> {
@@ -29,7 +31,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <NavStack root={MyHomePage} />
+      <NavStack root={MyHomePage} routes={ROUTES} onScreenNotLoaded={showScreenNotLoaded} />
     </IonApp>
   );
 }

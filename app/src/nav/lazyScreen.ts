@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
 /**
- * A screen whose code is fetched when it is first opened, so the screen that opens it does not carry it. push and
- * replace take it in place of the component: `push(lazyScreen(() => import('../x/X').then((m) => m.X)), props)`.
+ * A screen whose code is fetched when it is first opened, so the screen that opens it does not carry it. The route
+ * table holds one per screen, `lazyScreen(() => import('../screens/x/X').then((m) => m.X))`; push and replace take
+ * it in place of the component.
  */
 export class LazyScreen<P extends object> {
   readonly #importScreen: () => Promise<ComponentType<P>>;

@@ -2,8 +2,8 @@ import { IonNav } from '@ionic/react';
 import { type ComponentType, type RefObject, useEffect, useRef } from 'react';
 import { log } from '../log';
 import { backButton } from '../platform';
-import { showFailure } from '../ui/toast';
 import { LazyScreen } from './lazyScreen';
+import type { RouteName, RouteProps, RouteTable } from './routeProps';
 
 /** The props argument is optional for screens that take none. */
 type ScreenProps<P> = Record<string, never> extends P ? [props?: P] : [props: P];
@@ -11,13 +11,16 @@ type ScreenProps<P> = Record<string, never> extends P ? [props?: P] : [props: P]
 /** A screen to open: its component, or a lazy screen whose code is fetched on its first opening. */
 type ScreenToOpen<P extends object> = ComponentType<P> | LazyScreen<P>;
 
-const SCREEN_NOT_LOADED = 'Nie udało się otworzyć ekranu: ';
+/** A screen to open by its name in the route table, or as itself. */
+type Target<P extends object> = RouteName | ScreenToOpen<P>;
 
 /*
  * One stack of screens over IonNav, with the browser history kept in step: every screen above the root has a history
  * entry, so the browser's back button pops it, and a pop from the UI rewinds the history. Back at the root leaves.
  */
 let nav: HTMLIonNavElement | null = null;
+// What the stack on show was given; set with nav.
+let shownStack: Pick<NavStackProps, 'routes' | 'onScreenNotLoaded'> | null = null;
 let historyDepth = 0;
 let changesRunning = 0;
 // Each stack (a new one after every restart) marks its own history entries, so entries of an earlier one are known.
@@ -61,14 +64,21 @@ function activeNav(): HTMLIonNavElement {
   return nav;
 }
 
-/** The component of `screen`; null, once the failure is logged and shown, when its code cannot be fetched. */
+/** The screen a route name stands for, or the screen itself. */
+function screenOf<P extends object>(to: Target<P>): ScreenToOpen<P> {
+  if (typeof to !== 'string') return to;
+  if (!shownStack) throw new Error('No navigation stack is shown');
+  return shownStack.routes[to] as LazyScreen<P>;
+}
+
+/** The component of `screen`; null, once the failure is logged and told, when its code cannot be fetched. */
 async function componentOf<P extends object>(screen: ScreenToOpen<P>): Promise<ComponentType<P> | null> {
   if (!(screen instanceof LazyScreen)) return screen;
   try {
     return await screen.load();
   } catch (error) {
     log('The code of a screen could not be fetched:', error);
-    void showFailure(SCREEN_NOT_LOADED, null);
+    shownStack?.onScreenNotLoaded();
     return null;
   }
 }
@@ -166,14 +176,18 @@ async function openOnce(screen: unknown, open: () => Promise<void>): Promise<voi
  * answer to a double tap, arriving after the first opening ended); a screen whose code cannot be fetched leaves the
  * stack as it was.
  */
-export function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+export function push<N extends RouteName>(route: N, ...[props]: ScreenProps<RouteProps[N]>): Promise<void>;
+export function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void>;
+export async function push<P extends object>(to: Target<P>, props?: P): Promise<void> {
+  const screen = screenOf(to);
+  const shownWith = (props ?? {}) as P;
   return openOnce(screen, async () => {
-    if (await isOnTop(screen, props ?? {})) {
+    if (await isOnTop(screen, shownWith)) {
       log('The screen asked for is already on top: the opening is ignored');
       return;
     }
     const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.push(page(Screen, (props ?? {}) as P, screen)));
+    if (Screen) await change((target) => target.push(page(Screen, shownWith, screen)));
   });
 }
 
@@ -182,23 +196,31 @@ export function pop(): Promise<void> {
 }
 
 /** Shows `screen` in place of the top screen. */
-export function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+export function replace<N extends RouteName>(route: N, ...[props]: ScreenProps<RouteProps[N]>): Promise<void>;
+export function replace<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void>;
+export async function replace<P extends object>(to: Target<P>, props?: P): Promise<void> {
+  const screen = screenOf(to);
+  const shownWith = (props ?? {}) as P;
   return openOnce(screen, async () => {
     const Screen = await componentOf(screen);
     if (!Screen) return;
     await change(async (target) => {
       const top = await stackDepth(target);
-      await target.push(page(Screen, (props ?? {}) as P, screen));
+      await target.push(page(Screen, shownWith, screen));
       await target.removeIndex(top);
     });
   });
 }
 
 /** Empties the stack and shows `screen` as its only screen, so back from it leaves the app. */
-export function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void> {
+export function replaceAll<N extends RouteName>(route: N, ...[props]: ScreenProps<RouteProps[N]>): Promise<void>;
+export function replaceAll<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void>;
+export async function replaceAll<P extends object>(to: Target<P>, props?: P): Promise<void> {
+  const screen = screenOf(to);
+  const shownWith = (props ?? {}) as P;
   return openOnce(screen, async () => {
     const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.setRoot(page(Screen, (props ?? {}) as P, screen)));
+    if (Screen) await change((target) => target.setRoot(page(Screen, shownWith, screen)));
   });
 }
 
@@ -235,8 +257,17 @@ export function useReturnedTo(pageRef: RefObject<HTMLElement | null>, onReturn: 
   }, [pageRef]);
 }
 
-/** The navigation stack with `Root` as its first screen. */
-export function NavStack({ root: Root }: { root: ComponentType }) {
+interface NavStackProps {
+  /** The first screen. */
+  root: ComponentType;
+  /** The screens opened by name. */
+  routes: RouteTable;
+  /** Tells the user that a screen's code could not be fetched, so it was not opened. */
+  onScreenNotLoaded: () => void;
+}
+
+/** The navigation stack with `root` as its first screen. */
+export function NavStack({ root: Root, routes, onScreenNotLoaded }: NavStackProps) {
   useEffect(() => {
     // A new stack starts at the root on the current history entry.
     stackId = crypto.randomUUID();
@@ -257,6 +288,7 @@ export function NavStack({ root: Root }: { root: ComponentType }) {
     <IonNav
       ref={(element) => {
         nav = element;
+        shownStack = { routes, onScreenNotLoaded };
       }}
       root={() => <Root />}
       // Ionic's own back buttons pop the stack directly; the history then has to follow.

@@ -23,3 +23,8 @@ export function showToast(text: string, colour: ToastColour = 'default'): Promis
 export function showFailure(fixed: string, answer: BackendAnswer | null, colour?: ToastColour): Promise<void> {
   return showToast(failureText(fixed, answer), colour);
 }
+
+/** Tells that a screen was not opened: its code could not be fetched. */
+export function showScreenNotLoaded(): Promise<void> {
+  return showFailure('Nie udało się otworzyć ekranu: ', null);
+}

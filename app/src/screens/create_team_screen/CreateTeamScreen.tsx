@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import type { PickedFile } from '../../platform/gallery/types';
 import { palette } from '../../theme/palette';
@@ -10,10 +9,6 @@ import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure } from '../../ui/toast';
 import { useOpenGuard } from '../../ui/useLoad';
 import { _utworzDruzyne } from './addTeam';
-
-const TeamFinishScreen = lazyScreen(() =>
-  import('../team_finish_screen/TeamFinishScreen').then((m) => m.TeamFinishScreen),
-);
 
 const CREATE_FAILED = 'Nie udało się utworzyć drużyny: ';
 
@@ -45,7 +40,7 @@ export function CreateTeamScreen() {
   };
 
   const _przekierujNaTeamFinish = (teamName: string, logoPath: string) =>
-    void replace(TeamFinishScreen, { teamName, logoPath });
+    void replace('TeamFinishScreen', { teamName, logoPath });
 
   const create = async () => {
     // Spaces alone are a name; an empty field or no logo does nothing.

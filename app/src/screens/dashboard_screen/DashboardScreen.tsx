@@ -6,7 +6,6 @@ import { NOTIFICATIONS_FAILED } from '../../backend/diagnostics';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push, useReturnedTo } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -15,10 +14,6 @@ import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useReloadableLoad } from '../../ui/useLoad';
 import { NotificationEntry } from './NotificationEntry';
 import { decodeNotifications, type ListEntry, type NotificationItem } from './notificationItem';
-
-const NotificationDetailScreen = lazyScreen(() =>
-  import('../notification_detail_screen/NotificationDetailScreen').then((m) => m.NotificationDetailScreen),
-);
 
 async function fetchNotifications(): Promise<ListEntry[]> {
   const query = { username: await readUserLogin() };
@@ -35,7 +30,7 @@ function openDetail(item: NotificationItem) {
     log(`Error: the notification's "id" is not a whole number: ${item.idShown}`);
     return;
   }
-  void push(NotificationDetailScreen, { notificationId: item.id });
+  void push('NotificationDetailScreen', { notificationId: item.id });
 }
 
 /** The notifications of the competitions the user judges, in the backend's order; one opens its detail. */

@@ -1,7 +1,6 @@
 import { IonContent, IonFab, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay, type OverlaySource } from '../../photo/overlay';
@@ -25,10 +24,6 @@ import { TurnToLandscape } from '../../ui/TurnToLandscape';
 import { useLandscape } from '../../ui/useLandscape';
 import { useOpenGuard } from '../../ui/useLoad';
 import { _determinePosition } from './determinePosition';
-
-const SavedEntriesScreen = lazyScreen(() =>
-  import('../saved_entries_screen/SavedEntriesScreen').then((m) => m.SavedEntriesScreen),
-);
 
 const FRAME: OverlaySource = { kind: 'frame' };
 const PHOTO_NOT_SAVED = 'Nie udało się zapisać zdjęcia.';
@@ -93,7 +88,7 @@ export function FishOfflineScreen() {
     i.current = 0;
     firstCopy.current = framedCopyAhead();
     // Left by the back button meanwhile: the catch is kept, and the screen below stays where it is.
-    const shown = ifOpen(() => void replace(SavedEntriesScreen));
+    const shown = ifOpen(() => void replace('SavedEntriesScreen'));
     if (!shown) log('The offline catch was stored after its screen closed');
   };
 

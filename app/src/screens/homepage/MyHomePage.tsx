@@ -4,15 +4,11 @@ import bg1 from '../../../assets/bg1.jpg';
 import pb from '../../../assets/pb.png';
 import { readIsLoggedIn } from '../../backend/session';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { replaceAll } from '../../nav/stack';
 import { push } from '../../platform';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { logForegroundMessage } from './foregroundMessages';
-
-const Profil = lazyScreen(() => import('../profil/Profil').then((m) => m.Profil));
-const LoginPage = lazyScreen(() => import('../login/LoginPage').then((m) => m.LoginPage));
 
 // One subscription serves the whole run: a start screen built again after a restart must not log each message twice.
 let subscribedToForegroundMessages = false;
@@ -35,8 +31,8 @@ export function MyHomePage() {
     const loggedIn = await readIsLoggedIn();
     // The rest of the app loads only now, keeping the first download small. The start screen leaves the stack, so
     // back from the next screen leaves the app.
-    if (loggedIn) await replaceAll(Profil);
-    else await replaceAll(LoginPage);
+    if (loggedIn) await replaceAll('Profil');
+    else await replaceAll('LoginPage');
   };
 
   return (

@@ -5,16 +5,12 @@ import { UnreadableAnswerError } from '../../backend/answers';
 import { postJson } from '../../backend/request';
 import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from '../../ui/whiteField';
 import { decodeLoginAnswer, type LoginAnswer } from './loginAnswer';
-
-const Profil = lazyScreen(() => import('../profil/Profil').then((m) => m.Profil));
-const RegisterScreen = lazyScreen(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
 
 export function LoginPage() {
   const [login, setLogin] = useState('');
@@ -35,7 +31,7 @@ export function LoginPage() {
       void showSnackBar('Zalogowano');
       log(judged.message);
       storeLogin(login, judged.token);
-      await push(Profil);
+      await push('Profil');
     } else {
       void showSnackBar('Zły login lub hasło');
       log('Nie zalogowano');
@@ -54,7 +50,7 @@ export function LoginPage() {
           <IonButton style={whiteButton} onClick={() => void _handleLogin()}>
             Zaloguj się
           </IonButton>
-          <IonButton style={whiteButton} onClick={() => void push(RegisterScreen)}>
+          <IonButton style={whiteButton} onClick={() => void push('RegisterScreen')}>
             Załóż konto
           </IonButton>
         </div>

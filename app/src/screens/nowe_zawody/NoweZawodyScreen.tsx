@@ -4,7 +4,6 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { uploadsPicture } from '../../backend/images';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { clock, gallery } from '../../platform';
 import { palette } from '../../theme/palette';
@@ -19,8 +18,6 @@ import type { LoadedFields, ReportingMode } from './editorRecord';
 import { _fetchEventDetails, _save, _uploadImage, logSaved } from './firstPageRequests';
 import type { FirstPageForm } from './firstPageSave';
 import { dateFieldText, isoDay, type PickedDateTime, pickedFromDate } from './pickedDateTime';
-
-const NoweZawody2 = lazyScreen(() => import('../nowe_zawody2/NoweZawody2').then((m) => m.NoweZawody2));
 
 const DEFAULT_PICTURE = 'profilustawienia.jpg';
 const FIRST_DAY = '2000-01-01';
@@ -128,7 +125,7 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
     setSaving(true);
     const decoded = await _save(form, competitionId);
     if (decoded?.competitionId) {
-      await replace(NoweZawody2, { competitionId: decoded.competitionId });
+      await replace('NoweZawody2', { competitionId: decoded.competitionId });
       logSaved(decoded, form.photo);
       return;
     }

@@ -3,7 +3,6 @@ import { trash } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
@@ -15,8 +14,6 @@ import { type ChosenFile, chooseFile } from './fileValue';
 import { type Ryba, withLoadedSpecies } from './ryba';
 import { SpeciesDialog } from './SpeciesDialog';
 import { _fetchEventDetails, _utworzZawody } from './secondPageRequests';
-
-const ZawodyInfoScreen = lazyScreen(() => import('../zawody_info/ZawodyInfoScreen').then((m) => m.ZawodyInfoScreen));
 
 type FileItem = 'plikRegulaminu' | 'plakat' | 'logo';
 
@@ -89,7 +86,7 @@ export function NoweZawody2({ competitionId }: NoweZawody2Props) {
     const saved = await _utworzZawody({ ...values, listaRyb }, competitionId);
     savingNow.current = false;
     ifOpen(() => setSaving(false));
-    if (saved) await push(ZawodyInfoScreen, { competitionId });
+    if (saved) await push('ZawodyInfoScreen', { competitionId });
   };
 
   const fileButton = (item: FileItem, label: string, firstColour: string) => (

@@ -8,7 +8,6 @@ import { uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { newPhotoFileName } from '../../lib/photoNames';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { replace } from '../../nav/stack';
 import { copyAhead } from '../../photo/copy-ahead';
 import { _saveImageWithOverlay } from '../../photo/overlay';
@@ -27,13 +26,6 @@ import {
 import { TurnToLandscape } from '../../ui/TurnToLandscape';
 import { useLandscape } from '../../ui/useLandscape';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
-
-const PhotoPreviewScreen = lazyScreen(() =>
-  import('../photo_preview_screen/PhotoPreviewScreen').then((m) => m.PhotoPreviewScreen),
-);
-const PhotoPreviewScreen1 = lazyScreen(() =>
-  import('../photo_preview_screen1/PhotoPreviewScreen1').then((m) => m.PhotoPreviewScreen1),
-);
 
 export interface PhotoScreen2Props {
   /** The competition's id as decimal text. */
@@ -75,13 +67,13 @@ export function PhotoScreen2({ competitionId, mode }: PhotoScreen2Props) {
   }, [logoAddress, firstCopy]);
 
   const goto = (first: string, second: string) =>
-    replace(PhotoPreviewScreen, {
+    replace('PhotoPreviewScreen', {
       firstPhotoPath: first,
       secondPhotoPath: second,
       competitionId: Number.parseInt(competitionId, 10),
     });
   const goto1 = (first: string, second: string) =>
-    replace(PhotoPreviewScreen1, {
+    replace('PhotoPreviewScreen1', {
       firstPhotoPath: first,
       secondPhotoPath: second,
       competitionId: Number.parseInt(competitionId, 10),

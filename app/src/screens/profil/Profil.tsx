@@ -10,7 +10,6 @@ import { readUserLogin } from '../../backend/session';
 import { settings } from '../../backend/settings';
 import { decodeUserData, fetchUserData } from '../../backend/userData';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
@@ -19,14 +18,6 @@ import { useLoad } from '../../ui/useLoad';
 import { decodeJudgeCheck, type JudgeCheck, type JudgeCompetition } from './judgeCompetitions';
 import { MENU_GREY, MENU_ITEMS, type MenuItem, opensScreen } from './menuItems';
 import { wifiOff } from './wifiOff';
-
-const FishOfflineScreen = lazyScreen(() =>
-  import('../fish_offline_screen/FishOfflineScreen').then((m) => m.FishOfflineScreen),
-);
-const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
-const UstawieniaProfil = lazyScreen(() =>
-  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
-);
 
 const GOLD = palette.gold;
 const GREEN = palette.green;
@@ -85,7 +76,7 @@ export function Profil() {
   const _reportAsJudge = (competition: JudgeCompetition) => {
     setDialogRows(null);
     log(`PhotoScreen2: id=${competition.id}`);
-    void push(PhotoScreen2, { competitionId: competition.id, mode: 1 });
+    void push('PhotoScreen2', { competitionId: competition.id, mode: 1 });
   };
 
   return (
@@ -97,7 +88,7 @@ export function Profil() {
             type="button"
             aria-label="Zdjęcie profilowe"
             style={pictureRing}
-            onClick={() => void push(UstawieniaProfil, { newMenu: Profil })}
+            onClick={() => void push('UstawieniaProfil', { newMenu: Profil })}
           >
             <img src={picture} alt="" width={100} height={100} style={pictureStyle} />
           </button>
@@ -135,7 +126,13 @@ export function Profil() {
             </ReportButton>
           </>
         )}
-        <ReportButton bottom={10} icon={wifiOff} colour={GREEN} size={15} onClick={() => void push(FishOfflineScreen)}>
+        <ReportButton
+          bottom={10}
+          icon={wifiOff}
+          colour={GREEN}
+          size={15}
+          onClick={() => void push('FishOfflineScreen')}
+        >
           Zgłoś rybę offline
         </ReportButton>
         {dialogRows !== null && (

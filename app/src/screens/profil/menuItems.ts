@@ -1,19 +1,7 @@
 import { add, settings as gear, people, person, phonePortrait, send } from 'ionicons/icons';
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
-
-const UstawieniaProfil = lazyScreen(() =>
-  import('../ustawienia_profil/UstawieniaProfil').then((m) => m.UstawieniaProfil),
-);
-const ZawodyDynamic = lazyScreen(() => import('../zawody_dynamic').then((m) => m.ZawodyDynamic));
-const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
-const SavedEntriesScreen = lazyScreen(() =>
-  import('../saved_entries_screen/SavedEntriesScreen').then((m) => m.SavedEntriesScreen),
-);
-const DashboardScreen = lazyScreen(() => import('../dashboard_screen/DashboardScreen').then((m) => m.DashboardScreen));
-const TeamsScreen = lazyScreen(() => import('../teams_screen/TeamsScreen').then((m) => m.TeamsScreen));
 
 /** One entry of the main menu. */
 export interface MenuItem {
@@ -34,19 +22,19 @@ export const MENU_GREY = palette.grey;
 
 /** The six entries, the same for every user, in their fixed order. */
 export const MENU_ITEMS: readonly MenuItem[] = [
-  { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push(ZawodyDynamic) },
+  { icon: person, label: 'Zawody', colour: MENU_WHITE, open: () => push('ZawodyDynamic') },
   {
     icon: add,
     label: 'Stwórz własne zawody',
     colour: MENU_GREY,
     forCreatorsOnly: true,
     // An empty id: a new competition.
-    open: () => push(NoweZawodyScreen, { competitionId: '' }),
+    open: () => push('NoweZawodyScreen', { competitionId: '' }),
   },
-  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE, open: () => push(SavedEntriesScreen) },
-  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push(DashboardScreen) },
-  { icon: people, label: 'Drużyny', colour: MENU_WHITE, open: () => push(TeamsScreen) },
-  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push(UstawieniaProfil, { newMenu: menu }) },
+  { icon: send, label: 'Zgłoszone ryby', colour: MENU_WHITE, open: () => push('SavedEntriesScreen') },
+  { icon: phonePortrait, label: 'Live Dashboard', colour: MENU_WHITE, open: () => push('DashboardScreen') },
+  { icon: people, label: 'Drużyny', colour: MENU_WHITE, open: () => push('TeamsScreen') },
+  { icon: gear, label: 'Ustawienia', colour: MENU_WHITE, open: (menu) => push('UstawieniaProfil', { newMenu: menu }) },
 ];
 
 /**

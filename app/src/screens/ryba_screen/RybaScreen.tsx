@@ -4,7 +4,6 @@ import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { FISHES_FAILED } from '../../backend/diagnostics';
 import { getRequest } from '../../backend/request';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { pop, push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
@@ -17,8 +16,6 @@ import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { _acceptFish, _declineFish, acceptRefusal } from './review';
 import { decodeSpeciesNames } from './speciesNames';
-
-const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
 
 export interface RybaScreenProps {
   catchId: string;
@@ -63,7 +60,7 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, flags = [],
   };
   const decline = () => send(() => _declineFish(catchId, length, species ?? '', reason));
 
-  const _showFullScreenImage = (url: string) => void push(MyPhotoView, { url });
+  const _showFullScreenImage = (url: string) => void push('MyPhotoView', { url });
 
   return (
     <IonPage>

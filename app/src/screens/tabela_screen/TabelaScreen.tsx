@@ -9,7 +9,6 @@ import { expectRecord } from '../../backend/guards';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { orientation, share } from '../../platform';
 import { CoverBackground } from '../../ui/background';
@@ -19,8 +18,6 @@ import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { useRepeatWhileShown } from '../../ui/useRepeatWhileShown';
 import { RowPlaceholder, ScoreRow } from './ScoreRow';
 import { changedRows, decodeScoreTable, type ScoreEntry } from './score-entry';
-
-const UserFishesScreen = lazyScreen(() => import('../user_fishes_screen').then((m) => m.UserFishesScreen));
 
 export interface TabelaScreenProps {
   competitionId: string;
@@ -153,7 +150,7 @@ export function TabelaScreen({ competitionId, live = false }: TabelaScreenProps)
                       emphasised={item.index === 0}
                       highlighted={typeof iduser === 'string' && changed.has(iduser)}
                       {...(typeof iduser === 'string'
-                        ? { onOpen: () => void push(UserFishesScreen, { userId: iduser, competitionId }) }
+                        ? { onOpen: () => void push('UserFishesScreen', { userId: iduser, competitionId }) }
                         : {})}
                     />
                   ) : (

@@ -6,7 +6,6 @@ import { serverPath } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
@@ -14,14 +13,6 @@ import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
 import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
 import { decodeUserTeams } from './userTeams';
-
-const TeamMembersScreen = lazyScreen(() =>
-  import('../team_members_screen/TeamMembersScreen').then((m) => m.TeamMembersScreen),
-);
-const JoinTeamScreen = lazyScreen(() => import('../join_team_screen/JoinTeamScreen').then((m) => m.JoinTeamScreen));
-const CreateTeamScreen = lazyScreen(() =>
-  import('../create_team_screen/CreateTeamScreen').then((m) => m.CreateTeamScreen),
-);
 
 const LOAD_FAILED = 'Błąd podczas pobierania drużyn użytkownika: ';
 
@@ -34,7 +25,7 @@ const logLoadFailure = logFailureWithStatus(LOAD_FAILED);
 
 function _navigateToTeamMembers(teamId: number) {
   log(`Team id: ${teamId}`);
-  void push(TeamMembersScreen, { teamId });
+  void push('TeamMembersScreen', { teamId });
 }
 
 /** The user's teams, and the ways to a team's members, to joining another team and to creating one. */
@@ -56,11 +47,11 @@ export function TeamsScreen() {
             ))}
           </div>
           <div style={{ height: 16, flex: 'none' }} />
-          <OutlineButton expand="block" onClick={() => void push(JoinTeamScreen)}>
+          <OutlineButton expand="block" onClick={() => void push('JoinTeamScreen')}>
             Dołącz do drużyny
           </OutlineButton>
           <div style={{ height: 8, flex: 'none' }} />
-          <OutlineButton expand="block" onClick={() => void push(CreateTeamScreen)}>
+          <OutlineButton expand="block" onClick={() => void push('CreateTeamScreen')}>
             Utwórz drużynę
           </OutlineButton>
         </div>

@@ -6,15 +6,12 @@ import { USER_FISHES_FAILED } from '../../backend/diagnostics';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad } from '../../ui/useLoad';
 import { CATCH_COLOURS, catchColour, decodeAnglerCatches } from './angler-catch';
-
-const PhotoGallery = lazyScreen(() => import('./PhotoGallery').then((m) => m.PhotoGallery));
 
 export interface UserFishesScreenProps {
   /** The row's `iduser` from the results table. */
@@ -35,7 +32,7 @@ export function UserFishesScreen({ userId, competitionId }: UserFishesScreenProp
   const shown = fishes.status === 'loaded' ? fishes.value : [];
 
   const _showFullScreenImage = (photos: readonly [string | null, string | null]) =>
-    void push(PhotoGallery, { photos: [photoUrl(photos[0]), photoUrl(photos[1])] });
+    void push('PhotoGallery', { photos: [photoUrl(photos[0]), photoUrl(photos[1])] });
 
   return (
     <IonPage>

@@ -6,7 +6,6 @@ import { loadJson } from '../../backend/answers';
 import { uploadsPicture } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { showDialog } from '../../ui/dialog';
@@ -17,10 +16,6 @@ import { showFailure, showToast } from '../../ui/toast';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { sendGetRequest } from './sendGetRequest';
 import { decodeSignUps, type SignUp } from './signups';
-
-const TeamPlayersScreen = lazyScreen(() =>
-  import('../team_players_screen/TeamPlayersScreen').then((m) => m.TeamPlayersScreen),
-);
 
 export interface ZawodnicyScreenProps {
   competitionId: string;
@@ -103,7 +98,7 @@ export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
   };
 
   const openEntry = (entry: SignUp) => {
-    if (type === 'Teamowe') void push(TeamPlayersScreen, { teamId: String(entry.id) });
+    if (type === 'Teamowe') void push('TeamPlayersScreen', { teamId: String(entry.id) });
     else log('Otwórz szczegóły dla gracza indywidualnego');
   };
 

@@ -16,7 +16,6 @@ import { eventsFailed } from '../../backend/diagnostics';
 import { getRequest } from '../../backend/request';
 import { type DateTime, localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { Progress } from '../../ui/progress';
@@ -24,8 +23,6 @@ import { BackTitleToolbar } from '../../ui/TitleBar';
 import { type Load, useLoad } from '../../ui/useLoad';
 import { decodeEventList, type EventSummary, tileKind } from './eventSummary';
 import { _buildCountdownTile, _buildTile } from './tiles';
-
-const ZawodyInfoScreen = lazyScreen(() => import('../zawody_info/ZawodyInfoScreen').then((m) => m.ZawodyInfoScreen));
 
 const TABS = [
   { filter: 'actual', label: 'Aktualne' },
@@ -139,7 +136,7 @@ function TileList({ elements }: { elements: TabList }) {
 
 function _buildZawodTile(summary: EventSummary | null | undefined, now: DateTime) {
   if (!summary) return <div data-tile="unbuildable" style={placeholder} />;
-  const onOpen = () => void push(ZawodyInfoScreen, { competitionId: summary.id });
+  const onOpen = () => void push('ZawodyInfoScreen', { competitionId: summary.id });
   return tileKind(summary.start, summary.end, now) === 'active'
     ? _buildCountdownTile({ summary, onOpen })
     : _buildTile({ summary, onOpen });

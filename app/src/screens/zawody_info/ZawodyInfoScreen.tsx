@@ -9,7 +9,6 @@ import { type BackendAnswer, getRequest, postJson } from '../../backend/request'
 import { readUserLogin } from '../../backend/session';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { launcher } from '../../platform';
 import type { Position } from '../../platform/location/types';
@@ -36,15 +35,6 @@ import {
   TitleRow,
 } from './sections';
 import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
-
-const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
-const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
-const NoweZawodyScreen = lazyScreen(() => import('../nowe_zawody/NoweZawodyScreen').then((m) => m.NoweZawodyScreen));
-const TabelaScreen = lazyScreen(() => import('../tabela_screen').then((m) => m.TabelaScreen));
-const AdminsScreen = lazyScreen(() => import('../admins_screen/AdminsScreen').then((m) => m.AdminsScreen));
-const PointsScreen = lazyScreen(() => import('../points_screen/PointsScreen').then((m) => m.PointsScreen));
-const ZawodnicyScreen = lazyScreen(() => import('../zawodnicy_screen/ZawodnicyScreen').then((m) => m.ZawodnicyScreen));
-const ZawodyRyby = lazyScreen(() => import('../zawody_ryby/ZawodyRyby').then((m) => m.ZawodyRyby));
 
 export interface ZawodyInfoScreenProps {
   /** The competition's id, as the list or the editor has it. */
@@ -195,7 +185,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
       <IonContent style={{ '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties}>
         <Header
           details={details}
-          onEdit={shown.editIcon ? () => void push(NoweZawodyScreen, { competitionId }) : null}
+          onEdit={shown.editIcon ? () => void push('NoweZawodyScreen', { competitionId }) : null}
         />
         <TitleRow details={details} />
         <DatesLine details={details} />
@@ -211,11 +201,14 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         </div>
         <PosterArea
           poster={details.poster}
-          onOpen={() => void push(MyPhotoView, { url: uploadsPicture(details.poster) })}
+          onOpen={() => void push('MyPhotoView', { url: uploadsPicture(details.poster) })}
         />
         <div style={{ padding: 8 }}>
           {shown.resultsTable && (
-            <IonButton expand="block" onClick={() => void push(TabelaScreen, { competitionId, live: details.isLive })}>
+            <IonButton
+              expand="block"
+              onClick={() => void push('TabelaScreen', { competitionId, live: details.isLive })}
+            >
               Tabela wyników
             </IonButton>
           )}
@@ -245,7 +238,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             {shown.organiserControls && (
               <IonButton
                 style={buttonColour(ORANGE)}
-                onClick={() => void push(ZawodnicyScreen, { competitionId, type: details.type })}
+                onClick={() => void push('ZawodnicyScreen', { competitionId, type: details.type })}
               >
                 Lista zawodników
               </IonButton>
@@ -256,7 +249,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
               expand="block"
               style={buttonColour(GREEN)}
               onClick={() =>
-                details.mode === '0' ? void push(PhotoScreen2, { competitionId, mode: 0 }) : void _sendNotification()
+                details.mode === '0' ? void push('PhotoScreen2', { competitionId, mode: 0 }) : void _sendNotification()
               }
             >
               <IonIcon slot="start" icon={details.mode === '0' ? camera : notifications} />
@@ -267,7 +260,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             <IonButton
               expand="block"
               style={buttonColour(GREEN)}
-              onClick={() => void push(PhotoScreen2, { competitionId, mode: 1 })}
+              onClick={() => void push('PhotoScreen2', { competitionId, mode: 1 })}
             >
               Dodaj rybę jako sędzia
             </IonButton>
@@ -276,7 +269,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             <IonButton
               expand="block"
               style={buttonColour(ORANGE)}
-              onClick={() => void push(ZawodyRyby, { competitionId })}
+              onClick={() => void push('ZawodyRyby', { competitionId })}
             >
               Zgłoszone ryby
             </IonButton>
@@ -285,7 +278,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             <IonButton
               expand="block"
               style={buttonColour(ORANGE)}
-              onClick={() => void push(PointsScreen, { competitionId: wholeNumberId })}
+              onClick={() => void push('PointsScreen', { competitionId: wholeNumberId })}
             >
               Dodatkowe punkty
             </IonButton>
@@ -295,7 +288,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
               <IonButton
                 expand="block"
                 style={buttonColour(ORANGE)}
-                onClick={() => void push(AdminsScreen, { competitionId: wholeNumberId })}
+                onClick={() => void push('AdminsScreen', { competitionId: wholeNumberId })}
               >
                 Sędziowie
               </IonButton>

@@ -5,7 +5,6 @@ import { readAnswerJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
-import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
 import { ReviewFlags } from '../../ui/ReviewFlags';
@@ -13,8 +12,6 @@ import { ServerPicture } from '../../ui/ServerPicture';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { type CatchForReview, decodeReviewList } from './catchForReview';
-
-const RybaScreen = lazyScreen(() => import('../ryba_screen/RybaScreen').then((m) => m.RybaScreen));
 
 export interface ZawodyRybyProps {
   competitionId: string;
@@ -41,7 +38,7 @@ export function ZawodyRyby({ competitionId }: ZawodyRybyProps) {
   const shown = (list.value ?? []).filter((entry) => !judged.has(entry.id));
 
   const open = (entry: CatchForReview) =>
-    void push(RybaScreen, {
+    void push('RybaScreen', {
       catchId: entry.id,
       firstPhotoUrl: serverPath(entry.photo),
       secondPhotoUrl: serverPath(entry.photo1),
