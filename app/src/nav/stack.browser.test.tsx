@@ -1,10 +1,13 @@
-import { IonButton, IonPage } from '@ionic/react';
-import { useRef } from 'react';
+import { IonApp, IonButton, IonPage } from '@ionic/react';
+import { type ComponentType, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { showScreen } from '../../test/render';
 import { lazyScreen } from './lazyScreen';
-import { pop, push, replace, useReturnedTo } from './stack';
+import type { RouteProps, RouteTable } from './routeProps';
+import { ROUTES } from './routes';
+import { NavStack, pop, push, replace, replaceAll, useReturnedTo } from './stack';
 
 function Details({ id }: { id: string }) {
   return (
@@ -140,5 +143,74 @@ describe('useReturnedTo', () => {
     await pop();
     await vi.waitFor(() => expect(onReturn).toHaveBeenCalledTimes(2));
     expect(pages()).toHaveLength(1);
+  });
+});
+
+function Finished({ teamName, logoPath }: RouteProps['TeamFinishScreen']) {
+  return (
+    <IonPage>
+      <p>{`Drużyna ${teamName}, logo ${logoPath}`}</p>
+    </IonPage>
+  );
+}
+
+/** The app's routes, but the team-finish route leads to `Finished`, whose code arrives from `fetchCode`. */
+function routesWithFinished(fetchCode: () => Promise<typeof Finished> = async () => Finished) {
+  const fetches = vi.fn(fetchCode);
+  const routes: RouteTable = { ...ROUTES, TeamFinishScreen: lazyScreen(fetches) };
+  return { routes, fetches };
+}
+
+async function showStack(root: ComponentType, routes: RouteTable, onScreenNotLoaded = () => {}) {
+  await render(
+    <IonApp>
+      <NavStack root={root} routes={routes} onScreenNotLoaded={onScreenNotLoaded} />
+    </IonApp>,
+  );
+}
+
+describe('screens opened by name', () => {
+  const team = (teamName: string) => ({ teamName, logoPath: `uploads/${teamName}.png` });
+
+  it('come from the route table the stack was given, with their props, one copy for a double tap', async () => {
+    const { routes, fetches } = routesWithFinished();
+    await showStack(Results, routes);
+    await Promise.all([push('TeamFinishScreen', team('Szczupaki')), push('TeamFinishScreen', team('Szczupaki'))]);
+    await expect.element(page.getByText('Drużyna Szczupaki, logo uploads/Szczupaki.png')).toBeVisible();
+    expect(pages()).toHaveLength(2);
+
+    await replace('TeamFinishScreen', team('Okonie'));
+    await expect.element(page.getByText('Drużyna Okonie, logo uploads/Okonie.png')).toBeVisible();
+    expect(pages()).toHaveLength(2);
+    await replaceAll('TeamFinishScreen', team('Leszcze'));
+    await expect.element(page.getByText('Drużyna Leszcze, logo uploads/Leszcze.png')).toBeVisible();
+    expect(pages()).toHaveLength(1);
+    expect(fetches).toHaveBeenCalledOnce();
+  });
+
+  it("whose code cannot be fetched are told through the stack's callback and leave the stack as it was", async () => {
+    const { routes } = routesWithFinished(async () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const notLoaded = vi.fn();
+    await showStack(Results, routes, notLoaded);
+    await push('TeamFinishScreen', team('Szczupaki'));
+    expect(notLoaded).toHaveBeenCalledOnce();
+    expect(pages()).toHaveLength(1);
+    await expect.element(page.getByText('Tabela')).toBeVisible();
+  });
+
+  it('do not compile with a name the table lacks or props their screen does not take', () => {
+    const compileOnly = () => {
+      // @ts-expect-error: no such route
+      void push('TeamFinish');
+      // @ts-expect-error: the logo is missing
+      void push('TeamFinishScreen', { teamName: 'Szczupaki' });
+      // @ts-expect-error: the id is a number
+      void replace('AdminsScreen', { competitionId: '7' });
+      // @ts-expect-error: the details screen needs its competition
+      void replaceAll('ZawodyInfoScreen');
+    };
+    expect(compileOnly).toBeTypeOf('function');
   });
 });
