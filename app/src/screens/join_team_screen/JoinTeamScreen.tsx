@@ -14,9 +14,10 @@ import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
 import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
-import { decodeTeams, joinedBy, matchesSearch, type Team } from './teams';
+import { decodeTeams, joinedBy, matchesSearch, membershipToggle, type Team } from './teams';
 
 const LOAD_FAILED = 'Błąd podczas pobierania drużyn: ';
+const TOGGLE_COLOURS = { Dołącz: palette.white, Opuść: palette.grey } as const;
 const JOIN_FAILED = 'Nie udało się zmienić członkostwa: ';
 
 async function _fetchTeams(): Promise<Team[]> {
@@ -63,7 +64,7 @@ export function JoinTeamScreen() {
 
   // Keyed by place in the loaded list: the list never changes order, and two rows may share an id.
   const shown = (teams.value ?? [])
-    .map((team, place) => ({ ...team, place, counter: ties.get(team.id) ?? team.counter }))
+    .map((team, place) => ({ ...team, place, toggle: membershipToggle(team, ties) }))
     .filter((team) => matchesSearch(team.name, search));
 
   return (
@@ -83,15 +84,9 @@ export function JoinTeamScreen() {
           <div style={list}>
             {shown.map((team) => (
               <PictureRow key={team.place} picture={team.image === '' ? null : serverPath(team.image)} name={team.name}>
-                {team.counter !== 0 ? (
-                  <OutlineButton textColour={palette.grey} onClick={() => void _joinTeam(team.id)}>
-                    Opuść
-                  </OutlineButton>
-                ) : (
-                  <OutlineButton textColour={palette.white} onClick={() => void _joinTeam(team.id)}>
-                    Dołącz
-                  </OutlineButton>
-                )}
+                <OutlineButton textColour={TOGGLE_COLOURS[team.toggle]} onClick={() => void _joinTeam(team.id)}>
+                  {team.toggle}
+                </OutlineButton>
               </PictureRow>
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTeams, joinedBy, matchesSearch } from './teams';
+import { decodeTeams, joinedBy, matchesSearch, membershipToggle } from './teams';
 
 describe('matchesSearch', () => {
   it.each([
@@ -30,6 +30,23 @@ describe('joinedBy', () => {
     [null, null],
   ])('%j: %s', (answer, joined) => {
     expect(joinedBy(answer)).toBe(joined);
+  });
+});
+
+describe('membershipToggle', () => {
+  const team = (id: number, counter: number) => ({ id, name: 'Rybacy', image: '', counter });
+  const reported = (entries: [number, number][]) => new Map(entries);
+
+  it.each([
+    ['no tie loaded, none reported', 'Dołącz', team(1, 0), reported([])],
+    ['a tie of 1 loaded', 'Opuść', team(1, 1), reported([])],
+    ['a tie of 2 loaded', 'Opuść', team(1, 2), reported([])],
+    ['a join reported over no tie loaded', 'Opuść', team(1, 0), reported([[1, 1]])],
+    ['a leave reported over a tie loaded', 'Dołącz', team(1, 2), reported([[1, 0]])],
+    ['a join reported for another team only', 'Dołącz', team(1, 0), reported([[2, 1]])],
+    ['a leave reported for another team only', 'Opuść', team(1, 1), reported([[2, 0]])],
+  ] as const)('%s: %s', (_case, offered, shown, ties) => {
+    expect(membershipToggle(shown, ties)).toBe(offered);
   });
 });
 

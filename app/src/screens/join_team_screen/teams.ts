@@ -30,6 +30,14 @@ export function joinedBy(answer: unknown): boolean | null {
   return answer.response === 1;
 }
 
+/**
+ * What a team's row offers: "Opuść" while the user has any tie to the team, else "Dołącz". The tie is the one the
+ * backend reported after the last toggle of that team, or the counter the list was loaded with before any toggle.
+ */
+export function membershipToggle(team: Team, reportedTies: ReadonlyMap<number, number>): 'Dołącz' | 'Opuść' {
+  return (reportedTies.get(team.id) ?? team.counter) !== 0 ? 'Opuść' : 'Dołącz';
+}
+
 /** Whether a team's name holds the search text, both in Unicode lower case; an empty search holds every name. */
 export function matchesSearch(name: string, search: string): boolean {
   return name.toLowerCase().includes(search.toLowerCase());
