@@ -65,14 +65,14 @@ const people = [
   { name: 'kasia', coat: '#2a7f7f', cap: '#c75b39', skin: '#f3cba5' },
 ];
 
-const jpeg = (file, width, height, spec) => ({
+const jpeg = (file, width, height, plan) => ({
   file: `server/assets/demo/${file}`,
   width,
   height,
   type: 'image/jpeg',
   quality: 0.72,
   painter: 'demo',
-  spec,
+  plan,
 });
 
 export const demoPictures = [
@@ -85,7 +85,7 @@ export const demoPictures = [
       height: 120,
       type: 'image/png',
       painter: 'demo',
-      spec: { kind: 'badge', theme },
+      plan: { kind: 'badge', theme },
     },
   ]),
   ...people.map((person) => jpeg(`avatar-${person.name}.jpg`, 256, 256, { kind: 'avatar', person })),
@@ -95,7 +95,7 @@ export const demoPictures = [
     height: 200,
     type: 'image/png',
     painter: 'demo',
-    spec: { kind: 'shield' },
+    plan: { kind: 'shield' },
   },
   ...catches.flatMap(([slug, fish], index) =>
     ['a', 'b'].map((side, shot) =>
@@ -111,8 +111,8 @@ export const demoPictures = [
 ];
 
 // Runs inside the page: it must not use anything from this module's scope.
-export function paintDemo(ctx, w, h, spec) {
-  let seed = 7919 + (spec.seed ?? 0) * 104729;
+export function paintDemo(ctx, w, h, plan) {
+  let seed = 7919 + (plan.seed ?? 0) * 104729;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
     return seed / 4294967296;
@@ -257,20 +257,20 @@ export function paintDemo(ctx, w, h, spec) {
   };
 
   const kinds = {
-    scene: () => scene(spec.theme, 0, h),
+    scene: () => scene(plan.theme, 0, h),
     poster: () => {
       ctx.fillStyle = '#f4f1e8';
       ctx.fillRect(0, 0, w, h);
-      scene(spec.theme, 0, h * 0.55);
+      scene(plan.theme, 0, h * 0.55);
       ctx.save();
       ctx.translate(w / 2, h * 0.5);
-      fishShape(spec.theme.fish, w * 0.62);
+      fishShape(plan.theme.fish, w * 0.62);
       ctx.restore();
-      ctx.fillStyle = spec.theme.badge[1];
+      ctx.fillStyle = plan.theme.badge[1];
       ctx.textAlign = 'center';
       ctx.font = 'bold 58px "DejaVu Sans", sans-serif';
-      ctx.fillText(spec.theme.title[0], w / 2, h * 0.7);
-      ctx.fillText(spec.theme.title[1], w / 2, h * 0.78);
+      ctx.fillText(plan.theme.title[0], w / 2, h * 0.7);
+      ctx.fillText(plan.theme.title[1], w / 2, h * 0.78);
       ctx.font = '26px "DejaVu Sans", sans-serif';
       ctx.fillStyle = '#333333';
       ctx.fillText('Zawody wędkarskie · Jezioro Białe', w / 2, h * 0.86);
@@ -278,10 +278,10 @@ export function paintDemo(ctx, w, h, spec) {
     },
     badge: () => {
       ctx.clearRect(0, 0, w, h);
-      badge(spec.theme, w);
+      badge(plan.theme, w);
     },
     avatar: () => {
-      const { coat, cap, skin } = spec.person;
+      const { coat, cap, skin } = plan.person;
       ctx.fillStyle = gradient(0, h, ['#cfe3ef', '#8fb3c9']);
       ctx.fillRect(0, 0, w, h);
       ctx.fillStyle = coat;
@@ -330,7 +330,7 @@ export function paintDemo(ctx, w, h, spec) {
     },
     catch: () => {
       // The first photo shows the fish on the measuring board, the second the whole fish on the grass by the water.
-      if (spec.shot === 0) {
+      if (plan.shot === 0) {
         ctx.fillStyle = gradient(0, h, ['#4a5a3a', '#2f3b26']);
         ctx.fillRect(0, 0, w, h);
         ctx.fillStyle = '#e9e4d2';
@@ -343,7 +343,7 @@ export function paintDemo(ctx, w, h, spec) {
           if (cm % 10 === 0 && cm > 0) ctx.fillText(String(cm), x - 8, h * 0.2 + 38);
         }
       } else {
-        scene(spec.theme, 0, h * 0.45);
+        scene(plan.theme, 0, h * 0.45);
         ctx.fillStyle = gradient(h * 0.45, h, ['#5d7a3a', '#33491f']);
         ctx.fillRect(0, h * 0.45, w, h * 0.55);
         ctx.strokeStyle = 'rgba(180,210,120,0.35)';
@@ -357,18 +357,18 @@ export function paintDemo(ctx, w, h, spec) {
         }
       }
       ctx.save();
-      ctx.translate(w / 2 + (random() - 0.5) * 30, h * (spec.shot === 0 ? 0.42 : 0.6));
+      ctx.translate(w / 2 + (random() - 0.5) * 30, h * (plan.shot === 0 ? 0.42 : 0.6));
       ctx.rotate((random() - 0.5) * 0.15);
-      if (spec.shot === 1) ctx.scale(-1, 1);
-      fishShape(spec.fish, w * (0.6 + random() * 0.15));
+      if (plan.shot === 1) ctx.scale(-1, 1);
+      fishShape(plan.fish, w * (0.6 + random() * 0.15));
       ctx.restore();
       // The competition's logo, where the app burns it into a reported photo: centred, its top 105 px below the middle.
       const logo = 120;
       ctx.save();
       ctx.translate(Math.trunc(w / 2 - logo / 2), Math.trunc(h / 2 + 105));
-      badge(spec.theme, logo);
+      badge(plan.theme, logo);
       ctx.restore();
     },
   };
-  kinds[spec.kind]();
+  kinds[plan.kind]();
 }

@@ -78,7 +78,7 @@ const androidPictures = [
 ];
 
 // Runs inside the page: it must not use anything from this module's scope.
-function renderPicture({ painter, width, height, type, quality, spec, logo, background }) {
+function renderPicture({ painter, width, height, type, quality, plan, logo, background }) {
   let seed = 20240611;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -307,7 +307,7 @@ function renderPicture({ painter, width, height, type, quality, spec, logo, back
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
-  if (painter === 'demo') window.paintDemo(ctx, width, height, spec);
+  if (painter === 'demo') window.paintDemo(ctx, width, height, plan);
   else painters[painter](ctx, width, height);
   return canvas.toDataURL(type, quality);
 }
