@@ -10,14 +10,15 @@ export const ROOM_RANKS: Readonly<Record<string, number>> = {
   'log.ts': 0,
   platform: 1,
   theme: 1,
-  ui: 2,
   nav: 2,
   backend: 2,
   store: 2,
   photo: 2,
-  screens: 3,
-  'MyApp.tsx': 4,
-  'main.tsx': 4,
+  // Its controls may navigate; the stack is told about failures by the app, so nav/ needs nothing from here.
+  ui: 3,
+  screens: 4,
+  'MyApp.tsx': 5,
+  'main.tsx': 5,
 };
 
 export type ImportKind = 'static' | 'type' | 'dynamic';
