@@ -17,8 +17,8 @@ import { whiteField } from '../../ui/whiteField';
 import { decodeTeams, joinedBy, matchesSearch, membershipToggle, type Team } from './teams';
 
 const LOAD_FAILED = 'Błąd podczas pobierania drużyn: ';
-const TOGGLE_COLOURS = { Dołącz: palette.white, Opuść: palette.grey } as const;
 const JOIN_FAILED = 'Nie udało się zmienić członkostwa: ';
+const TOGGLE_COLOURS = { Dołącz: palette.white, Opuść: palette.grey } as const;
 
 async function _fetchTeams(): Promise<Team[]> {
   const answer = await getRequest('getTeams.php', { username: await readUserLogin() });
