@@ -2,6 +2,7 @@ import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { UnreadableAnswerError } from '../../backend/answers';
+import { decodeLoginAnswer, type LoginAnswer } from '../../backend/login';
 import { postJson } from '../../backend/request';
 import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
@@ -11,7 +12,6 @@ import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from '../../ui/whiteField';
-import { decodeLoginAnswer, type LoginAnswer } from './loginAnswer';
 
 const Profil = lazyScreen(() => import('../profil/Profil').then((m) => m.Profil));
 const RegisterScreen = lazyScreen(() => import('./RegisterScreen').then((m) => m.RegisterScreen));

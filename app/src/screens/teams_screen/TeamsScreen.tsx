@@ -5,6 +5,7 @@ import { loadJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
+import { decodeUserTeams } from '../../backend/userTeams';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
 import { push } from '../../nav/stack';
@@ -13,7 +14,6 @@ import { CoverBackground } from '../../ui/background';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
 import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
-import { decodeUserTeams } from './userTeams';
 
 const TeamMembersScreen = lazyScreen(() =>
   import('../team_members_screen/TeamMembersScreen').then((m) => m.TeamMembersScreen),
@@ -27,7 +27,7 @@ const LOAD_FAILED = 'Błąd podczas pobierania drużyn użytkownika: ';
 
 async function _fetchUserTeams() {
   const answer = await getRequest('getUserTeams.php', { username: await readUserLogin() });
-  return decodeUserTeams(loadJson(answer, LOAD_FAILED));
+  return decodeUserTeams(loadJson(answer, LOAD_FAILED), { id: 'wholeNumber' });
 }
 
 const logLoadFailure = logFailureWithStatus(LOAD_FAILED);

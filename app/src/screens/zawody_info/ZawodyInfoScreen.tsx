@@ -2,11 +2,12 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonPage, IonSpinner
 import { camera, documentText, notifications } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { answerText, loadJson } from '../../backend/answers';
+import { bodyForLog, loadJson } from '../../backend/answers';
 import type { Query } from '../../backend/endpoints';
 import { uploadsPicture } from '../../backend/images';
 import { type BackendAnswer, getRequest, postJson } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
+import { decodeUserTeams, type TeamChoice } from '../../backend/userTeams';
 import { localDateTime } from '../../dates/dateTime';
 import { log } from '../../log';
 import { lazyScreen } from '../../nav/lazyScreen';
@@ -35,7 +36,7 @@ import {
   SpeciesStrip,
   TitleRow,
 } from './sections';
-import { decodeTeams, TEAMS_FAILED, type TeamEntry } from './teams';
+import { TEAMS_FAILED } from './teams';
 
 const PhotoScreen2 = lazyScreen(() => import('../photo_screen/PhotoScreen2').then((m) => m.PhotoScreen2));
 const MyPhotoView = lazyScreen(() => import('../photo_view/MyPhotoView').then((m) => m.MyPhotoView));
@@ -74,7 +75,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   // The organiser's switches move at once, before the backend answers.
   const [switched, setSwitched] = useState<Partial<Record<SwitchItem, boolean>>>({});
   const [actions, setActions] = useState<ActionFlags>({ clicked: false, notificationSent: false, busy: false });
-  const [teams, setTeams] = useState<TeamEntry[] | null>(null);
+  const [teams, setTeams] = useState<TeamChoice[] | null>(null);
 
   const details: EventDetails = { ...(loaded.value?.details ?? firstDrawn), ...switched };
   const flags: ScreenFlags = {
@@ -123,14 +124,14 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
     try {
       const answer = await getRequest('getUserTeams.php', { username: login });
       if (answer.status !== 200) return toast(TEAMS_FAILED);
-      const userTeams = decodeTeams(loadJson(answer, TEAMS_FAILED));
+      const userTeams = decodeUserTeams(loadJson(answer, TEAMS_FAILED), { id: 'text' });
       ifOpen(() => setTeams(userTeams));
     } catch (error) {
       log('Error: ', error);
     }
   };
 
-  const signUpTeam = async (team: TeamEntry) => {
+  const signUpTeam = async (team: TeamChoice) => {
     const answer = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
     confirmRequest(answer, 'Wysłano prośbę o przyłączenie do teamu');
     ifOpen(() => setTeams(null));
@@ -327,14 +328,6 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
 }
 
 /** The answer's text for the debug log; a body that cannot be read is named, not thrown. */
-function bodyForLog(answer: BackendAnswer): string {
-  try {
-    return answerText(answer);
-  } catch (error) {
-    return `(unreadable body: ${String(error)})`;
-  }
-}
-
 function SwitchRow({
   title,
   checked,

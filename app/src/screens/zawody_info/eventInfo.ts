@@ -1,5 +1,5 @@
 import { type CompetitionKey, type CompetitionSpecies, decodeCompetitionRecord } from '../../backend/eventInfo';
-import { type AnswerShapeError, isRecord } from '../../backend/guards';
+import type { AnswerShapeError } from '../../backend/guards';
 import type { DateTime } from '../../dates/dateTime';
 
 /** What the details screen shows of the competition record, with the value each item has until the record arrives. */
@@ -110,10 +110,4 @@ export function decodeEventRecord(before: EventDetails, answer: unknown): Decode
   if (poster !== undefined && acceptsPicture(poster)) details.poster = poster;
   if (live !== undefined) details.isLive = live === '1';
   return { details, error: errors[0] ?? null };
-}
-
-/** The judge rule: the user judges when the first judge entry carries the key "admin", whatever its value. */
-export function checkAdminKey(judges: readonly unknown[]): boolean {
-  const first = judges[0];
-  return isRecord(first) && 'admin' in first;
 }
