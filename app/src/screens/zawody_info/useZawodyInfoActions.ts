@@ -167,7 +167,6 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     toggleShowOpen,
     signUpTapped,
     signUpTeam,
-    _sendNotification,
     _openUrl,
     openEditor: () => void push(NoweZawodyScreen, { competitionId }),
     openPoster: () => void push(MyPhotoView, { url: uploadsPicture(details.poster) }),
