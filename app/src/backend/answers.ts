@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/records';
+import { isRecord, type JsonRecord } from '../lib/records';
 import type { BackendAnswer } from './request';
 
 /** A backend answer that is a failure: a status other than 200, or a body that cannot be read as expected. */
@@ -66,6 +66,15 @@ export function answerText(answer: BackendAnswer): string {
   return text;
 }
 
+/** The body's text for the debug log; an answer that is not text in its charset says so instead. */
+export function bodyForLog(answer: BackendAnswer): string {
+  try {
+    return answerText(answer);
+  } catch (error) {
+    return `(unreadable body: ${String(error)})`;
+  }
+}
+
 export function expectStatusOk(answer: BackendAnswer, diagnostic: string): void {
   if (answer.status !== 200) throw new BackendError(diagnostic, answer.status);
 }
@@ -82,12 +91,18 @@ export function loadText(answer: BackendAnswer, diagnostic: string): string {
 
 /** Judges an answer by its JSON "success" flag, whatever the status; the flag must be a JSON boolean. */
 export function judgeSuccessFlag(answer: BackendAnswer): { success: boolean; message: unknown; raw: string } {
+  const { decoded, raw } = flaggedAnswer(answer);
+  return { success: decoded.success, message: decoded.message, raw };
+}
+
+/** The JSON object of an answer judged by its "success" flag, whatever the status, with the text it was read from. */
+export function flaggedAnswer(answer: BackendAnswer): { decoded: JsonRecord & { success: boolean }; raw: string } {
   const raw = answerText(answer);
   const decoded = parseJson(answer, raw);
   if (!isRecord(decoded) || typeof decoded.success !== 'boolean') {
     throw new UnreadableAnswerError('The answer has no boolean "success"', answer.status, raw);
   }
-  return { success: decoded.success, message: decoded.message, raw };
+  return { decoded: decoded as JsonRecord & { success: boolean }, raw };
 }
 
 /**

@@ -12,7 +12,7 @@ export interface BackendAnswer {
 }
 
 /** The scripts called with a request of this kind. */
-type ScriptOf<K extends RequestKind> = {
+export type ScriptOf<K extends RequestKind> = {
   [S in Script]: K extends (typeof ENDPOINTS)[S]['ways'][number] ? S : never;
 }[Script];
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { competitionRecord } from '../../test/competitionRecord';
 import { type FakeBackend, fakeBackend } from '../../test/fake-backend';
 import { showScreen } from '../../test/render';
 import { preferences } from '../platform';
@@ -38,20 +39,14 @@ const competition = (overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
-const record = (mode: string) => ({
-  ...competition({ user: 'organizator' }),
-  payment: '50',
-  phone: '600100100',
-  rules: '',
-  isRegistered: false,
-  type: 'Jednoosobowe',
-  mode,
-  organiser: 'Organizator Sezonu',
-  visible: '0',
-  open: '0',
-  admin: false,
-  fish: [{ nazwa: 'Szczupak', punkty: 50, max: 2 }],
-});
+const record = (mode: string) =>
+  competitionRecord({
+    ...competition({ user: 'organizator' }),
+    phone: '600100100',
+    rules: '',
+    mode,
+    fish: [{ nazwa: 'Szczupak', punkty: 50, max: 2 }],
+  });
 
 interface Case {
   screen: string;

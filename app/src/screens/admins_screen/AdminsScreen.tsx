@@ -3,8 +3,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { trash } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { answerText, loadJson } from '../../backend/answers';
+import { bodyForLog, loadJson } from '../../backend/answers';
 import { USERS_FAILED } from '../../backend/diagnostics';
+import { decodeJudges } from '../../backend/eventAdmins';
 import { serverPath } from '../../backend/images';
 import { type BackendAnswer, type Fields, getRequest, postForm, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
@@ -15,7 +16,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad, useOpenGuard } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
-import { decodeJudges, decodeUsers, filterUsers, type Person } from './people';
+import { decodeUsers, filterUsers, type Person } from './people';
 
 export interface AdminsScreenProps {
   competitionId: number;
@@ -152,14 +153,6 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
       </IonContent>
     </IonPage>
   );
-}
-
-function bodyForLog(answer: BackendAnswer): string {
-  try {
-    return answerText(answer);
-  } catch (error) {
-    return `(unreadable body: ${String(error)})`;
-  }
 }
 
 const background = { '--background': `url(${bg1}) center / cover no-repeat` } as CSSProperties;

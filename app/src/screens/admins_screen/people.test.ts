@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJudges, decodeUsers, filterUsers, type Person } from './people';
+import { decodeUsers, filterUsers, type Person } from './people';
 
 const person = (username: string, iduser = '1'): Person => ({ iduser, username, avatar: 'uploads/a.jpg' });
 
@@ -16,13 +16,7 @@ describe('filterUsers', () => {
   });
 });
 
-describe('decoding users and judges', () => {
-  it('reads a judge whose id is a number as its text', () => {
-    expect(decodeJudges([{ iduser: 7, username: 'kasia', avatar: 'uploads/k.jpg', admin: '1' }])).toEqual([
-      { iduser: '7', username: 'kasia', avatar: 'uploads/k.jpg' },
-    ]);
-  });
-
+describe('decoding users', () => {
   it.each([
     ['a user id as a number', [{ iduser: 7, username: 'kasia', avatar: 'a' }]],
     ['a user without a picture', [{ iduser: '7', username: 'kasia' }]],

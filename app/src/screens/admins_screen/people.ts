@@ -1,4 +1,4 @@
-import { expectRecord, idField, listOf, textField } from '../../backend/guards';
+import { expectRecord, listOf, textField } from '../../backend/guards';
 
 /** A user or a judge as the screen shows and sends them. */
 export interface Person {
@@ -16,18 +16,6 @@ export function decodeUsers(answer: unknown): Person[] {
       iduser: textField(user, 'iduser'),
       username: textField(user, 'username'),
       avatar: textField(user, 'avatar'),
-    };
-  });
-}
-
-/** The getEventAdmins.php answer; a judge's "iduser" may be a text or a number. */
-export function decodeJudges(answer: unknown): Person[] {
-  return listOf(answer, 'The judges', (element) => {
-    const judge = expectRecord(element, 'A judge');
-    return {
-      iduser: idField(judge, 'iduser'),
-      username: textField(judge, 'username'),
-      avatar: textField(judge, 'avatar'),
     };
   });
 }

@@ -2,6 +2,7 @@ import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { UnreadableAnswerError } from '../../backend/answers';
+import { decodeLoginAnswer, type LoginAnswer } from '../../backend/login';
 import { postJson } from '../../backend/request';
 import { storeLogin } from '../../backend/session';
 import { log, withoutToken } from '../../log';
@@ -10,7 +11,6 @@ import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { whiteButton, whiteField } from '../../ui/whiteField';
-import { decodeLoginAnswer, type LoginAnswer } from './loginAnswer';
 
 export function LoginPage() {
   const [login, setLogin] = useState('');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { competitionRecord } from '../../../test/competitionRecord';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
@@ -11,35 +12,20 @@ const fixture = withFreshBackendAndLog();
 // The editor's tests drive drop-downs, dialogs and the pickers step by step, which takes a while on a busy machine.
 const EDITOR_TEST_MS = 40_000;
 
-/** A competition record as getEventInfo.php answers it, with the editor's team limit. */
-function record(change: Record<string, unknown> = {}) {
-  return {
-    name: 'Puchar Jeziora',
-    places: '40',
-    payment: '50',
-    description: 'Zawody pokazowe.',
+/** A competition record with the editor's team limit. */
+const record = (change: Record<string, unknown> = {}) =>
+  competitionRecord({
     photo: 'a1b2.jpg',
-    logo: 'logo.png',
-    place: 'Jezioro Białe',
     phone: '600100200',
-    poster: 'plakat.png',
-    rules: 'regulamin.pdf',
-    isRegistered: false,
-    user: 'organizator',
     date: '2024-06-05 09:30:00',
     date_to: '2024-06-06 21:05:00',
     type: 'Teamowe',
     mode: '1',
-    live: '0',
-    organiser: 'Organizator Sezonu',
-    visible: '0',
-    open: '0',
     admin: true,
     fish: [],
     maxTeam: '4',
     ...change,
-  };
-}
+  });
 
 const UNTOUCHED_BODY = {
   nazwa: '',

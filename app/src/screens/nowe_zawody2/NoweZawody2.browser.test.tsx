@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { competitionRecord } from '../../../test/competitionRecord';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
@@ -11,36 +12,20 @@ const fixture = withFreshBackendAndLog();
 // The editor's tests drive drop-downs, dialogs and the pickers step by step, which takes a while on a busy machine.
 const EDITOR_TEST_MS = 40_000;
 
-function record(change: Record<string, unknown> = {}) {
-  return {
-    name: 'Puchar Jeziora',
-    places: '40',
-    payment: '50',
+const record = (change: Record<string, unknown> = {}) =>
+  competitionRecord({
     description: '',
     photo: 'a1b2.jpg',
-    logo: 'logo.png',
-    place: 'Jezioro Białe',
-    phone: '',
     poster: 'plakat.jpeg',
-    rules: 'regulamin.pdf',
-    isRegistered: false,
-    user: 'organizator',
     date: '2024-06-05 09:30:00',
     date_to: '2024-06-06 21:05:00',
-    type: 'Jednoosobowe',
-    mode: '0',
-    live: '0',
-    organiser: 'Organizator Sezonu',
-    visible: '0',
-    open: '0',
     admin: true,
     fish: [
       { nazwa: 'Szczupak', punkty: 10, max: 2 },
       { nazwa: 'Okoń', punkty: 3, max: 0 },
     ],
     ...change,
-  };
-}
+  });
 
 beforeEach(async () => {
   await preferences.setString('userlogin', 'organizator');

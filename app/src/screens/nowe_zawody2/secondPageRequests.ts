@@ -1,4 +1,4 @@
-import { answerText, loadJson } from '../../backend/answers';
+import { bodyForLog, loadJson } from '../../backend/answers';
 import { EVENT_INFO_FAILED } from '../../backend/diagnostics';
 import { type BackendAnswer, getRequest, postJson, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -54,12 +54,4 @@ export async function _utworzZawody(form: SecondPageForm, competitionId: string)
   log('Sukces: ', bodyForLog(answer));
   void showToast('Zawody zostały zapisane pomyślnie');
   return true;
-}
-
-function bodyForLog(answer: BackendAnswer): string {
-  try {
-    return answerText(answer);
-  } catch (error) {
-    return `(unreadable body: ${String(error)})`;
-  }
 }

@@ -4,7 +4,8 @@ import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { sendCatchReport } from '../../backend/catch-report';
 import { FISHES_FAILED, USERS_FAILED } from '../../backend/diagnostics';
-import { expectList, expectRecord, isRecord, listOf, textField } from '../../backend/guards';
+import { decodeEventUsers } from '../../backend/eventUsers';
+import { expectRecord, listOf, textField } from '../../backend/guards';
 import type { BackendAnswer } from '../../backend/request';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
@@ -42,11 +43,9 @@ interface Participant {
 
 /** The participant list; elements without a text "iduser" are left out. */
 function decodeParticipants(answer: unknown): Participant[] {
-  return expectList(answer, 'The participant list').flatMap((element, place) => {
-    if (!isRecord(element) || typeof element.iduser !== 'string') return [];
-    const { iduser, username } = element;
-    return [{ iduser, username: typeof username === 'string' ? username : '', key: `${place}` }];
-  });
+  return decodeEventUsers(answer, { lenient: true }).flatMap((user, place) =>
+    user === null ? [] : [{ ...user, key: `${place}` }],
+  );
 }
 
 interface SpeciesName {

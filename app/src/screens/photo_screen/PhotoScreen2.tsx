@@ -3,7 +3,7 @@ import { images as galleryIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { loadJson } from '../../backend/answers';
 import { CAMERA_EVENT_INFO_FAILED } from '../../backend/diagnostics';
-import { expectList, expectRecord, textField } from '../../backend/guards';
+import { decodeCompetitionRecord } from '../../backend/eventInfo';
 import { uploadsPicture } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { newPhotoFileName } from '../../lib/photoNames';
@@ -38,8 +38,9 @@ const describeFailure = (error: unknown) => (error instanceof Error ? error.mess
 
 /** The logo's file name from the competition record list; null when the list is empty. */
 function decodeLogo(answer: unknown): string | null {
-  const [first] = expectList(answer, 'The competition record list');
-  return first === undefined ? null : textField(expectRecord(first, 'The competition record'), 'logo');
+  const { fields, errors } = decodeCompetitionRecord(answer, ['logo'], { failures: 'each', emptyListIsNoRecord: true });
+  if (errors[0]) throw errors[0];
+  return fields.logo ?? null;
 }
 
 /** The camera screen of a catch report: two photos under the frame and the competition's logo. */

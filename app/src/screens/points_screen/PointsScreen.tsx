@@ -3,6 +3,7 @@ import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { USERS_FAILED } from '../../backend/diagnostics';
+import { decodeEventUsers } from '../../backend/eventUsers';
 import { type BackendAnswer, type Fields, getRequest, postForm } from '../../backend/request';
 import { log } from '../../log';
 import { palette } from '../../theme/palette';
@@ -11,7 +12,6 @@ import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
-import { decodeAnglers } from './anglers';
 
 export interface PointsScreenProps {
   competitionId: number;
@@ -23,7 +23,7 @@ type PointKind = (typeof KINDS)[number];
 /** A judge's or organiser's award of bonus, penalty or correction points to one angler, with a comment. */
 export function PointsScreen({ competitionId }: PointsScreenProps) {
   const fetchUsers = useLoad(async () =>
-    decodeAnglers(loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED)),
+    decodeEventUsers(loadJson(await getRequest('getEventUsers.php', { id: competitionId }), USERS_FAILED)),
   );
   const anglers = fetchUsers.value ?? [];
   // The chosen angler by its place in the list: two anglers may share a name or an id.

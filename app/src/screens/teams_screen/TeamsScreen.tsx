@@ -5,6 +5,7 @@ import { loadJson } from '../../backend/answers';
 import { serverPath } from '../../backend/images';
 import { getRequest } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
+import { decodeUserTeams } from '../../backend/userTeams';
 import { log } from '../../log';
 import { push } from '../../nav/stack';
 import { palette } from '../../theme/palette';
@@ -12,13 +13,12 @@ import { CoverBackground } from '../../ui/background';
 import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
 import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
-import { decodeUserTeams } from './userTeams';
 
 const LOAD_FAILED = 'Błąd podczas pobierania drużyn użytkownika: ';
 
 async function _fetchUserTeams() {
   const answer = await getRequest('getUserTeams.php', { username: await readUserLogin() });
-  return decodeUserTeams(loadJson(answer, LOAD_FAILED));
+  return decodeUserTeams(loadJson(answer, LOAD_FAILED), { id: 'wholeNumber' });
 }
 
 const logLoadFailure = logFailureWithStatus(LOAD_FAILED);

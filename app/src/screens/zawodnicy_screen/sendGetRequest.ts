@@ -1,36 +1,18 @@
-import { answerText } from '../../backend/answers';
 import type { Query } from '../../backend/endpoints';
-import { type BackendAnswer, getRequest, scriptAddress } from '../../backend/request';
-import { log } from '../../log';
+import { type GetLog, sendLoggedGet } from '../../backend/loggedGet';
+import type { BackendAnswer } from '../../backend/request';
 
 type AdmissionScript = 'acceptPlayer.php' | 'rejectPlayer.php';
 
-const bodyOf = (answer: BackendAnswer) => {
-  try {
-    return answerText(answer);
-  } catch (error) {
-    return `(unreadable body: ${String(error)})`;
-  }
+const ADMISSION_LOG: GetLog = {
+  address: 'beforeSending',
+  ok: 'Pomyślnie wykonano żądanie GET',
+  refused: (status) => `Błąd żądania GET. Kod błędu: ${status}`,
+  body: { ok: 'Odpowiedź serwera: ', refused: 'Treść błędu: ' },
+  noAnswer: 'Wystąpił błąd podczas wysyłania żądania GET: ',
 };
 
 /** One admission request, its outcome written to the debug log; the answer, or null when none came. */
-export async function sendGetRequest<S extends AdmissionScript>(
-  script: S,
-  query: Query<S>,
-): Promise<BackendAnswer | null> {
-  log(scriptAddress(script, query));
-  try {
-    const answer = await getRequest(script, query);
-    if (answer.status === 200) {
-      log('Pomyślnie wykonano żądanie GET');
-      log(`Odpowiedź serwera: ${bodyOf(answer)}`);
-    } else {
-      log(`Błąd żądania GET. Kod błędu: ${answer.status}`);
-      log(`Treść błędu: ${bodyOf(answer)}`);
-    }
-    return answer;
-  } catch (error) {
-    log('Wystąpił błąd podczas wysyłania żądania GET: ', error);
-    return null;
-  }
+export function sendGetRequest<S extends AdmissionScript>(script: S, query: Query<S>): Promise<BackendAnswer | null> {
+  return sendLoggedGet(script, query, ADMISSION_LOG);
 }

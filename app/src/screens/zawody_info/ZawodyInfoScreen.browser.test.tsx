@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { competitionRecord } from '../../../test/competitionRecord';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { solidPngBytes } from '../../../test/pictures';
 import { showScreen } from '../../../test/render';
@@ -20,39 +21,8 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function record(change: Record<string, unknown> = {}) {
-  return {
-    name: 'Puchar Jeziora',
-    places: '40',
-    payment: '50',
-    description: 'Zawody pokazowe.',
-    photo: 'header.jpg',
-    logo: 'logo.png',
-    place: 'Jezioro Białe',
-    phone: '',
-    poster: 'plakat.png',
-    rules: 'regulamin.pdf',
-    isRegistered: false,
-    user: 'organizator',
-    date: '2024-06-01 06:00',
-    date_to: '2024-06-02T14:00:00.5',
-    type: 'Jednoosobowe',
-    mode: '0',
-    live: '0',
-    organiser: 'Organizator Sezonu',
-    visible: '0',
-    open: '0',
-    admin: false,
-    fish: [
-      { nazwa: 'Szczupak', punkty: 50, max: 2 },
-      { nazwa: 'Okoń', punkty: 10, max: 0 },
-    ],
-    ...change,
-  };
-}
-
 async function open(change: Record<string, unknown> = {}, competitionId = '7', delayMs = 0) {
-  await backend.answer('getEventInfo.php', { json: [record(change)], delayMs });
+  await backend.answer('getEventInfo.php', { json: [competitionRecord(change)], delayMs });
   await showScreen(() => <ZawodyInfoScreen competitionId={competitionId} />);
   await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDateTime } from '../../dates/dateTime';
-import { acceptsPicture, checkAdminKey, decodeEventRecord, initialDetails, rulesOpenable } from './eventInfo';
+import { acceptsPicture, decodeEventRecord, initialDetails, rulesOpenable } from './eventInfo';
 
 const now = parseDateTime('2024-05-01 10:00') as NonNullable<ReturnType<typeof parseDateTime>>;
 
@@ -136,17 +136,5 @@ describe('decodeEventRecord', () => {
     const { details, error } = decodeEventRecord(before, answer);
     expect(error).not.toBeNull();
     expect(details).toEqual(before);
-  });
-});
-
-describe('checkAdminKey', () => {
-  it.each([
-    ['the first entry has "admin" with a value', true, [{ username: 'a', admin: '1' }]],
-    ['the first entry has "admin" as null', true, [{ username: 'a', admin: null }]],
-    ['the first entry has no "admin", a later one has', false, [{ username: 'a' }, { username: 'b', admin: '1' }]],
-    ['an empty list', false, []],
-    ['the first entry is not an object', false, ['admin']],
-  ])('%s: a judge: %s', (_case, arbiter, judges) => {
-    expect(checkAdminKey(judges)).toBe(arbiter);
   });
 });

@@ -1,10 +1,10 @@
 import { loadJson, loadText } from '../../backend/answers';
 import { EVENT_INFO_FAILED, EVENT_JUDGES_FAILED, OPENED_NOTIFY_FAILED } from '../../backend/diagnostics';
-import { expectList } from '../../backend/guards';
+import { decodeJudges } from '../../backend/eventAdmins';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
-import { checkAdminKey, decodeEventRecord, type EventDetails } from './eventInfo';
+import { decodeEventRecord, type EventDetails } from './eventInfo';
 
 /** The record as far as it could be read, and the judge rule's outcome once the judges have answered. */
 export interface LoadedRecord {
@@ -30,11 +30,11 @@ export async function fetchData(
 
   const judgesQuery = { id: competitionId, username: await readUserLogin() };
   log(scriptAddress('getEventAdmins.php', judgesQuery));
-  const judges = expectList(
-    loadJson(await getRequest('getEventAdmins.php', judgesQuery), EVENT_JUDGES_FAILED),
-    'The judges answer',
-  );
-  const arbiter = checkAdminKey(judges);
+  const judges = decodeJudges(loadJson(await getRequest('getEventAdmins.php', judgesQuery), EVENT_JUDGES_FAILED), {
+    lenient: true,
+  });
+  // The judge rule: the user judges when the first judge entry carries the key "admin", whatever its value.
+  const arbiter = judges[0]?.carriesAdmin ?? false;
   log(judges.length === 0 ? 'The judges list is empty' : `The key "admin" ${arbiter ? 'was' : 'was not'} found`);
   return { details: record.details, arbiter };
 }

@@ -1,6 +1,5 @@
-import { judgeSuccessFlag } from '../../backend/answers';
-import type { JsonRecord } from '../../backend/guards';
-import type { BackendAnswer } from '../../backend/request';
+import { flaggedAnswer } from './answers';
+import type { BackendAnswer } from './request';
 
 export interface LoginAnswer {
   success: boolean;
@@ -16,8 +15,7 @@ export interface LoginAnswer {
  * as UnreadableAnswerError).
  */
 export function decodeLoginAnswer(answer: BackendAnswer): LoginAnswer {
-  const judged = judgeSuccessFlag(answer);
-  // The judging has shown the body to be a JSON object.
-  const { token } = JSON.parse(judged.raw) as JsonRecord;
-  return { ...judged, token: typeof token === 'string' ? token : undefined };
+  const { decoded, raw } = flaggedAnswer(answer);
+  const { success, message, token } = decoded;
+  return { success, message, raw, token: typeof token === 'string' ? token : undefined };
 }
