@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { ACCOUNT_ANSWERS } from '@kalvora/contract/answers/account';
+import { Refused } from '@kalvora/contract/answers/acknowledgements';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
@@ -16,6 +18,7 @@ import { HttpError } from '../errors.js';
 import type { App } from '../http.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done, refused } from './done.js';
 import { AnyText, Username } from './fields.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
@@ -48,8 +51,11 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
   };
   app.post(
     '/register.php',
-    { config: scriptConfig('register.php'), schema: { body: RegisterBody } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('register.php'),
+      schema: { body: RegisterBody, response: { 200: ACCOUNT_ANSWERS['register.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'register.php');
       const { password } = request.body;
       const username = request.body.username.normalize('NFC');
@@ -75,18 +81,21 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
         if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
         throw error;
       }
-      return reply.send({ success: true, message: 'Rejestracja udana' });
+      return done('Rejestracja udana');
     },
   );
 
   // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
-  app.post('/login.php', { config: scriptConfig('login.php'), schema: { body: LoginBody } }, async (request, reply) => {
+  // Too many failed attempts are refused with 429, in the same words-and-flag shape.
+  const loginSchema = { body: LoginBody, response: { 200: ACCOUNT_ANSWERS['login.php'], 429: Refused } };
+  app.post('/login.php', { config: scriptConfig('login.php'), schema: loginSchema }, async (request, reply) => {
     await authorize(context, request.caller, 'login.php');
     const { username, password } = request.body;
     const at = now();
     const attempt = await beginLoginAttempt(db, username, request.ip, at);
     if (attempt.verdict === 'refused') {
-      return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
+      reply.code(429);
+      return refused('Zbyt wiele nieudanych prób, spróbuj później');
     }
     if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
     // Names are kept NFC from now on; names registered before are found as they were sent.
@@ -98,18 +107,19 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
       .executeTakeFirst();
     const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
     if (!user || !verified) {
-      return reply.send({ success: false, message: 'Zły login lub hasło' });
+      return refused('Zły login lub hasło');
     }
     await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
     await dropExpiredAttempts(db, at);
     const token = await startSession(db, user.id, at);
-    return reply.send({ success: true, message: 'Zalogowano', token });
+    return { ...done('Zalogowano'), token };
   });
 
-  app.post('/logout.php', { config: scriptConfig('logout.php') }, async (request, reply) => {
+  const logoutSchema = { response: { 200: ACCOUNT_ANSWERS['logout.php'] } };
+  app.post('/logout.php', { config: scriptConfig('logout.php'), schema: logoutSchema }, async (request) => {
     await authorize(context, request.caller, 'logout.php');
     if (request.bearerToken) await endSession(db, request.bearerToken);
-    return reply.send({ success: true, message: 'Wylogowano' });
+    return done('Wylogowano');
   });
 }

@@ -1,5 +1,6 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
+import { EDITOR_ANSWERS } from '@kalvora/contract/answers/editor';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { closeUnread } from '../auth/access.js';
@@ -26,6 +27,7 @@ import {
 } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { fewFields } from './jsonShape.js';
 import { existingCompetition } from './lookups.js';
@@ -107,7 +109,7 @@ export async function editorScripts(app: App, { context }: AreaOptions): Promise
   const options = {
     bodyLimit: 3 * base64Limit + settings.bodyMaxBytes,
     config: scriptConfig('addEvent.php'),
-    schema: { querystring: EditorQuery },
+    schema: { querystring: EditorQuery, response: { 200: EDITOR_ANSWERS['addEvent.php'] } },
     onRequest,
   };
   app.register(async (scope: App) => {
@@ -126,15 +128,15 @@ export async function editorScripts(app: App, { context }: AreaOptions): Promise
         void parseJson(request, bytes.toString('utf8'), done);
       },
     );
-    scope.post('/addEvent.php', options, async (request, reply) => {
+    scope.post('/addEvent.php', options, async (request) => {
       const { query } = request;
       if (query.second !== undefined) {
         if (query.second !== '2') throw badInput('Nieprawidłowe pole second');
         await saveSecondPage(context, request.caller, readSecondPage(request.body));
-        return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+        return done('Zawody zostały zapisane');
       }
       const competitionId = await saveFirstPage(context, request, query);
-      return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+      return { ...done('Zapisano zawody'), id: competitionId };
     });
   });
 }

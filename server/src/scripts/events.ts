@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import { EVENT_ANSWERS } from '@kalvora/contract/answers/events';
 import type { Selectable } from 'kysely';
 import { type Static, Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
@@ -11,6 +11,7 @@ import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
 import { pictureName, picturePath, shownName, teamLogoPath } from './shown.js';
@@ -20,21 +21,6 @@ const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]))
 
 const ListQuery = Type.Object({
   filter: Type.Union([Type.Literal('actual'), Type.Literal('nearest'), Type.Literal('archive')]),
-});
-/** A listed competition, every value a text; the keys in the order the list has always been written in. */
-const ListedCompetition = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  user: Type.String(),
-  date: Type.String(),
-  date_to: Type.String(),
-  place: Type.String(),
-  description: Type.String(),
-  photo: Type.String(),
-  logo: Type.String(),
-  live: Type.String(),
-  poster: Type.String(),
-  places: Type.String(),
 });
 /** A competition by "id", asked by a caller who may name themselves. */
 const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
@@ -46,8 +32,6 @@ const OwnQuery = Type.Object({ username: Username });
 const OwnListQuery = Type.Object({ username: Username, live: Flag });
 
 const flag = (value: number) => (value ? '1' : '0');
-
-const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
 
 type ListedRow = Selectable<CompetitionsTable> & { organiser_username: string };
 
@@ -75,32 +59,33 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
 
   // Switched-live competitions are listed as current only, so that the three lists never overlap.
   // The list is asked for on every visit to the main menu: its answer is written by a serialiser built from its schema.
-  const listSchema = { querystring: ListQuery, response: { 200: Type.Array(ListedCompetition) } };
-  app.get('/getEvents.php', { config: scriptConfig('getEvents.php'), schema: listSchema }, async (request, reply) => {
+  const listSchema = { querystring: ListQuery, response: { 200: EVENT_ANSWERS['getEvents.php'] } };
+  app.get('/getEvents.php', { config: scriptConfig('getEvents.php'), schema: listSchema }, async (request) => {
     await authorize(context, request.caller, 'getEvents.php');
     const rows = await COMPETITION_LISTS[request.query.filter](db, { at: wallClockText(now()) });
-    return reply.send(
-      rows.map((row) => ({
-        id: String(row.id),
-        name: row.name,
-        user: row.organiser_username,
-        date: row.starts_at,
-        date_to: row.ends_at,
-        place: row.place,
-        description: row.description,
-        photo: pictureName(row.photo),
-        logo: pictureName(row.logo),
-        live: flag(row.live),
-        poster: pictureName(row.poster),
-        places: row.places,
-      })),
-    );
+    return rows.map((row) => ({
+      id: String(row.id),
+      name: row.name,
+      user: row.organiser_username,
+      date: row.starts_at,
+      date_to: row.ends_at,
+      place: row.place,
+      description: row.description,
+      photo: pictureName(row.photo),
+      logo: pictureName(row.logo),
+      live: flag(row.live),
+      poster: pictureName(row.poster),
+      places: row.places,
+    }));
   });
 
   app.get(
     '/getEventInfo.php',
-    { config: scriptConfig('getEventInfo.php'), schema: { querystring: CompetitionQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getEventInfo.php'),
+      schema: { querystring: CompetitionQuery, response: { 200: EVENT_ANSWERS['getEventInfo.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getEventInfo.php', {
         named: { username: request.query.username },
       });
@@ -117,7 +102,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .where('competition_id', '=', competitionId)
         .orderBy('position')
         .execute();
-      return reply.send([
+      return [
         {
           name: row.name,
           places: row.places,
@@ -144,15 +129,18 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
           // The editor's team limit, as digits; empty when there is none.
           maxTeam: row.max_team_members === null ? '' : String(row.max_team_members),
         },
-      ]);
+      ];
     },
   );
 
   // A judge asking about themselves finds the key "admin" on every element; nobody else sees it.
   app.get(
     '/getEventAdmins.php',
-    { config: scriptConfig('getEventAdmins.php'), schema: { querystring: CompetitionQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getEventAdmins.php'),
+      schema: { querystring: CompetitionQuery, response: { 200: EVENT_ANSWERS['getEventAdmins.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getEventAdmins.php', {
         named: { username: request.query.username },
       });
@@ -168,21 +156,22 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .execute();
       const namesCaller = request.query.username !== undefined;
       const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
-      return reply.send(
-        judges.map((judge) => ({
-          iduser: String(judge.id),
-          username: judge.username,
-          avatar: picturePath(judge.picture),
-          ...(callerJudges ? { admin: '1' } : {}),
-        })),
-      );
+      return judges.map((judge) => ({
+        iduser: String(judge.id),
+        username: judge.username,
+        avatar: picturePath(judge.picture),
+        ...(callerJudges ? { admin: '1' } : {}),
+      }));
     },
   );
 
   app.get(
     '/getFishList.php',
-    { config: scriptConfig('getFishList.php'), schema: { querystring: ByIdQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getFishList.php'),
+      schema: { querystring: ByIdQuery, response: { 200: EVENT_ANSWERS['getFishList.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getFishList.php');
       const competitionId = toId(request.query.id);
       await existingCompetition(db, competitionId);
@@ -192,14 +181,17 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .where('competition_id', '=', competitionId)
         .orderBy('position')
         .execute();
-      return reply.send(species.map((entry) => ({ nazwa: entry.name })));
+      return species.map((entry) => ({ nazwa: entry.name }));
     },
   );
 
   app.get(
     '/setEvent.php',
-    { config: scriptConfig('setEvent.php'), schema: { querystring: SwitchQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('setEvent.php'),
+      schema: { querystring: SwitchQuery, response: { 200: EVENT_ANSWERS['setEvent.php'] } },
+    },
+    async (request) => {
       const { query } = request;
       const competitionId = toId(query.id);
       await existingCompetition(db, competitionId);
@@ -213,14 +205,17 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .set({ [SWITCHES[key]]: Number(value) })
         .where('id', '=', competitionId)
         .execute();
-      return done(reply, 'Zapisano');
+      return done('Zapisano');
     },
   );
 
   app.get(
     '/addEventUser.php',
-    { config: scriptConfig('addEventUser.php'), schema: { querystring: SignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('addEventUser.php'),
+      schema: { querystring: SignupQuery, response: { 200: EVENT_ANSWERS['addEventUser.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'addEventUser.php', {
         named: { username: request.query.username },
       });
@@ -229,14 +224,17 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
       const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
-      return done(reply, created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
+      return done(created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
     },
   );
 
   app.get(
     '/addEventTeam.php',
-    { config: scriptConfig('addEventTeam.php'), schema: { querystring: TeamSignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('addEventTeam.php'),
+      schema: { querystring: TeamSignupQuery, response: { 200: EVENT_ANSWERS['addEventTeam.php'] } },
+    },
+    async (request) => {
       const competitionId = toId(request.query.idEvent);
       const teamId = toId(request.query.teamId);
       await existingTeam(db, teamId);
@@ -249,14 +247,17 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         throw forbidden(`Team ma więcej członków, niż pozwalają zawody (najwyżej ${limit})`);
       }
       const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
-      return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
+      return done(created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
     },
   );
 
   app.get(
     '/removeEventUser.php',
-    { config: scriptConfig('removeEventUser.php'), schema: { querystring: SignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('removeEventUser.php'),
+      schema: { querystring: SignupQuery, response: { 200: EVENT_ANSWERS['removeEventUser.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'removeEventUser.php', {
         named: { username: request.query.username },
       });
@@ -268,14 +269,17 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .where('competition_id', '=', competitionId)
         .where('user_id', '=', caller.id)
         .execute();
-      return done(reply, 'Pomyślnie wypisano z zawodów');
+      return done('Pomyślnie wypisano z zawodów');
     },
   );
 
   app.get(
     '/getUserTeams.php',
-    { config: scriptConfig('getUserTeams.php'), schema: { querystring: OwnQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getUserTeams.php'),
+      schema: { querystring: OwnQuery, response: { 200: EVENT_ANSWERS['getUserTeams.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getUserTeams.php', {
         named: { username: request.query.username },
       });
@@ -289,17 +293,18 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         .orderBy('teams.id')
         .execute();
       // A team without a logo answers an empty image, as in the other team answers, not a person's default picture.
-      return reply.send(
-        teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) })),
-      );
+      return teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) }));
     },
   );
 
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
   app.get(
     '/getUserEvents.php',
-    { config: scriptConfig('getUserEvents.php'), schema: { querystring: OwnListQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getUserEvents.php'),
+      schema: { querystring: OwnListQuery, response: { 200: EVENT_ANSWERS['getUserEvents.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getUserEvents.php', {
         named: { username: request.query.username },
       });
@@ -331,7 +336,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         query = query.where(runningAt(at));
       }
       const rows = await query.orderBy('starts_at').orderBy('id').execute();
-      return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
+      return rows.map((row) => ({ id: String(row.id), name: row.name }));
     },
   );
 }

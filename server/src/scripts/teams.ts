@@ -1,3 +1,4 @@
+import { TEAM_ANSWERS } from '@kalvora/contract/answers/teams';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
@@ -38,7 +39,8 @@ const MemberQuery = Type.Object({
 export async function teamScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect, settings, now } = context;
 
-  app.post('/addTeam.php', { config: scriptConfig('addTeam.php') }, async (request, reply) => {
+  const addTeamSchema = { response: { 200: TEAM_ANSWERS['addTeam.php'] } };
+  app.post('/addTeam.php', { config: scriptConfig('addTeam.php'), schema: addTeamSchema }, async (request) => {
     const caller = requireCaller(request.caller);
     // The form's fields are checked before the logo reaches the disk.
     let name = '';
@@ -59,13 +61,16 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
     }
     // Once the team names the logo, the logo stays whatever follows.
     await recordStored(db, caller.id, 'logo', [logo], now());
-    return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
+    return { id: String(teamId), file: teamLogoPath(logo.name) };
   });
 
   app.get(
     '/getTeams.php',
-    { config: scriptConfig('getTeams.php'), schema: { querystring: OwnQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeams.php'),
+      schema: { querystring: OwnQuery, response: { 200: TEAM_ANSWERS['getTeams.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getTeams.php', {
         named: { username: request.query.username },
       });
@@ -78,23 +83,24 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
         .orderBy('teams.name')
         .orderBy('teams.id')
         .execute();
-      return reply.send(
-        rows.map((row) => ({
-          id: String(row.id),
-          name: row.name,
-          image: teamLogoPath(row.logo),
-          // The caller's ties to the team: a join request or a membership counts as one.
-          counter: row.status ? '1' : '0',
-        })),
-      );
+      return rows.map((row) => ({
+        id: String(row.id),
+        name: row.name,
+        image: teamLogoPath(row.logo),
+        // The caller's ties to the team: a join request or a membership counts as one.
+        counter: row.status ? '1' : '0',
+      }));
     },
   );
 
   // A toggle: without a tie the caller asks to join; with one (waiting or accepted) the caller leaves.
   app.get(
     '/joinTeam.php',
-    { config: scriptConfig('joinTeam.php'), schema: { querystring: TeamQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('joinTeam.php'),
+      schema: { querystring: TeamQuery, response: { 200: TEAM_ANSWERS['joinTeam.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'joinTeam.php', {
         named: { username: request.query.username },
       });
@@ -116,18 +122,19 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
           .execute();
         return true;
       });
-      return reply.send(
-        joined
-          ? { response: 1, message: 'Prośba o dołączenie została wysłana.' }
-          : { response: 0, message: 'Odłączyłeś się od teamu.' },
-      );
+      return joined
+        ? ({ response: 1, message: 'Prośba o dołączenie została wysłana.' } as const)
+        : ({ response: 0, message: 'Odłączyłeś się od teamu.' } as const);
     },
   );
 
   app.get(
     '/getTeamInfo.php',
-    { config: scriptConfig('getTeamInfo.php'), schema: { querystring: TeamInfoQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeamInfo.php'),
+      schema: { querystring: TeamInfoQuery, response: { 200: TEAM_ANSWERS['getTeamInfo.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getTeamInfo.php');
       const team = await db
         .selectFrom('teams')
@@ -135,14 +142,17 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
         .where('id', '=', toId(request.query.id))
         .executeTakeFirst();
       if (!team) throw badInput('Nie ma takiej drużyny');
-      return reply.send({ id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) });
+      return { id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) };
     },
   );
 
   app.get(
     '/getTeamMembers.php',
-    { config: scriptConfig('getTeamMembers.php'), schema: { querystring: TeamQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeamMembers.php'),
+      schema: { querystring: TeamQuery, response: { 200: TEAM_ANSWERS['getTeamMembers.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
       const teamId = await existingTeam(db, toId(request.query.teamId));
       const members = await db
@@ -162,22 +172,23 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
         .orderBy('team_members.created_at')
         .orderBy('users.id')
         .execute();
-      return reply.send(
-        members.map((member) => ({
-          id: String(member.id),
-          image: pictureName(member.picture),
-          name: shownName(member),
-          status: member.status === 'accepted' ? '1' : '0',
-        })),
-      );
+      return members.map((member) => ({
+        id: String(member.id),
+        image: pictureName(member.picture),
+        name: shownName(member),
+        status: member.status === 'accepted' ? '1' : '0',
+      }));
     },
   );
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
   app.get(
     '/setMember.php',
-    { config: scriptConfig('setMember.php'), schema: { querystring: MemberQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('setMember.php'),
+      schema: { querystring: MemberQuery, response: { 200: TEAM_ANSWERS['setMember.php'] } },
+    },
+    async (request) => {
       const { query } = request;
       const teamId = await existingTeam(db, toId(query.teamId));
       const picked = query.accept ?? query.del;
@@ -212,33 +223,38 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
             .executeTakeFirst()
             .then((result) => result.numDeletedRows > 0n);
       if (!changed) throw badInput('Ten użytkownik nie czeka na przyjęcie do drużyny');
-      return reply.send({
+      return {
         resp: accepting ? 'Użytkownik został przyjęty do drużyny' : 'Prośba o dołączenie została odrzucona',
-      });
+      };
     },
   );
 
-  app.post('/uploadTeamLogo.php', { config: scriptConfig('uploadTeamLogo.php') }, async (request, reply) => {
-    const caller = requireCaller(request.caller);
-    // The team and the caller's membership are checked before the logo reaches the disk.
-    let teamId = 0;
-    const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
-      teamId = await existingTeam(db, toId(readLogoFields(fields).id));
-      await authorize(context, caller, 'uploadTeamLogo.php', { scope: { teamId } });
-    });
-    const logo = form.files.logo;
-    if (!logo) throw badInput('Brak logo drużyny');
-    const before = await db.selectFrom('teams').select('logo').where('id', '=', teamId).executeTakeFirstOrThrow();
-    try {
-      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
-    } catch (error) {
-      await removeStored(settings, logo.name);
-      throw error;
-    }
-    await recordStored(db, caller.id, 'logo', [logo], now());
-    await removeIfUnnamed(db, settings, before.logo);
-    return reply.send({ file: teamLogoPath(logo.name) });
-  });
+  const logoSchema = { response: { 200: TEAM_ANSWERS['uploadTeamLogo.php'] } };
+  app.post(
+    '/uploadTeamLogo.php',
+    { config: scriptConfig('uploadTeamLogo.php'), schema: logoSchema },
+    async (request) => {
+      const caller = requireCaller(request.caller);
+      // The team and the caller's membership are checked before the logo reaches the disk.
+      let teamId = 0;
+      const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
+        teamId = await existingTeam(db, toId(readLogoFields(fields).id));
+        await authorize(context, caller, 'uploadTeamLogo.php', { scope: { teamId } });
+      });
+      const logo = form.files.logo;
+      if (!logo) throw badInput('Brak logo drużyny');
+      const before = await db.selectFrom('teams').select('logo').where('id', '=', teamId).executeTakeFirstOrThrow();
+      try {
+        await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
+      } catch (error) {
+        await removeStored(settings, logo.name);
+        throw error;
+      }
+      await recordStored(db, caller.id, 'logo', [logo], now());
+      await removeIfUnnamed(db, settings, before.logo);
+      return { file: teamLogoPath(logo.name) };
+    },
+  );
 }
 
 /** The creator is the team's first accepted member. */

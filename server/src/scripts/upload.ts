@@ -1,3 +1,4 @@
+import { UPLOAD_ANSWERS } from '@kalvora/contract/answers/upload';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { badInput } from '../errors.js';
@@ -18,7 +19,10 @@ export async function uploadScripts(app: App, { context }: AreaOptions): Promise
 
   app.post(
     '/upload.php',
-    { config: scriptConfig('upload.php'), schema: { querystring: UploadQuery } },
+    {
+      config: scriptConfig('upload.php'),
+      schema: { querystring: UploadQuery, response: { 200: UPLOAD_ANSWERS['upload.php'] } },
+    },
     async (request, reply) => {
       const { user } = request.query;
       const forProfile = user !== undefined;
@@ -40,7 +44,9 @@ export async function uploadScripts(app: App, { context }: AreaOptions): Promise
         if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
       }
       await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
-      return reply.type('text/plain; charset=utf-8').send(file.name);
+      // A text payload is sent as it is, not through the answer's schema.
+      reply.type('text/plain; charset=utf-8');
+      return file.name;
     },
   );
 }

@@ -1,0 +1,7 @@
+import { Type } from 'typebox';
+
+/** A picture's upload. */
+export const UPLOAD_ANSWERS = {
+  /** The stored file name, as plain text. */
+  'upload.php': Type.String(),
+} as const;
