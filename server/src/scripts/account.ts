@@ -16,6 +16,7 @@ import {
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import type { App } from '../http.js';
+import { addUser, isNameTaken, loginCandidate } from '../queries/account.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { done, refused } from './done.js';
@@ -68,14 +69,10 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
       if (!(await mayRegister(db, request.ip, context.settings.registrationsPerAddress, now()))) {
         throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
       }
-      const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
-      if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+      if (await isNameTaken(db, username)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
       const passwordHash = await hashPassword(password, passwordCost);
       try {
-        await db
-          .insertInto('users')
-          .values({ username, password_hash: passwordHash, created_at: now().toISOString() })
-          .execute();
+        await addUser(db, username, passwordHash, now());
       } catch (error) {
         // Two registrations of one name at once: the unique index decides.
         if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
@@ -98,13 +95,7 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
       return refused('Zbyt wiele nieudanych prób, spróbuj później');
     }
     if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
-    // Names are kept NFC from now on; names registered before are found as they were sent.
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('username', 'in', [...new Set([username, username.normalize('NFC')])])
-      .orderBy((eb) => eb.case().when('username', '=', username).then(0).else(1).end())
-      .executeTakeFirst();
+    const user = await loginCandidate(db, username);
     const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
     if (!user || !verified) {
       return refused('Zły login lub hasło');

@@ -1,10 +1,9 @@
 import { PROFILE_ANSWERS } from '@kalvora/contract/answers/profile';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import { judgedOrOrganisedBy } from '../auth/roles.js';
-import { notEndedAt } from '../competitions/running.js';
 import { wallClockText } from '../dates.js';
 import type { App } from '../http.js';
+import { competitionsJudgedBy, profileOf, saveProfile } from '../queries/profile.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { done } from './done.js';
@@ -34,11 +33,7 @@ export async function profileScripts(app: App, { context }: AreaOptions): Promis
     },
     async (request) => {
       const caller = await authorize(context, request.caller, 'userdata.php', { named: { user: request.query.user } });
-      const user = await db
-        .selectFrom('users')
-        .select(['username', 'first_name', 'last_name', 'team_name', 'country', 'phone', 'email', 'picture'])
-        .where('id', '=', caller.id)
-        .executeTakeFirstOrThrow();
+      const user = await profileOf(db, caller.id);
       return {
         name: user.first_name,
         surname: user.last_name,
@@ -67,8 +62,13 @@ export async function profileScripts(app: App, { context }: AreaOptions): Promis
         named: { user: request.query.user },
       });
       const { imie, nazwisko, team, telefon, email } = request.body;
-      const changes = { first_name: imie, last_name: nazwisko, team_name: team, phone: telefon, email };
-      await db.updateTable('users').set(changes).where('id', '=', caller.id).execute();
+      await saveProfile(db, caller.id, {
+        first_name: imie,
+        last_name: nazwisko,
+        team_name: team,
+        phone: telefon,
+        email,
+      });
       return done('Zapisano dane');
     },
   );
@@ -84,14 +84,7 @@ export async function profileScripts(app: App, { context }: AreaOptions): Promis
       const caller = await authorize(context, request.caller, 'checkUserAdmin.php', {
         named: { username: request.query.username },
       });
-      const rows = await db
-        .selectFrom('competitions')
-        .select(['id', 'name'])
-        .where(notEndedAt(wallClockText(now())))
-        .where(judgedOrOrganisedBy(caller.id))
-        .orderBy('starts_at')
-        .orderBy('id')
-        .execute();
+      const rows = await competitionsJudgedBy(db, caller.id, wallClockText(now()));
       return rows.map((row) => ({ id: String(row.id), name: row.name }));
     },
   );

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { badInput } from '../errors.js';
 import type { App } from '../http.js';
+import { pictureOf, setPicture } from '../queries/profile.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
@@ -34,14 +35,14 @@ export async function uploadScripts(app: App, { context }: AreaOptions): Promise
       if (!file) throw badInput('Brak pliku');
 
       if (forProfile) {
-        const before = await db.selectFrom('users').select('picture').where('id', '=', caller.id).executeTakeFirst();
+        const before = await pictureOf(db, caller.id);
         try {
-          await db.updateTable('users').set({ picture: file.name }).where('id', '=', caller.id).execute();
+          await setPicture(db, caller.id, file.name);
         } catch (error) {
           await removeStored(settings, file.name);
           throw error;
         }
-        if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
+        if (before) await removeIfUnnamed(db, settings, before);
       }
       await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
       // A text payload is sent as it is, not through the answer's schema.
