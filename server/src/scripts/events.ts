@@ -1,14 +1,22 @@
 import { EVENT_ANSWERS } from '@kalvora/contract/answers/events';
-import type { Selectable } from 'kysely';
-import { type Static, Type } from 'typebox';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
-import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import { wallClockText } from '../dates.js';
-import { type CompetitionsTable, type Database, type Db, isUniqueViolation } from '../db/index.js';
-import { reusableQuery } from '../db/reusable.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
+import {
+  addSignup,
+  competitionsEnteredBy,
+  dropSignup,
+  judgesOf,
+  listedCompetitions,
+  organiserOf,
+  setSwitch,
+  speciesOf,
+} from '../queries/events.js';
+import { acceptedMemberCount, teamsJoinedBy } from '../queries/teams.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { done } from './done.js';
@@ -33,36 +41,15 @@ const OwnListQuery = Type.Object({ username: Username, live: Flag });
 
 const flag = (value: number) => (value ? '1' : '0');
 
-type ListedRow = Selectable<CompetitionsTable> & { organiser_username: string };
-
-/** One of the three lists at a moment, with each competition's organiser; built once, as they are asked for often. */
-const competitionList = (filter: Static<typeof ListQuery>['filter']) =>
-  reusableQuery<Database, { at: string }, ListedRow>(['at'], (db, { at }) => {
-    const query = db
-      .selectFrom('competitions')
-      .innerJoin('users', 'users.id', 'competitions.organiser_id')
-      .selectAll('competitions')
-      .select('users.username as organiser_username');
-    if (filter === 'actual') return query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    if (filter === 'nearest') return query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    return query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
-  });
-const COMPETITION_LISTS = {
-  actual: competitionList('actual'),
-  nearest: competitionList('nearest'),
-  archive: competitionList('archive'),
-};
-
 /** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
 export async function eventScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, now } = context;
 
-  // Switched-live competitions are listed as current only, so that the three lists never overlap.
   // The list is asked for on every visit to the main menu: its answer is written by a serialiser built from its schema.
   const listSchema = { querystring: ListQuery, response: { 200: EVENT_ANSWERS['getEvents.php'] } };
   app.get('/getEvents.php', { config: scriptConfig('getEvents.php'), schema: listSchema }, async (request) => {
     await authorize(context, request.caller, 'getEvents.php');
-    const rows = await COMPETITION_LISTS[request.query.filter](db, { at: wallClockText(now()) });
+    const rows = await listedCompetitions(db, request.query.filter, wallClockText(now()));
     return rows.map((row) => ({
       id: String(row.id),
       name: row.name,
@@ -91,17 +78,8 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       });
       const competitionId = toId(request.query.id);
       const row = await existingCompetition(db, competitionId);
-      const organiser = await db
-        .selectFrom('users')
-        .select(['username', 'first_name', 'last_name'])
-        .where('id', '=', row.organiser_id)
-        .executeTakeFirstOrThrow();
-      const species = await db
-        .selectFrom('competition_species')
-        .select(['name', 'points', 'max_count'])
-        .where('competition_id', '=', competitionId)
-        .orderBy('position')
-        .execute();
+      const organiser = await organiserOf(db, row.organiser_id);
+      const species = await speciesOf(db, competitionId);
       return [
         {
           name: row.name,
@@ -146,14 +124,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       });
       const competitionId = toId(request.query.id);
       await existingCompetition(db, competitionId);
-      const judges = await db
-        .selectFrom('competition_judges')
-        .innerJoin('users', 'users.id', 'competition_judges.user_id')
-        .select(['users.id', 'users.username', 'users.picture'])
-        .where('competition_judges.competition_id', '=', competitionId)
-        .orderBy('competition_judges.created_at')
-        .orderBy('users.id')
-        .execute();
+      const judges = await judgesOf(db, competitionId);
       const namesCaller = request.query.username !== undefined;
       const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
       return judges.map((judge) => ({
@@ -175,12 +146,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       await authorize(context, request.caller, 'getFishList.php');
       const competitionId = toId(request.query.id);
       await existingCompetition(db, competitionId);
-      const species = await db
-        .selectFrom('competition_species')
-        .select('name')
-        .where('competition_id', '=', competitionId)
-        .orderBy('position')
-        .execute();
+      const species = await speciesOf(db, competitionId);
       return species.map((entry) => ({ nazwa: entry.name }));
     },
   );
@@ -199,12 +165,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => query[key] !== undefined);
       const [key] = named;
       if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
-      const value = query[key];
-      await db
-        .updateTable('competitions')
-        .set({ [SWITCHES[key]]: Number(value) })
-        .where('id', '=', competitionId)
-        .execute();
+      await setSwitch(db, competitionId, SWITCHES[key], query[key] === '1');
       return done('Zapisano');
     },
   );
@@ -223,7 +184,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const competition = await existingCompetition(db, competitionId);
       if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
-      const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
+      const created = await addSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
       return done(created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
     },
   );
@@ -243,10 +204,10 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
       const limit = competition.max_team_members;
-      if (limit !== null && (await acceptedMembers(db, teamId)) > limit) {
+      if (limit !== null && (await acceptedMemberCount(db, teamId)) > limit) {
         throw forbidden(`Team ma więcej członków, niż pozwalają zawody (najwyżej ${limit})`);
       }
-      const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
+      const created = await addSignup(db, { competition_id: competitionId, team_id: teamId }, now());
       return done(created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
     },
   );
@@ -264,11 +225,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const competitionId = toId(request.query.idEvent);
       await existingCompetition(db, competitionId);
       if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
-      await db
-        .deleteFrom('signups')
-        .where('competition_id', '=', competitionId)
-        .where('user_id', '=', caller.id)
-        .execute();
+      await dropSignup(db, competitionId, caller.id);
       return done('Pomyślnie wypisano z zawodów');
     },
   );
@@ -283,15 +240,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const caller = await authorize(context, request.caller, 'getUserTeams.php', {
         named: { username: request.query.username },
       });
-      const teams = await db
-        .selectFrom('teams')
-        .innerJoin('team_members', 'team_members.team_id', 'teams.id')
-        .select(['teams.id', 'teams.name', 'teams.logo'])
-        .where('team_members.user_id', '=', caller.id)
-        .where('team_members.status', '=', 'accepted')
-        .orderBy('teams.name')
-        .orderBy('teams.id')
-        .execute();
+      const teams = await teamsJoinedBy(db, caller.id);
       // A team without a logo answers an empty image, as in the other team answers, not a person's default picture.
       return teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) }));
     },
@@ -309,62 +258,8 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
         named: { username: request.query.username },
       });
       const onlyLive = request.query.live !== undefined;
-      const at = wallClockText(now());
-      let query = db
-        .selectFrom('competitions')
-        .select(['id', 'name'])
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('signups')
-              .leftJoin('team_members', 'team_members.team_id', 'signups.team_id')
-              .select('signups.id')
-              .whereRef('signups.competition_id', '=', 'competitions.id')
-              .where('signups.status', '=', 'admitted')
-              .where((inner) =>
-                inner.or([
-                  inner('signups.user_id', '=', caller.id),
-                  inner.and([
-                    inner('team_members.user_id', '=', caller.id),
-                    inner('team_members.status', '=', 'accepted'),
-                  ]),
-                ]),
-              ),
-          ),
-        );
-      if (onlyLive) {
-        query = query.where(runningAt(at));
-      }
-      const rows = await query.orderBy('starts_at').orderBy('id').execute();
+      const rows = await competitionsEnteredBy(db, caller.id, onlyLive ? wallClockText(now()) : undefined);
       return rows.map((row) => ({ id: String(row.id), name: row.name }));
     },
   );
-}
-
-async function acceptedMembers(db: Db, teamId: number): Promise<number> {
-  const row = await db
-    .selectFrom('team_members')
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('members'))
-    .where('team_id', '=', teamId)
-    .where('status', '=', 'accepted')
-    .executeTakeFirstOrThrow();
-  return Number(row.members);
-}
-
-/** A waiting sign-up; false when the user or team has one already (the unique index decides under races). */
-async function insertSignup(
-  db: Db,
-  party: { competition_id: number; user_id?: number; team_id?: number },
-  at: Date,
-): Promise<boolean> {
-  try {
-    await db
-      .insertInto('signups')
-      .values({ ...party, status: 'waiting', created_at: at.toISOString() })
-      .execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
 }

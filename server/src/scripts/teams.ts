@@ -2,18 +2,22 @@ import { TEAM_ANSWERS } from '@kalvora/contract/answers/teams';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
-import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
-import { rescoreTeam } from '../scoring/rescore.js';
 import {
-  IMAGE_KINDS,
-  readMultipartForm,
-  recordStored,
-  removeIfUnnamed,
-  removeStored,
-  type StoredFile,
-} from '../uploads/index.js';
+  acceptWaiting,
+  askToJoin,
+  createTeam,
+  dropTie,
+  dropWaiting,
+  logoOf,
+  membersOf,
+  setLogo,
+  teamById,
+  teamsWithTiesOf,
+} from '../queries/teams.js';
+import { rescoreTeam } from '../scoring/rescore.js';
+import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { IdText, Text, toId, Username } from './fields.js';
@@ -54,7 +58,7 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
     if (!logo) throw badInput('Brak logo drużyny');
     let teamId: number;
     try {
-      teamId = await createTeam(db, name, logo, caller.id, now());
+      teamId = await createTeam(db, name, logo.name, caller.id, now());
     } catch (error) {
       await removeStored(settings, logo.name);
       throw error;
@@ -74,15 +78,7 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
       const caller = await authorize(context, request.caller, 'getTeams.php', {
         named: { username: request.query.username },
       });
-      const rows = await db
-        .selectFrom('teams')
-        .leftJoin('team_members', (join) =>
-          join.onRef('team_members.team_id', '=', 'teams.id').on('team_members.user_id', '=', caller.id),
-        )
-        .select(['teams.id', 'teams.name', 'teams.logo', 'team_members.status'])
-        .orderBy('teams.name')
-        .orderBy('teams.id')
-        .execute();
+      const rows = await teamsWithTiesOf(db, caller.id);
       return rows.map((row) => ({
         id: String(row.id),
         name: row.name,
@@ -106,20 +102,12 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
       });
       const teamId = await existingTeam(db, toId(request.query.teamId));
       const joined = await db.transaction().execute(async (trx) => {
-        const left = await trx
-          .deleteFrom('team_members')
-          .where('team_id', '=', teamId)
-          .where('user_id', '=', caller.id)
-          .returning('status')
-          .executeTakeFirst();
+        const left = await dropTie(trx, teamId, caller.id);
         if (left) {
-          if (left.status === 'accepted') await rescoreTeam(trx, dialect, teamId);
+          if (left === 'accepted') await rescoreTeam(trx, dialect, teamId);
           return false;
         }
-        await trx
-          .insertInto('team_members')
-          .values({ team_id: teamId, user_id: caller.id, status: 'waiting', created_at: now().toISOString() })
-          .execute();
+        await askToJoin(trx, teamId, caller.id, now());
         return true;
       });
       return joined
@@ -136,11 +124,7 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
     },
     async (request) => {
       await authorize(context, request.caller, 'getTeamInfo.php');
-      const team = await db
-        .selectFrom('teams')
-        .select(['id', 'name', 'logo'])
-        .where('id', '=', toId(request.query.id))
-        .executeTakeFirst();
+      const team = await teamById(db, toId(request.query.id));
       if (!team) throw badInput('Nie ma takiej drużyny');
       return { id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) };
     },
@@ -155,23 +139,7 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
     async (request) => {
       await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
       const teamId = await existingTeam(db, toId(request.query.teamId));
-      const members = await db
-        .selectFrom('team_members')
-        .innerJoin('users', 'users.id', 'team_members.user_id')
-        .select([
-          'users.id',
-          'users.username',
-          'users.first_name',
-          'users.last_name',
-          'users.picture',
-          'team_members.status',
-        ])
-        .where('team_members.team_id', '=', teamId)
-        // Accepted members first, then the waiting ones, each in the order they came.
-        .orderBy('team_members.status')
-        .orderBy('team_members.created_at')
-        .orderBy('users.id')
-        .execute();
+      const members = await membersOf(db, teamId);
       return members.map((member) => ({
         id: String(member.id),
         image: pictureName(member.picture),
@@ -204,24 +172,11 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
 
       const changed = accepting
         ? await db.transaction().execute(async (trx) => {
-            const accepted = await trx
-              .updateTable('team_members')
-              .set({ status: 'accepted' })
-              .where('team_id', '=', teamId)
-              .where('user_id', '=', memberId)
-              .where('status', '=', 'waiting')
-              .executeTakeFirst();
-            if (accepted.numUpdatedRows === 0n) return false;
+            if (!(await acceptWaiting(trx, teamId, memberId))) return false;
             await rescoreTeam(trx, dialect, teamId);
             return true;
           })
-        : await db
-            .deleteFrom('team_members')
-            .where('team_id', '=', teamId)
-            .where('user_id', '=', memberId)
-            .where('status', '=', 'waiting')
-            .executeTakeFirst()
-            .then((result) => result.numDeletedRows > 0n);
+        : await dropWaiting(db, teamId, memberId);
       if (!changed) throw badInput('Ten użytkownik nie czeka na przyjęcie do drużyny');
       return {
         resp: accepting ? 'Użytkownik został przyjęty do drużyny' : 'Prośba o dołączenie została odrzucona',
@@ -243,33 +198,16 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
       });
       const logo = form.files.logo;
       if (!logo) throw badInput('Brak logo drużyny');
-      const before = await db.selectFrom('teams').select('logo').where('id', '=', teamId).executeTakeFirstOrThrow();
+      const before = await logoOf(db, teamId);
       try {
-        await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
+        await setLogo(db, teamId, logo.name);
       } catch (error) {
         await removeStored(settings, logo.name);
         throw error;
       }
       await recordStored(db, caller.id, 'logo', [logo], now());
-      await removeIfUnnamed(db, settings, before.logo);
+      await removeIfUnnamed(db, settings, before);
       return { file: teamLogoPath(logo.name) };
     },
   );
-}
-
-/** The creator is the team's first accepted member. */
-async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: number, now: Date): Promise<number> {
-  const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const team = await trx
-      .insertInto('teams')
-      .values({ name, logo: logo.name, creator_id: creatorId, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('team_members')
-      .values({ team_id: team.id, user_id: creatorId, status: 'accepted', created_at: at })
-      .execute();
-    return team.id;
-  });
 }
