@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done, Refused } from './acknowledgements.js';
+import { type Answers, Done, Refused } from './acknowledgements.js';
 
 /** A login that succeeded, with the session's bearer token. */
 const LoggedIn = Type.Object({
@@ -16,4 +16,4 @@ export const ACCOUNT_ANSWERS = {
   'login.php': Type.Union([LoggedIn, Refused]),
   /** The session of the bearer token has ended; the script is ours. */
   'logout.php': Done,
-} as const;
+} as const satisfies Answers;

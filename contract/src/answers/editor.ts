@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done } from './acknowledgements.js';
+import { type Answers, Done } from './acknowledgements.js';
 
 /** The first page saved: the competition's id, as a JSON number, for the second page to name. */
 const FirstPageSaved = Type.Object({ success: Type.Literal(true), message: Type.String(), id: Type.Integer() });
@@ -8,4 +8,4 @@ const FirstPageSaved = Type.Object({ success: Type.Literal(true), message: Type.
 export const EDITOR_ANSWERS = {
   /** The second page ("second=2") is answered without an id; the client reads its status only. */
   'addEvent.php': Type.Union([FirstPageSaved, Done]),
-} as const;
+} as const satisfies Answers;

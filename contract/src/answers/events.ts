@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done } from './acknowledgements.js';
+import { type Answers, Done } from './acknowledgements.js';
 
 /** A flag as the protocol writes it: "1" or "0". */
 const FlagText = Type.String();
@@ -93,4 +93,4 @@ export const EVENT_ANSWERS = {
   'getUserTeams.php': Type.Array(OwnTeam),
   /** The competitions the caller is admitted to. */
   'getUserEvents.php': Type.Array(NamedCompetition),
-} as const;
+} as const satisfies Answers;

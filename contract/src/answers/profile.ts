@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done } from './acknowledgements.js';
+import { type Answers, Done } from './acknowledgements.js';
 
 /** The caller's profile, every value a text. */
 const UserData = Type.Object({
@@ -23,4 +23,4 @@ export const PROFILE_ANSWERS = {
   'setUserData.php': Done,
   /** Empty when the caller judges nothing. */
   'checkUserAdmin.php': Type.Array(JudgedCompetition),
-} as const;
+} as const satisfies Answers;

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Answers } from './acknowledgements.js';
 
 /** A team's logo as a server-relative path "uploads/...", empty when the team has none. */
 const LogoPath = Type.String();
@@ -47,4 +48,4 @@ export const TEAM_ANSWERS = {
   'uploadTeamLogo.php': Type.Object({
     file: Type.String({ description: "ours: the new logo's path, as addTeam.php answers it" }),
   }),
-} as const;
+} as const satisfies Answers;
