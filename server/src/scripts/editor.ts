@@ -125,14 +125,14 @@ export async function editorScripts(app: App, { context }: AreaOptions): Promise
     scope.addContentTypeParser(
       'application/json',
       { parseAs: 'buffer', bodyLimit: options.bodyLimit },
-      (request, body, done) => {
+      (request, body, parsed) => {
         const bytes = body as Buffer;
         if (!fewFields(bytes, EDITOR_FIELDS_MAX)) {
-          done(badInput('Za dużo pól'), undefined);
+          parsed(badInput('Za dużo pól'), undefined);
           return;
         }
-        // The default parser answers through done at once; what it returns carries nothing.
-        void parseJson(request, bytes.toString('utf8'), done);
+        // The default parser answers through its callback at once; what it returns carries nothing.
+        void parseJson(request, bytes.toString('utf8'), parsed);
       },
     );
     scope.post('/addEvent.php', options, async (request) => {
