@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { ACCOUNT_ANSWERS } from '@kalvora/contract/answers/account';
+import { Refused } from '@kalvora/contract/answers/acknowledgements';
 import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { authorize } from '../auth/rights.js';
@@ -14,8 +16,10 @@ import {
 import { isUniqueViolation } from '../db/index.js';
 import { HttpError } from '../errors.js';
 import type { App } from '../http.js';
+import { addUser, isNameTaken, loginCandidate } from '../queries/account.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done, refused } from './done.js';
 import { AnyText, Username } from './fields.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
@@ -48,8 +52,11 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
   };
   app.post(
     '/register.php',
-    { config: scriptConfig('register.php'), schema: { body: RegisterBody } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('register.php'),
+      schema: { body: RegisterBody, response: { 200: ACCOUNT_ANSWERS['register.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'register.php');
       const { password } = request.body;
       const username = request.body.username.normalize('NFC');
@@ -62,54 +69,48 @@ export async function accountScripts(app: App, { context }: AreaOptions): Promis
       if (!(await mayRegister(db, request.ip, context.settings.registrationsPerAddress, now()))) {
         throw new HttpError(429, 'Zbyt wiele rejestracji z tego adresu, spróbuj później');
       }
-      const taken = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
-      if (taken) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
+      if (await isNameTaken(db, username)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
       const passwordHash = await hashPassword(password, passwordCost);
       try {
-        await db
-          .insertInto('users')
-          .values({ username, password_hash: passwordHash, created_at: now().toISOString() })
-          .execute();
+        await addUser(db, username, passwordHash, now());
       } catch (error) {
         // Two registrations of one name at once: the unique index decides.
         if (isUniqueViolation(error)) throw new HttpError(409, 'Nazwa użytkownika jest zajęta');
         throw error;
       }
-      return reply.send({ success: true, message: 'Rejestracja udana' });
+      return done('Rejestracja udana');
     },
   );
 
   // Every answer is {"success": boolean, "message"}: the client judges the body, not the status.
-  app.post('/login.php', { config: scriptConfig('login.php'), schema: { body: LoginBody } }, async (request, reply) => {
+  // Too many failed attempts are refused with 429, in the same words-and-flag shape.
+  const loginSchema = { body: LoginBody, response: { 200: ACCOUNT_ANSWERS['login.php'], 429: Refused } };
+  app.post('/login.php', { config: scriptConfig('login.php'), schema: loginSchema }, async (request, reply) => {
     await authorize(context, request.caller, 'login.php');
     const { username, password } = request.body;
     const at = now();
     const attempt = await beginLoginAttempt(db, username, request.ip, at);
     if (attempt.verdict === 'refused') {
-      return reply.code(429).send({ success: false, message: 'Zbyt wiele nieudanych prób, spróbuj później' });
+      reply.code(429);
+      return refused('Zbyt wiele nieudanych prób, spróbuj później');
     }
     if (attempt.verdict === 'slowed') await sleep(NAME_SLOWDOWN_MS);
-    // Names are kept NFC from now on; names registered before are found as they were sent.
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('username', 'in', [...new Set([username, username.normalize('NFC')])])
-      .orderBy((eb) => eb.case().when('username', '=', username).then(0).else(1).end())
-      .executeTakeFirst();
+    const user = await loginCandidate(db, username);
     const verified = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownName()));
     if (!user || !verified) {
-      return reply.send({ success: false, message: 'Zły login lub hasło' });
+      return refused('Zły login lub hasło');
     }
     await forgetAttempt(db, attempt.id);
     await dropExpiredSessions(db, at);
     await dropExpiredAttempts(db, at);
     const token = await startSession(db, user.id, at);
-    return reply.send({ success: true, message: 'Zalogowano', token });
+    return { ...done('Zalogowano'), token };
   });
 
-  app.post('/logout.php', { config: scriptConfig('logout.php') }, async (request, reply) => {
+  const logoutSchema = { response: { 200: ACCOUNT_ANSWERS['logout.php'] } };
+  app.post('/logout.php', { config: scriptConfig('logout.php'), schema: logoutSchema }, async (request) => {
     await authorize(context, request.caller, 'logout.php');
     if (request.bearerToken) await endSession(db, request.bearerToken);
-    return reply.send({ success: true, message: 'Wylogowano' });
+    return done('Wylogowano');
   });
 }

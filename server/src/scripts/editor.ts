@@ -1,5 +1,6 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
+import { EDITOR_ANSWERS } from '@kalvora/contract/answers/editor';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { closeUnread } from '../auth/access.js';
@@ -10,6 +11,13 @@ import { parseEditorDateTime } from '../dates.js';
 import type { CompetitionKind, CompetitionMode } from '../db/index.js';
 import { badInput, HttpError } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
+import {
+  createCompetition,
+  type GeneralData,
+  replaceSpecies,
+  type ScoredSpecies,
+  updateCompetition,
+} from '../queries/editor.js';
 import { rescoreCompetition } from '../scoring/rescore.js';
 import {
   DEFAULT_PICTURE,
@@ -26,6 +34,7 @@ import {
 } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
 import { fewFields } from './jsonShape.js';
 import { existingCompetition } from './lookups.js';
@@ -107,7 +116,7 @@ export async function editorScripts(app: App, { context }: AreaOptions): Promise
   const options = {
     bodyLimit: 3 * base64Limit + settings.bodyMaxBytes,
     config: scriptConfig('addEvent.php'),
-    schema: { querystring: EditorQuery },
+    schema: { querystring: EditorQuery, response: { 200: EDITOR_ANSWERS['addEvent.php'] } },
     onRequest,
   };
   app.register(async (scope: App) => {
@@ -116,25 +125,25 @@ export async function editorScripts(app: App, { context }: AreaOptions): Promise
     scope.addContentTypeParser(
       'application/json',
       { parseAs: 'buffer', bodyLimit: options.bodyLimit },
-      (request, body, done) => {
+      (request, body, parsed) => {
         const bytes = body as Buffer;
         if (!fewFields(bytes, EDITOR_FIELDS_MAX)) {
-          done(badInput('Za dużo pól'), undefined);
+          parsed(badInput('Za dużo pól'), undefined);
           return;
         }
-        // The default parser answers through done at once; what it returns carries nothing.
-        void parseJson(request, bytes.toString('utf8'), done);
+        // The default parser answers through its callback at once; what it returns carries nothing.
+        void parseJson(request, bytes.toString('utf8'), parsed);
       },
     );
-    scope.post('/addEvent.php', options, async (request, reply) => {
+    scope.post('/addEvent.php', options, async (request) => {
       const { query } = request;
       if (query.second !== undefined) {
         if (query.second !== '2') throw badInput('Nieprawidłowe pole second');
         await saveSecondPage(context, request.caller, readSecondPage(request.body));
-        return reply.send({ success: true, message: 'Zawody zostały zapisane' });
+        return done('Zawody zostały zapisane');
       }
       const competitionId = await saveFirstPage(context, request, query);
-      return reply.send({ success: true, message: 'Zapisano zawody', id: competitionId });
+      return { ...done('Zapisano zawody'), id: competitionId };
     });
   });
 }
@@ -161,7 +170,7 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
   const photo = await pictureChoice(context, body.photo, stored?.photo ?? '');
   const maxTeamMembers = teamLimit(body.maxTeam, kind, stored?.max_team_members ?? null);
 
-  const values = {
+  const values: GeneralData = {
     name,
     description: body.opis,
     starts_at: startsAt,
@@ -177,19 +186,14 @@ async function saveFirstPage(context: AppContext, request: FastifyRequest, query
   };
   if (stored) {
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('competitions').set(values).where('id', '=', stored.id).execute();
+      await updateCompetition(trx, stored.id, values);
       // The kind decides what the rows are, the mode how catches score.
       if (kind !== stored.kind || mode !== stored.mode) await rescoreCompetition(trx, context.dialect, stored.id);
     });
     if (photo !== stored.photo) await removeIfUnnamed(db, settings, stored.photo);
     return stored.id;
   }
-  const created = await db
-    .insertInto('competitions')
-    .values({ ...values, organiser_id: caller.id, created_at: now().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+  return createCompetition(db, values, caller.id, now());
 }
 
 /** An editor date-time; an empty one keeps the stored value when there is one. */
@@ -225,14 +229,8 @@ async function pictureChoice(context: AppContext, value: string, stored: string)
   return value;
 }
 
-interface Species {
-  name: string;
-  points: number;
-  maxCount: number;
-}
-
 /** The scored species with their names trimmed; a name that is empty or given twice is refused. */
-function speciesList(entries: SecondPage['listaRyb']): Species[] {
+function speciesList(entries: SecondPage['listaRyb']): ScoredSpecies[] {
   const names = new Set<string>();
   return entries.map((entry) => {
     const name = entry.nazwa.trim();
@@ -274,23 +272,9 @@ async function saveSecondPage(context: AppContext, caller: Caller | null, body: 
     await db.transaction().execute(async (trx) => {
       const changes = { ...replaced, ...(rulesContent === '' ? {} : { rules_content: rulesContent }) };
       if (Object.keys(changes).length > 0) {
-        await trx.updateTable('competitions').set(changes).where('id', '=', competitionId).execute();
+        await updateCompetition(trx, competitionId, changes);
       }
-      await trx.deleteFrom('competition_species').where('competition_id', '=', competitionId).execute();
-      if (species.length > 0) {
-        await trx
-          .insertInto('competition_species')
-          .values(
-            species.map((entry, position) => ({
-              competition_id: competitionId,
-              name: entry.name,
-              points: entry.points,
-              max_count: entry.maxCount,
-              position,
-            })),
-          )
-          .execute();
-      }
+      await replaceSpecies(trx, competitionId, species);
       await rescoreCompetition(trx, context.dialect, competitionId);
     });
   } catch (error) {

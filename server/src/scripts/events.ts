@@ -1,16 +1,25 @@
-import type { FastifyReply } from 'fastify';
-import type { Selectable } from 'kysely';
-import { type Static, Type } from 'typebox';
+import { EVENT_ANSWERS } from '@kalvora/contract/answers/events';
+import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isOrganiser } from '../auth/roles.js';
-import { finishedAt, isCompetitionRunning, runningAt, upcomingAt } from '../competitions/running.js';
+import { isCompetitionRunning } from '../competitions/running.js';
 import { wallClockText } from '../dates.js';
-import { type CompetitionsTable, type Database, type Db, isUniqueViolation } from '../db/index.js';
-import { reusableQuery } from '../db/reusable.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
+import {
+  addSignup,
+  competitionsEnteredBy,
+  dropSignup,
+  judgesOf,
+  listedCompetitions,
+  organiserOf,
+  setSwitch,
+  speciesOf,
+} from '../queries/events.js';
+import { acceptedMemberCount, teamsJoinedBy } from '../queries/teams.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
 import { pictureName, picturePath, shownName, teamLogoPath } from './shown.js';
@@ -20,21 +29,6 @@ const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]))
 
 const ListQuery = Type.Object({
   filter: Type.Union([Type.Literal('actual'), Type.Literal('nearest'), Type.Literal('archive')]),
-});
-/** A listed competition, every value a text; the keys in the order the list has always been written in. */
-const ListedCompetition = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  user: Type.String(),
-  date: Type.String(),
-  date_to: Type.String(),
-  place: Type.String(),
-  description: Type.String(),
-  photo: Type.String(),
-  logo: Type.String(),
-  live: Type.String(),
-  poster: Type.String(),
-  places: Type.String(),
 });
 /** A competition by "id", asked by a caller who may name themselves. */
 const CompetitionQuery = Type.Object({ id: IdText, username: Type.Optional(Username) });
@@ -47,77 +41,46 @@ const OwnListQuery = Type.Object({ username: Username, live: Flag });
 
 const flag = (value: number) => (value ? '1' : '0');
 
-const done = (reply: FastifyReply, message: string) => reply.send({ success: true, message });
-
-type ListedRow = Selectable<CompetitionsTable> & { organiser_username: string };
-
-/** One of the three lists at a moment, with each competition's organiser; built once, as they are asked for often. */
-const competitionList = (filter: Static<typeof ListQuery>['filter']) =>
-  reusableQuery<Database, { at: string }, ListedRow>(['at'], (db, { at }) => {
-    const query = db
-      .selectFrom('competitions')
-      .innerJoin('users', 'users.id', 'competitions.organiser_id')
-      .selectAll('competitions')
-      .select('users.username as organiser_username');
-    if (filter === 'actual') return query.where(runningAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    if (filter === 'nearest') return query.where(upcomingAt(at)).orderBy('starts_at').orderBy('competitions.id');
-    return query.where(finishedAt(at)).orderBy('ends_at', 'desc').orderBy('competitions.id', 'desc');
-  });
-const COMPETITION_LISTS = {
-  actual: competitionList('actual'),
-  nearest: competitionList('nearest'),
-  archive: competitionList('archive'),
-};
-
 /** Competition lists and records, judges and species, the organiser's switches, sign-ups and the caller's teams. */
 export async function eventScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, now } = context;
 
-  // Switched-live competitions are listed as current only, so that the three lists never overlap.
   // The list is asked for on every visit to the main menu: its answer is written by a serialiser built from its schema.
-  const listSchema = { querystring: ListQuery, response: { 200: Type.Array(ListedCompetition) } };
-  app.get('/getEvents.php', { config: scriptConfig('getEvents.php'), schema: listSchema }, async (request, reply) => {
+  const listSchema = { querystring: ListQuery, response: { 200: EVENT_ANSWERS['getEvents.php'] } };
+  app.get('/getEvents.php', { config: scriptConfig('getEvents.php'), schema: listSchema }, async (request) => {
     await authorize(context, request.caller, 'getEvents.php');
-    const rows = await COMPETITION_LISTS[request.query.filter](db, { at: wallClockText(now()) });
-    return reply.send(
-      rows.map((row) => ({
-        id: String(row.id),
-        name: row.name,
-        user: row.organiser_username,
-        date: row.starts_at,
-        date_to: row.ends_at,
-        place: row.place,
-        description: row.description,
-        photo: pictureName(row.photo),
-        logo: pictureName(row.logo),
-        live: flag(row.live),
-        poster: pictureName(row.poster),
-        places: row.places,
-      })),
-    );
+    const rows = await listedCompetitions(db, request.query.filter, wallClockText(now()));
+    return rows.map((row) => ({
+      id: String(row.id),
+      name: row.name,
+      user: row.organiser_username,
+      date: row.starts_at,
+      date_to: row.ends_at,
+      place: row.place,
+      description: row.description,
+      photo: pictureName(row.photo),
+      logo: pictureName(row.logo),
+      live: flag(row.live),
+      poster: pictureName(row.poster),
+      places: row.places,
+    }));
   });
 
   app.get(
     '/getEventInfo.php',
-    { config: scriptConfig('getEventInfo.php'), schema: { querystring: CompetitionQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getEventInfo.php'),
+      schema: { querystring: CompetitionQuery, response: { 200: EVENT_ANSWERS['getEventInfo.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getEventInfo.php', {
         named: { username: request.query.username },
       });
       const competitionId = toId(request.query.id);
       const row = await existingCompetition(db, competitionId);
-      const organiser = await db
-        .selectFrom('users')
-        .select(['username', 'first_name', 'last_name'])
-        .where('id', '=', row.organiser_id)
-        .executeTakeFirstOrThrow();
-      const species = await db
-        .selectFrom('competition_species')
-        .select(['name', 'points', 'max_count'])
-        .where('competition_id', '=', competitionId)
-        .orderBy('position')
-        .execute();
-      return reply.send([
+      const organiser = await organiserOf(db, row.organiser_id);
+      const species = await speciesOf(db, competitionId);
+      return [
         {
           name: row.name,
           places: row.places,
@@ -144,62 +107,57 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
           // The editor's team limit, as digits; empty when there is none.
           maxTeam: row.max_team_members === null ? '' : String(row.max_team_members),
         },
-      ]);
+      ];
     },
   );
 
   // A judge asking about themselves finds the key "admin" on every element; nobody else sees it.
   app.get(
     '/getEventAdmins.php',
-    { config: scriptConfig('getEventAdmins.php'), schema: { querystring: CompetitionQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getEventAdmins.php'),
+      schema: { querystring: CompetitionQuery, response: { 200: EVENT_ANSWERS['getEventAdmins.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getEventAdmins.php', {
         named: { username: request.query.username },
       });
       const competitionId = toId(request.query.id);
       await existingCompetition(db, competitionId);
-      const judges = await db
-        .selectFrom('competition_judges')
-        .innerJoin('users', 'users.id', 'competition_judges.user_id')
-        .select(['users.id', 'users.username', 'users.picture'])
-        .where('competition_judges.competition_id', '=', competitionId)
-        .orderBy('competition_judges.created_at')
-        .orderBy('users.id')
-        .execute();
+      const judges = await judgesOf(db, competitionId);
       const namesCaller = request.query.username !== undefined;
       const callerJudges = namesCaller && judges.some((judge) => judge.id === caller.id);
-      return reply.send(
-        judges.map((judge) => ({
-          iduser: String(judge.id),
-          username: judge.username,
-          avatar: picturePath(judge.picture),
-          ...(callerJudges ? { admin: '1' } : {}),
-        })),
-      );
+      return judges.map((judge) => ({
+        iduser: String(judge.id),
+        username: judge.username,
+        avatar: picturePath(judge.picture),
+        ...(callerJudges ? { admin: '1' } : {}),
+      }));
     },
   );
 
   app.get(
     '/getFishList.php',
-    { config: scriptConfig('getFishList.php'), schema: { querystring: ByIdQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getFishList.php'),
+      schema: { querystring: ByIdQuery, response: { 200: EVENT_ANSWERS['getFishList.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getFishList.php');
       const competitionId = toId(request.query.id);
       await existingCompetition(db, competitionId);
-      const species = await db
-        .selectFrom('competition_species')
-        .select('name')
-        .where('competition_id', '=', competitionId)
-        .orderBy('position')
-        .execute();
-      return reply.send(species.map((entry) => ({ nazwa: entry.name })));
+      const species = await speciesOf(db, competitionId);
+      return species.map((entry) => ({ nazwa: entry.name }));
     },
   );
 
   app.get(
     '/setEvent.php',
-    { config: scriptConfig('setEvent.php'), schema: { querystring: SwitchQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('setEvent.php'),
+      schema: { querystring: SwitchQuery, response: { 200: EVENT_ANSWERS['setEvent.php'] } },
+    },
+    async (request) => {
       const { query } = request;
       const competitionId = toId(query.id);
       await existingCompetition(db, competitionId);
@@ -207,20 +165,18 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const named = (Object.keys(SWITCHES) as (keyof typeof SWITCHES)[]).filter((key) => query[key] !== undefined);
       const [key] = named;
       if (key === undefined || named.length > 1) throw badInput('Podaj jeden przełącznik');
-      const value = query[key];
-      await db
-        .updateTable('competitions')
-        .set({ [SWITCHES[key]]: Number(value) })
-        .where('id', '=', competitionId)
-        .execute();
-      return done(reply, 'Zapisano');
+      await setSwitch(db, competitionId, SWITCHES[key], query[key] === '1');
+      return done('Zapisano');
     },
   );
 
   app.get(
     '/addEventUser.php',
-    { config: scriptConfig('addEventUser.php'), schema: { querystring: SignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('addEventUser.php'),
+      schema: { querystring: SignupQuery, response: { 200: EVENT_ANSWERS['addEventUser.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'addEventUser.php', {
         named: { username: request.query.username },
       });
@@ -228,15 +184,18 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       const competition = await existingCompetition(db, competitionId);
       if (competition.kind !== 'Jednoosobowe') throw badInput('Na zawody drużynowe zapisuje się team');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
-      const created = await insertSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
-      return done(reply, created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
+      const created = await addSignup(db, { competition_id: competitionId, user_id: caller.id }, now());
+      return done(created ? 'Wysłano prośbę o przyłączenie do zawodów' : 'Prośba została już wysłana');
     },
   );
 
   app.get(
     '/addEventTeam.php',
-    { config: scriptConfig('addEventTeam.php'), schema: { querystring: TeamSignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('addEventTeam.php'),
+      schema: { querystring: TeamSignupQuery, response: { 200: EVENT_ANSWERS['addEventTeam.php'] } },
+    },
+    async (request) => {
       const competitionId = toId(request.query.idEvent);
       const teamId = toId(request.query.teamId);
       await existingTeam(db, teamId);
@@ -245,121 +204,62 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
       const limit = competition.max_team_members;
-      if (limit !== null && (await acceptedMembers(db, teamId)) > limit) {
+      if (limit !== null && (await acceptedMemberCount(db, teamId)) > limit) {
         throw forbidden(`Team ma więcej członków, niż pozwalają zawody (najwyżej ${limit})`);
       }
-      const created = await insertSignup(db, { competition_id: competitionId, team_id: teamId }, now());
-      return done(reply, created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
+      const created = await addSignup(db, { competition_id: competitionId, team_id: teamId }, now());
+      return done(created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
     },
   );
 
   app.get(
     '/removeEventUser.php',
-    { config: scriptConfig('removeEventUser.php'), schema: { querystring: SignupQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('removeEventUser.php'),
+      schema: { querystring: SignupQuery, response: { 200: EVENT_ANSWERS['removeEventUser.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'removeEventUser.php', {
         named: { username: request.query.username },
       });
       const competitionId = toId(request.query.idEvent);
       await existingCompetition(db, competitionId);
       if (await isCompetitionRunning(db, competitionId, now())) throw forbidden('Zawody trwają, nie można się wypisać');
-      await db
-        .deleteFrom('signups')
-        .where('competition_id', '=', competitionId)
-        .where('user_id', '=', caller.id)
-        .execute();
-      return done(reply, 'Pomyślnie wypisano z zawodów');
+      await dropSignup(db, competitionId, caller.id);
+      return done('Pomyślnie wypisano z zawodów');
     },
   );
 
   app.get(
     '/getUserTeams.php',
-    { config: scriptConfig('getUserTeams.php'), schema: { querystring: OwnQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getUserTeams.php'),
+      schema: { querystring: OwnQuery, response: { 200: EVENT_ANSWERS['getUserTeams.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getUserTeams.php', {
         named: { username: request.query.username },
       });
-      const teams = await db
-        .selectFrom('teams')
-        .innerJoin('team_members', 'team_members.team_id', 'teams.id')
-        .select(['teams.id', 'teams.name', 'teams.logo'])
-        .where('team_members.user_id', '=', caller.id)
-        .where('team_members.status', '=', 'accepted')
-        .orderBy('teams.name')
-        .orderBy('teams.id')
-        .execute();
+      const teams = await teamsJoinedBy(db, caller.id);
       // A team without a logo answers an empty image, as in the other team answers, not a person's default picture.
-      return reply.send(
-        teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) })),
-      );
+      return teams.map((team) => ({ id: String(team.id), name: team.name, image: teamLogoPath(team.logo) }));
     },
   );
 
   // The competitions the caller is admitted to (alone or in a team); with "live", only those live now.
   app.get(
     '/getUserEvents.php',
-    { config: scriptConfig('getUserEvents.php'), schema: { querystring: OwnListQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getUserEvents.php'),
+      schema: { querystring: OwnListQuery, response: { 200: EVENT_ANSWERS['getUserEvents.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getUserEvents.php', {
         named: { username: request.query.username },
       });
       const onlyLive = request.query.live !== undefined;
-      const at = wallClockText(now());
-      let query = db
-        .selectFrom('competitions')
-        .select(['id', 'name'])
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('signups')
-              .leftJoin('team_members', 'team_members.team_id', 'signups.team_id')
-              .select('signups.id')
-              .whereRef('signups.competition_id', '=', 'competitions.id')
-              .where('signups.status', '=', 'admitted')
-              .where((inner) =>
-                inner.or([
-                  inner('signups.user_id', '=', caller.id),
-                  inner.and([
-                    inner('team_members.user_id', '=', caller.id),
-                    inner('team_members.status', '=', 'accepted'),
-                  ]),
-                ]),
-              ),
-          ),
-        );
-      if (onlyLive) {
-        query = query.where(runningAt(at));
-      }
-      const rows = await query.orderBy('starts_at').orderBy('id').execute();
-      return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
+      const rows = await competitionsEnteredBy(db, caller.id, onlyLive ? wallClockText(now()) : undefined);
+      return rows.map((row) => ({ id: String(row.id), name: row.name }));
     },
   );
-}
-
-async function acceptedMembers(db: Db, teamId: number): Promise<number> {
-  const row = await db
-    .selectFrom('team_members')
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('members'))
-    .where('team_id', '=', teamId)
-    .where('status', '=', 'accepted')
-    .executeTakeFirstOrThrow();
-  return Number(row.members);
-}
-
-/** A waiting sign-up; false when the user or team has one already (the unique index decides under races). */
-async function insertSignup(
-  db: Db,
-  party: { competition_id: number; user_id?: number; team_id?: number },
-  at: Date,
-): Promise<boolean> {
-  try {
-    await db
-      .insertInto('signups')
-      .values({ ...party, status: 'waiting', created_at: at.toISOString() })
-      .execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
 }

@@ -1,11 +1,12 @@
+import { PROFILE_ANSWERS } from '@kalvora/contract/answers/profile';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import { judgedOrOrganisedBy } from '../auth/roles.js';
-import { notEndedAt } from '../competitions/running.js';
 import { wallClockText } from '../dates.js';
 import type { App } from '../http.js';
+import { competitionsJudgedBy, profileOf, saveProfile } from '../queries/profile.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { AnyText, Username } from './fields.js';
 
 const FIELD_MAX = 200;
@@ -26,15 +27,14 @@ export async function profileScripts(app: App, { context }: AreaOptions): Promis
 
   app.get(
     '/userdata.php',
-    { config: scriptConfig('userdata.php'), schema: { querystring: OwnUserQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('userdata.php'),
+      schema: { querystring: OwnUserQuery, response: { 200: PROFILE_ANSWERS['userdata.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'userdata.php', { named: { user: request.query.user } });
-      const user = await db
-        .selectFrom('users')
-        .select(['username', 'first_name', 'last_name', 'team_name', 'country', 'phone', 'email', 'picture'])
-        .where('id', '=', caller.id)
-        .executeTakeFirstOrThrow();
-      return reply.send({
+      const user = await profileOf(db, caller.id);
+      return {
         name: user.first_name,
         surname: user.last_name,
         team: user.team_name,
@@ -43,41 +43,49 @@ export async function profileScripts(app: App, { context }: AreaOptions): Promis
         image: user.picture,
         username: user.username,
         email: user.email,
-      });
+      };
     },
   );
 
   app.post(
     '/setUserData.php',
-    { config: scriptConfig('setUserData.php'), schema: { querystring: OwnUserQuery, body: ProfileBody } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('setUserData.php'),
+      schema: {
+        querystring: OwnUserQuery,
+        body: ProfileBody,
+        response: { 200: PROFILE_ANSWERS['setUserData.php'] },
+      },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'setUserData.php', {
         named: { user: request.query.user },
       });
       const { imie, nazwisko, team, telefon, email } = request.body;
-      const changes = { first_name: imie, last_name: nazwisko, team_name: team, phone: telefon, email };
-      await db.updateTable('users').set(changes).where('id', '=', caller.id).execute();
-      return reply.send({ success: true, message: 'Zapisano dane' });
+      await saveProfile(db, caller.id, {
+        first_name: imie,
+        last_name: nazwisko,
+        team_name: team,
+        phone: telefon,
+        email,
+      });
+      return done('Zapisano dane');
     },
   );
 
   // Competitions not yet ended that the caller judges or organises, soonest first.
   app.get(
     '/checkUserAdmin.php',
-    { config: scriptConfig('checkUserAdmin.php'), schema: { querystring: OwnNameQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('checkUserAdmin.php'),
+      schema: { querystring: OwnNameQuery, response: { 200: PROFILE_ANSWERS['checkUserAdmin.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'checkUserAdmin.php', {
         named: { username: request.query.username },
       });
-      const rows = await db
-        .selectFrom('competitions')
-        .select(['id', 'name'])
-        .where(notEndedAt(wallClockText(now())))
-        .where(judgedOrOrganisedBy(caller.id))
-        .orderBy('starts_at')
-        .orderBy('id')
-        .execute();
-      return reply.send(rows.map((row) => ({ id: String(row.id), name: row.name })));
+      const rows = await competitionsJudgedBy(db, caller.id, wallClockText(now()));
+      return rows.map((row) => ({ id: String(row.id), name: row.name }));
     },
   );
 }

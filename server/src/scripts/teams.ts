@@ -1,18 +1,23 @@
+import { TEAM_ANSWERS } from '@kalvora/contract/answers/teams';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/access.js';
 import { authorize } from '../auth/rights.js';
-import type { Db } from '../db/index.js';
 import { badInput } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
-import { rescoreTeam } from '../scoring/rescore.js';
 import {
-  IMAGE_KINDS,
-  readMultipartForm,
-  recordStored,
-  removeIfUnnamed,
-  removeStored,
-  type StoredFile,
-} from '../uploads/index.js';
+  acceptWaiting,
+  askToJoin,
+  createTeam,
+  dropTie,
+  dropWaiting,
+  logoOf,
+  membersOf,
+  setLogo,
+  teamById,
+  teamsWithTiesOf,
+} from '../queries/teams.js';
+import { rescoreTeam } from '../scoring/rescore.js';
+import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { IdText, Text, toId, Username } from './fields.js';
@@ -38,7 +43,8 @@ const MemberQuery = Type.Object({
 export async function teamScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect, settings, now } = context;
 
-  app.post('/addTeam.php', { config: scriptConfig('addTeam.php') }, async (request, reply) => {
+  const addTeamSchema = { response: { 200: TEAM_ANSWERS['addTeam.php'] } };
+  app.post('/addTeam.php', { config: scriptConfig('addTeam.php'), schema: addTeamSchema }, async (request) => {
     const caller = requireCaller(request.caller);
     // The form's fields are checked before the logo reaches the disk.
     let name = '';
@@ -52,132 +58,105 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
     if (!logo) throw badInput('Brak logo drużyny');
     let teamId: number;
     try {
-      teamId = await createTeam(db, name, logo, caller.id, now());
+      teamId = await createTeam(db, name, logo.name, caller.id, now());
     } catch (error) {
       await removeStored(settings, logo.name);
       throw error;
     }
     // Once the team names the logo, the logo stays whatever follows.
     await recordStored(db, caller.id, 'logo', [logo], now());
-    return reply.send({ id: String(teamId), file: teamLogoPath(logo.name) });
+    return { id: String(teamId), file: teamLogoPath(logo.name) };
   });
 
   app.get(
     '/getTeams.php',
-    { config: scriptConfig('getTeams.php'), schema: { querystring: OwnQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeams.php'),
+      schema: { querystring: OwnQuery, response: { 200: TEAM_ANSWERS['getTeams.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getTeams.php', {
         named: { username: request.query.username },
       });
-      const rows = await db
-        .selectFrom('teams')
-        .leftJoin('team_members', (join) =>
-          join.onRef('team_members.team_id', '=', 'teams.id').on('team_members.user_id', '=', caller.id),
-        )
-        .select(['teams.id', 'teams.name', 'teams.logo', 'team_members.status'])
-        .orderBy('teams.name')
-        .orderBy('teams.id')
-        .execute();
-      return reply.send(
-        rows.map((row) => ({
-          id: String(row.id),
-          name: row.name,
-          image: teamLogoPath(row.logo),
-          // The caller's ties to the team: a join request or a membership counts as one.
-          counter: row.status ? '1' : '0',
-        })),
-      );
+      const rows = await teamsWithTiesOf(db, caller.id);
+      return rows.map((row) => ({
+        id: String(row.id),
+        name: row.name,
+        image: teamLogoPath(row.logo),
+        // The caller's ties to the team: a join request or a membership counts as one.
+        counter: row.status ? '1' : '0',
+      }));
     },
   );
 
   // A toggle: without a tie the caller asks to join; with one (waiting or accepted) the caller leaves.
   app.get(
     '/joinTeam.php',
-    { config: scriptConfig('joinTeam.php'), schema: { querystring: TeamQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('joinTeam.php'),
+      schema: { querystring: TeamQuery, response: { 200: TEAM_ANSWERS['joinTeam.php'] } },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'joinTeam.php', {
         named: { username: request.query.username },
       });
       const teamId = await existingTeam(db, toId(request.query.teamId));
       const joined = await db.transaction().execute(async (trx) => {
-        const left = await trx
-          .deleteFrom('team_members')
-          .where('team_id', '=', teamId)
-          .where('user_id', '=', caller.id)
-          .returning('status')
-          .executeTakeFirst();
+        const left = await dropTie(trx, teamId, caller.id);
         if (left) {
-          if (left.status === 'accepted') await rescoreTeam(trx, dialect, teamId);
+          if (left === 'accepted') await rescoreTeam(trx, dialect, teamId);
           return false;
         }
-        await trx
-          .insertInto('team_members')
-          .values({ team_id: teamId, user_id: caller.id, status: 'waiting', created_at: now().toISOString() })
-          .execute();
+        await askToJoin(trx, teamId, caller.id, now());
         return true;
       });
-      return reply.send(
-        joined
-          ? { response: 1, message: 'Prośba o dołączenie została wysłana.' }
-          : { response: 0, message: 'Odłączyłeś się od teamu.' },
-      );
+      return joined
+        ? ({ response: 1, message: 'Prośba o dołączenie została wysłana.' } as const)
+        : ({ response: 0, message: 'Odłączyłeś się od teamu.' } as const);
     },
   );
 
   app.get(
     '/getTeamInfo.php',
-    { config: scriptConfig('getTeamInfo.php'), schema: { querystring: TeamInfoQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeamInfo.php'),
+      schema: { querystring: TeamInfoQuery, response: { 200: TEAM_ANSWERS['getTeamInfo.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getTeamInfo.php');
-      const team = await db
-        .selectFrom('teams')
-        .select(['id', 'name', 'logo'])
-        .where('id', '=', toId(request.query.id))
-        .executeTakeFirst();
+      const team = await teamById(db, toId(request.query.id));
       if (!team) throw badInput('Nie ma takiej drużyny');
-      return reply.send({ id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) });
+      return { id: String(team.id), name: team.name, logo: teamLogoPath(team.logo) };
     },
   );
 
   app.get(
     '/getTeamMembers.php',
-    { config: scriptConfig('getTeamMembers.php'), schema: { querystring: TeamQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getTeamMembers.php'),
+      schema: { querystring: TeamQuery, response: { 200: TEAM_ANSWERS['getTeamMembers.php'] } },
+    },
+    async (request) => {
       await authorize(context, request.caller, 'getTeamMembers.php', { named: { username: request.query.username } });
       const teamId = await existingTeam(db, toId(request.query.teamId));
-      const members = await db
-        .selectFrom('team_members')
-        .innerJoin('users', 'users.id', 'team_members.user_id')
-        .select([
-          'users.id',
-          'users.username',
-          'users.first_name',
-          'users.last_name',
-          'users.picture',
-          'team_members.status',
-        ])
-        .where('team_members.team_id', '=', teamId)
-        // Accepted members first, then the waiting ones, each in the order they came.
-        .orderBy('team_members.status')
-        .orderBy('team_members.created_at')
-        .orderBy('users.id')
-        .execute();
-      return reply.send(
-        members.map((member) => ({
-          id: String(member.id),
-          image: pictureName(member.picture),
-          name: shownName(member),
-          status: member.status === 'accepted' ? '1' : '0',
-        })),
-      );
+      const members = await membersOf(db, teamId);
+      return members.map((member) => ({
+        id: String(member.id),
+        image: pictureName(member.picture),
+        name: shownName(member),
+        status: member.status === 'accepted' ? '1' : '0',
+      }));
     },
   );
 
   // Accepting or turning away a user who asked to join; accepted members are not changed here.
   app.get(
     '/setMember.php',
-    { config: scriptConfig('setMember.php'), schema: { querystring: MemberQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('setMember.php'),
+      schema: { querystring: MemberQuery, response: { 200: TEAM_ANSWERS['setMember.php'] } },
+    },
+    async (request) => {
       const { query } = request;
       const teamId = await existingTeam(db, toId(query.teamId));
       const picked = query.accept ?? query.del;
@@ -193,67 +172,42 @@ export async function teamScripts(app: App, { context }: AreaOptions): Promise<v
 
       const changed = accepting
         ? await db.transaction().execute(async (trx) => {
-            const accepted = await trx
-              .updateTable('team_members')
-              .set({ status: 'accepted' })
-              .where('team_id', '=', teamId)
-              .where('user_id', '=', memberId)
-              .where('status', '=', 'waiting')
-              .executeTakeFirst();
-            if (accepted.numUpdatedRows === 0n) return false;
+            if (!(await acceptWaiting(trx, teamId, memberId))) return false;
             await rescoreTeam(trx, dialect, teamId);
             return true;
           })
-        : await db
-            .deleteFrom('team_members')
-            .where('team_id', '=', teamId)
-            .where('user_id', '=', memberId)
-            .where('status', '=', 'waiting')
-            .executeTakeFirst()
-            .then((result) => result.numDeletedRows > 0n);
+        : await dropWaiting(db, teamId, memberId);
       if (!changed) throw badInput('Ten użytkownik nie czeka na przyjęcie do drużyny');
-      return reply.send({
+      return {
         resp: accepting ? 'Użytkownik został przyjęty do drużyny' : 'Prośba o dołączenie została odrzucona',
-      });
+      };
     },
   );
 
-  app.post('/uploadTeamLogo.php', { config: scriptConfig('uploadTeamLogo.php') }, async (request, reply) => {
-    const caller = requireCaller(request.caller);
-    // The team and the caller's membership are checked before the logo reaches the disk.
-    let teamId = 0;
-    const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
-      teamId = await existingTeam(db, toId(readLogoFields(fields).id));
-      await authorize(context, caller, 'uploadTeamLogo.php', { scope: { teamId } });
-    });
-    const logo = form.files.logo;
-    if (!logo) throw badInput('Brak logo drużyny');
-    const before = await db.selectFrom('teams').select('logo').where('id', '=', teamId).executeTakeFirstOrThrow();
-    try {
-      await db.updateTable('teams').set({ logo: logo.name }).where('id', '=', teamId).execute();
-    } catch (error) {
-      await removeStored(settings, logo.name);
-      throw error;
-    }
-    await recordStored(db, caller.id, 'logo', [logo], now());
-    await removeIfUnnamed(db, settings, before.logo);
-    return reply.send({ file: teamLogoPath(logo.name) });
-  });
-}
-
-/** The creator is the team's first accepted member. */
-async function createTeam(db: Db, name: string, logo: StoredFile, creatorId: number, now: Date): Promise<number> {
-  const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const team = await trx
-      .insertInto('teams')
-      .values({ name, logo: logo.name, creator_id: creatorId, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('team_members')
-      .values({ team_id: team.id, user_id: creatorId, status: 'accepted', created_at: at })
-      .execute();
-    return team.id;
-  });
+  const logoSchema = { response: { 200: TEAM_ANSWERS['uploadTeamLogo.php'] } };
+  app.post(
+    '/uploadTeamLogo.php',
+    { config: scriptConfig('uploadTeamLogo.php'), schema: logoSchema },
+    async (request) => {
+      const caller = requireCaller(request.caller);
+      // The team and the caller's membership are checked before the logo reaches the disk.
+      let teamId = 0;
+      const form = await readMultipartForm(request, settings, LOGO_FORM, async (fields) => {
+        teamId = await existingTeam(db, toId(readLogoFields(fields).id));
+        await authorize(context, caller, 'uploadTeamLogo.php', { scope: { teamId } });
+      });
+      const logo = form.files.logo;
+      if (!logo) throw badInput('Brak logo drużyny');
+      const before = await logoOf(db, teamId);
+      try {
+        await setLogo(db, teamId, logo.name);
+      } catch (error) {
+        await removeStored(settings, logo.name);
+        throw error;
+      }
+      await recordStored(db, caller.id, 'logo', [logo], now());
+      await removeIfUnnamed(db, settings, before);
+      return { file: teamLogoPath(logo.name) };
+    },
+  );
 }

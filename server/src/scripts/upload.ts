@@ -1,7 +1,9 @@
+import { UPLOAD_ANSWERS } from '@kalvora/contract/answers/upload';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { badInput } from '../errors.js';
 import type { App } from '../http.js';
+import { pictureOf, setPicture } from '../queries/profile.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeIfUnnamed, removeStored } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
@@ -18,7 +20,10 @@ export async function uploadScripts(app: App, { context }: AreaOptions): Promise
 
   app.post(
     '/upload.php',
-    { config: scriptConfig('upload.php'), schema: { querystring: UploadQuery } },
+    {
+      config: scriptConfig('upload.php'),
+      schema: { querystring: UploadQuery, response: { 200: UPLOAD_ANSWERS['upload.php'] } },
+    },
     async (request, reply) => {
       const { user } = request.query;
       const forProfile = user !== undefined;
@@ -30,17 +35,19 @@ export async function uploadScripts(app: App, { context }: AreaOptions): Promise
       if (!file) throw badInput('Brak pliku');
 
       if (forProfile) {
-        const before = await db.selectFrom('users').select('picture').where('id', '=', caller.id).executeTakeFirst();
+        const before = await pictureOf(db, caller.id);
         try {
-          await db.updateTable('users').set({ picture: file.name }).where('id', '=', caller.id).execute();
+          await setPicture(db, caller.id, file.name);
         } catch (error) {
           await removeStored(settings, file.name);
           throw error;
         }
-        if (before?.picture) await removeIfUnnamed(db, settings, before.picture);
+        if (before) await removeIfUnnamed(db, settings, before);
       }
       await recordStored(db, caller.id, forProfile ? 'profile' : 'competition', [file], now());
-      return reply.type('text/plain; charset=utf-8').send(file.name);
+      // A text payload is sent as it is, not through the answer's schema.
+      reply.type('text/plain; charset=utf-8');
+      return file.name;
     },
   );
 }
