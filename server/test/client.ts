@@ -37,9 +37,11 @@ export type Part = readonly [name: string, value: string] | readonly [name: stri
 
 export interface Sender {
   /** The user whose session the request carries; without one, no Authorization header is sent. */
-  as?: { auth: { authorization: string } } | undefined;
+  as?: { token: string } | undefined;
   /** The client's address, for limits kept per address. */
   from?: string;
+  /** Headers a browser or a cache adds (If-None-Match, Origin, X-Forwarded-For). */
+  headers?: Record<string, string>;
 }
 
 type Sending<S extends Script> = Sender & { query?: Query<S> };
@@ -82,7 +84,8 @@ function request(
   sender: Sender,
   body?: { contentType: string; payload: string | Buffer },
 ): ScriptRequest {
-  const headers: Record<string, string> = { ...sender.as?.auth };
+  const headers: Record<string, string> = { ...sender.headers };
+  if (sender.as) headers.authorization = `Bearer ${sender.as.token}`;
   if (body) headers['content-type'] = body.contentType;
   return {
     method,
