@@ -135,6 +135,16 @@ export function multipartRequest<S extends ScriptOf<'multipart'>>(
   return request('POST', scriptUrl(script, options.query), options, multipartBody([...parts, ...files]));
 }
 
+/** A GET the app never sends (keys the script does not take together): the keys in the object's order, encoded. */
+export function rawGetRequest(
+  script: string,
+  query: Record<string, string | number>,
+  sender: Sender = {},
+): ScriptRequest {
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  return request('GET', `/${script}?${pairs.join('&')}`, sender);
+}
+
 /** A multipart body the app never builds (parts in any order, under any names) to an address written by hand. */
 export function rawMultipartRequest(url: string, parts: readonly Part[], sender: Sender = {}): ScriptRequest {
   return request('POST', url, sender, multipartBody(parts));
