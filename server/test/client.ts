@@ -26,6 +26,9 @@ export type Query<S extends Script> = Contract[S]['queries'][number] extends inf
 type BodyField<S extends Script> = Contract[S] extends { fields: readonly (infer F extends string)[] } ? F : never;
 type FileField<S extends Script> = Contract[S] extends { files: readonly (infer F extends string)[] } ? F : never;
 
+/** A JSON body: any of the script's fields, of any kind, sent in the object's order. */
+export type JsonBody<S extends Script> = Partial<Record<BodyField<S>, unknown>>;
+
 /** Form fields or multipart text parts, sent in the object's order. */
 export type Fields<S extends Script> = Partial<Record<BodyField<S>, string | number>>;
 
@@ -104,7 +107,7 @@ export function getRequest<S extends ScriptOf<'get'>>(script: S, query: Query<S>
 /** POST of one JSON object; its keys go out in the object's order. */
 export function jsonRequest<S extends ScriptOf<'json'>>(
   script: S,
-  body: Partial<Record<BodyField<S>, unknown>>,
+  body: JsonBody<S>,
   options: Sending<S> = {},
 ): ScriptRequest {
   return request('POST', scriptUrl(script, options.query), options, {
@@ -167,7 +170,7 @@ export function call<S extends ScriptOf<'get'>>(
 export function postJson<S extends ScriptOf<'json'>>(
   server: TestApp,
   script: S,
-  body: Partial<Record<BodyField<S>, unknown>>,
+  body: JsonBody<S>,
   options?: Sending<S>,
 ): Promise<LightMyRequestResponse> {
   return server.app.inject(jsonRequest(script, body, options));
