@@ -54,9 +54,12 @@ export interface ScriptRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  payload?: string | Buffer;
+  payload?: Buffer;
   remoteAddress?: string;
 }
+
+/** A request with a body. */
+export type PostRequest = ScriptRequest & { payload: Buffer };
 
 interface TestApp {
   app: FastifyInstance;
@@ -81,22 +84,15 @@ export function scriptUrl<S extends Script>(script: S, query?: Query<S>): string
   return pairs.length === 0 ? `/${script}` : `/${script}?${pairs.join('&')}`;
 }
 
-function request(
-  method: ScriptRequest['method'],
-  url: string,
-  sender: Sender,
-  body?: { contentType: string; payload: string | Buffer },
-): ScriptRequest {
+function request(method: ScriptRequest['method'], url: string, sender: Sender): ScriptRequest {
   const headers: Record<string, string> = { ...sender.headers };
   if (sender.as) headers.authorization = `Bearer ${sender.as.token}`;
-  if (body) headers['content-type'] = body.contentType;
-  return {
-    method,
-    url,
-    headers,
-    ...(body && { payload: body.payload }),
-    ...(sender.from && { remoteAddress: sender.from }),
-  };
+  return { method, url, headers, ...(sender.from && { remoteAddress: sender.from }) };
+}
+
+function post(url: string, sender: Sender, body: { contentType: string; payload: Buffer }): PostRequest {
+  const bare = request('POST', url, sender);
+  return { ...bare, headers: { ...bare.headers, 'content-type': body.contentType }, payload: body.payload };
 }
 
 /** A GET with the query (`{}` for a script called without one). */
@@ -109,10 +105,10 @@ export function jsonRequest<S extends ScriptOf<'json'>>(
   script: S,
   body: JsonBody<S>,
   options: Sending<S> = {},
-): ScriptRequest {
-  return request('POST', scriptUrl(script, options.query), options, {
+): PostRequest {
+  return post(scriptUrl(script, options.query), options, {
     contentType: JSON_TYPE,
-    payload: JSON.stringify(body),
+    payload: Buffer.from(JSON.stringify(body)),
   });
 }
 
@@ -120,11 +116,14 @@ export function formRequest<S extends ScriptOf<'form'>>(
   script: S,
   fields: Fields<S>,
   options: Sending<S> = {},
-): ScriptRequest {
+): PostRequest {
   const form = new URLSearchParams(
     Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]),
   );
-  return request('POST', scriptUrl(script, options.query), options, { contentType: FORM_TYPE, payload: `${form}` });
+  return post(scriptUrl(script, options.query), options, {
+    contentType: FORM_TYPE,
+    payload: Buffer.from(`${form}`),
+  });
 }
 
 /** A multipart upload: the text parts, then the file parts, in the given order. */
@@ -133,9 +132,9 @@ export function multipartRequest<S extends ScriptOf<'multipart'>>(
   texts: Fields<S>,
   files: readonly FilePart<S>[],
   options: Sending<S> = {},
-): ScriptRequest {
+): PostRequest {
   const parts = Object.entries(texts).map(([name, value]): Part => [name, String(value)]);
-  return request('POST', scriptUrl(script, options.query), options, multipartBody([...parts, ...files]));
+  return post(scriptUrl(script, options.query), options, multipartBody([...parts, ...files]));
 }
 
 /** A GET the app never sends (keys the script does not take together): the keys in the object's order, encoded. */
@@ -149,8 +148,8 @@ export function rawGetRequest(
 }
 
 /** A multipart body the app never builds (parts in any order, under any names) to an address written by hand. */
-export function rawMultipartRequest(url: string, parts: readonly Part[], sender: Sender = {}): ScriptRequest {
-  return request('POST', url, sender, multipartBody(parts));
+export function rawMultipartRequest(url: string, parts: readonly Part[], sender: Sender = {}): PostRequest {
+  return post(url, sender, multipartBody(parts));
 }
 
 export function emptyRequest(script: ScriptOf<'empty'>, sender: Sender = {}): ScriptRequest {
