@@ -70,7 +70,7 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const BOUNDARY = '----KalvoraTestBoundary5c1e';
 
 /** The script's address: the query keys in the index's order for this set of keys, each percent-encoded. */
-export function scriptUrl<S extends Script>(script: S, query?: Query<S>): string {
+function scriptUrl<S extends Script>(script: S, query?: Query<S>): string {
   const given: Record<string, string | number | true> = query ?? {};
   const names = Object.keys(given);
   const order = (SCRIPTS[script].queries as readonly (readonly string[])[]).find(
