@@ -38,6 +38,9 @@ export type FilePart<S extends Script> = readonly [field: FileField<S>, fileName
 /** A multipart part as it goes out, for bodies written by hand: a text, or a file with its name and bytes. */
 export type Part = readonly [name: string, value: string] | readonly [name: string, fileName: string, content: Buffer];
 
+/** A query as the app never sends it: any keys, in the object's order. */
+export type RawQuery = Record<string, string | number>;
+
 export interface Sender {
   /** The user whose session the request carries; without one, no Authorization header is sent. */
   as?: { token: string } | undefined;
@@ -138,11 +141,7 @@ export function multipartRequest<S extends ScriptOf<'multipart'>>(
 }
 
 /** A GET the app never sends (keys the script does not take together): the keys in the object's order, encoded. */
-export function rawGetRequest(
-  script: string,
-  query: Record<string, string | number>,
-  sender: Sender = {},
-): ScriptRequest {
+export function rawGetRequest(script: string, query: RawQuery, sender: Sender = {}): ScriptRequest {
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
   return request('GET', `/${script}?${pairs.join('&')}`, sender);
 }
@@ -200,6 +199,16 @@ export function postEmpty(
   sender?: Sender,
 ): Promise<LightMyRequestResponse> {
   return server.app.inject(emptyRequest(script, sender));
+}
+
+/** A GET the app never sends, over `app.inject`: see `rawGetRequest`. */
+export function callRaw(
+  server: TestApp,
+  script: string,
+  query: RawQuery,
+  sender?: Sender,
+): Promise<LightMyRequestResponse> {
+  return server.app.inject(rawGetRequest(script, query, sender));
 }
 
 /** The request over a real connection to the server listening at `baseUrl` ("http://host:port/"). */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, postJson, rawGetRequest } from './client.js';
+import { call, callRaw, postJson, type RawQuery } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -17,9 +17,6 @@ type Who = 'organiser' | 'coOrganiser' | 'judge' | 'angler' | 'teamAngler' | 'wa
 /** Users are registered in beforeAll, after the test tables were built: tables name them by role. */
 const userOf = (who: Who): TestUser | undefined =>
   ({ organiser, coOrganiser, judge, angler, teamAngler, waitingAngler, outsider, nobody: undefined })[who];
-
-/** A query the app never sends: keys the script does not take together. */
-type RawQuery = Record<string, string | number>;
 
 async function addCompetition(name: string, flags: { live: number; starts: string; ends: string }): Promise<number> {
   const { db } = server;
@@ -101,9 +98,6 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await server.db.deleteFrom('notifications').execute();
 });
-
-const getRaw = (script: string, query: RawQuery, user?: TestUser) =>
-  server.app.inject(rawGetRequest(script, query, { as: user }));
 
 const notifyBody = (user: TestUser | undefined, change: Record<string, unknown> = {}) => ({
   username: user?.username ?? 'Wędkarz',
@@ -195,7 +189,7 @@ describe('newNotify.php and getOpenedNotify.php', () => {
     ['a competition that does not exist', 400, 'angler', () => ({ id_event: live + 1000, username: angler.username })],
     ['no id_event', 400, 'angler', () => ({ username: angler.username })],
   ])('getOpenedNotify.php with %s answers %i JSON', async (_case, status, who, query) => {
-    const answer = await getRaw('getOpenedNotify.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getOpenedNotify.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -254,7 +248,7 @@ describe('getUserNotifies.php', () => {
     ["another user's name", 403, 'outsider', () => ({ username: judge.username })],
     ['no username', 400, 'judge', () => ({})],
   ])('with %s answers %i', async (_case, status, who, query) => {
-    const answer = await getRaw('getUserNotifies.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getUserNotifies.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -370,7 +364,7 @@ describe('setNotify.php', () => {
     ],
   ])('with %s answers %i JSON and leaves it open', async (_case, status, who, query) => {
     const id = await raise();
-    const answer = await getRaw('setNotify.php', query(id), userOf(who));
+    const answer = await callRaw(server, 'setNotify.php', query(id), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await opened(angler)).body).toBe('true');

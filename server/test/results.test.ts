@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompetitionKind, CompetitionMode, ManualPointsKind } from '../src/db/index.js';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
-import { call, rawGetRequest } from './client.js';
+import { call, type RawQuery, rawGetRequest } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -145,7 +145,7 @@ async function createTeam(name: string, members: TestUser[], waiting: TestUser[]
 const keepStandings = (competitionId: number) => rescoreCompetition(server.db, server.dialect, competitionId);
 
 /** A query the app never sends (a key left out, a value of the wrong kind): its URL, keys as given. */
-const rawQuery = (script: string, fields: Record<string, string | number>) => rawGetRequest(script, fields).url;
+const rawQuery = (script: string, fields: RawQuery) => rawGetRequest(script, fields).url;
 
 beforeAll(async () => {
   server = await startTestServer();

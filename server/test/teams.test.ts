@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, type Part, postMultipart, type Query, rawGetRequest, rawMultipartRequest } from './client.js';
+import { call, callRaw, type Part, postMultipart, type Query, type RawQuery, rawMultipartRequest } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 const JPEG: Buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF logo bytes')]);
@@ -34,12 +34,6 @@ beforeEach(async () => {
 type Who = 'founder' | 'member' | 'applicant' | 'outsider' | 'nobody';
 /** Users are registered in beforeAll, after the test tables were built: tables name them by role. */
 const userOf = (who: Who): TestUser | undefined => ({ founder, member, applicant, outsider, nobody: undefined })[who];
-
-/** A query the app never sends: keys the script does not take together. */
-type RawQuery = Record<string, string | number>;
-
-const getRaw = (script: string, query: RawQuery, user?: TestUser) =>
-  server.app.inject(rawGetRequest(script, query, { as: user }));
 
 const addTeam = (name: string, user: TestUser, logo: Buffer = JPEG) =>
   postMultipart(server, 'addTeam.php', { nazwa: name, username: user.username }, [['logo', 'logo.jpg', logo]], {
@@ -207,7 +201,7 @@ describe('getTeams.php and joinTeam.php', () => {
     ['a team id that is no number', 400, 'applicant', () => ({ teamId: '1 OR 1=1', username: applicant.username })],
   ])('joinTeam.php with %s answers %i and changes nothing', async (_case, status, who, query) => {
     const teamId = await createTeam();
-    const answer = await getRaw('joinTeam.php', query(teamId), userOf(who));
+    const answer = await callRaw(server, 'joinTeam.php', query(teamId), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await members(teamId)).map((row) => row.id)).toEqual([String(founder.id)]);
@@ -218,7 +212,7 @@ describe('getTeams.php and joinTeam.php', () => {
     ["another user's name", 403, 'founder', () => ({ username: outsider.username })],
     ['no username', 400, 'founder', () => ({})],
   ])('getTeams.php with %s answers %i', async (_case, status, who, query) => {
-    const answer = await getRaw('getTeams.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getTeams.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -312,7 +306,7 @@ describe('setMember.php', () => {
   ])('with %s answers %i and changes nothing', async (_case, status, who, query) => {
     const teamId = await teamWithApplicant();
     const before = await members(teamId);
-    const answer = await getRaw('setMember.php', { teamId, ...query() }, userOf(who));
+    const answer = await callRaw(server, 'setMember.php', { teamId, ...query() }, { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect(await members(teamId)).toEqual(before);
