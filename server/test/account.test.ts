@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { ADDRESS_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS, NAME_SLOWDOWN_MS } from '../src/auth/throttle.js';
+import { call, postEmpty, postJson } from './client.js';
 import { createUser, login, register, startTestServer, TEST_PASSWORD_COST, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -12,8 +13,7 @@ afterEach(() => server.close());
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 const userCount = async () => (await server.db.selectFrom('users').select('id').execute()).length;
-const logout = (token: string) =>
-  server.app.inject({ method: 'POST', url: '/logout.php', headers: { authorization: `Bearer ${token}` } });
+const logout = (token: string) => postEmpty(server, 'logout.php', { as: { token } });
 
 describe('register.php and login.php', () => {
   it('registers, logs in with a token, and keeps neither the password nor the token in the clear', async () => {
@@ -99,13 +99,7 @@ describe('register.php and login.php', () => {
 
 /** A login as the client sends it, from the given address. */
 const loginFrom = (username: string, password: string, remoteAddress: string) =>
-  server.app.inject({
-    method: 'POST',
-    url: '/login.php',
-    remoteAddress,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    payload: JSON.stringify({ username, password }),
-  });
+  postJson(server, 'login.php', { username, password }, { from: remoteAddress });
 
 describe('login throttling', () => {
   it('stops checking passwords for a name after 10 failures in 15 minutes, and starts again after them', async () => {
@@ -157,13 +151,12 @@ describe('login throttling', () => {
     onTestFinished(() => proxied.close());
     const owner = await createUser(proxied);
     const via = (client: string, password: string) =>
-      proxied.app.inject({
-        method: 'POST',
-        url: '/login.php',
-        remoteAddress: '10.9.0.1',
-        headers: { 'x-forwarded-for': client },
-        payload: { username: owner.username, password },
-      });
+      postJson(
+        proxied,
+        'login.php',
+        { username: owner.username, password },
+        { from: '10.9.0.1', headers: { 'x-forwarded-for': client } },
+      );
     for (let attempt = 0; attempt < 12; attempt += 1) await via('192.0.2.1', 'zgadywanie');
     expect((await via('192.0.2.1', owner.password)).statusCode).toBe(429);
     expect((await via('192.0.2.2', owner.password)).json()).toMatchObject({ success: true });
@@ -184,12 +177,7 @@ describe('login throttling', () => {
     const owner = await createUser(slow);
     const timed = async (username: string, address: string) => {
       const started = performance.now();
-      await slow.app.inject({
-        method: 'POST',
-        url: '/login.php',
-        remoteAddress: address,
-        payload: { username, password: 'zgadywanie' },
-      });
+      await postJson(slow, 'login.php', { username, password: 'zgadywanie' }, { from: address });
       return performance.now() - started;
     };
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -299,8 +287,7 @@ describe('sessions', () => {
         .select(['last_used_at', 'expires_at'])
         .where('user_id', '=', user.id)
         .executeTakeFirstOrThrow();
-    const read = () =>
-      server.app.inject({ url: `/userdata.php?user=${encodeURIComponent(user.username)}`, headers: user.auth });
+    const read = () => call(server, 'userdata.php', { user: user.username }, { as: user });
     const atLogin = await session();
     server.clock.advance(59 * MINUTE);
     expect((await read()).statusCode).toBe(200);
@@ -322,7 +309,7 @@ describe('sessions', () => {
   });
 
   it('logout.php without a session answers 401 JSON', async () => {
-    const answer = await server.app.inject({ method: 'POST', url: '/logout.php' });
+    const answer = await postEmpty(server, 'logout.php');
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });

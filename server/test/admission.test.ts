@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, createTeam, getScript, REFUSAL } from './judging-fixtures.js';
+import { createCompetition, createTeam, REFUSAL } from './judging-fixtures.js';
 
 let server: TestServer;
 let organiser: TestUser;
@@ -59,7 +60,7 @@ const signups = (competitionId: number) =>
 
 describe('fetchPlayers.php', () => {
   it('lists the anglers of a competition of individuals with ids and status flags as text and bare picture names', async () => {
-    const answer = await getScript(server, 'fetchPlayers.php', { id: individuals }, organiser);
+    const answer = await call(server, 'fetchPlayers.php', { id: individuals }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([
       { id: String(anna.id), name: 'Anna', image: 'profilustawienia.jpg', status: '1' },
@@ -68,7 +69,7 @@ describe('fetchPlayers.php', () => {
   });
 
   it('lists the teams of a team competition', async () => {
-    const answer = await getScript(server, 'fetchPlayers.php', { id: teams }, organiser);
+    const answer = await call(server, 'fetchPlayers.php', { id: teams }, { as: organiser });
     expect(answer.json()).toEqual([
       { id: String(pike), name: 'Szczupaki', image: 'profilustawienia.jpg', status: '0' },
       { id: String(perch), name: 'Okonie', image: LOGO, status: '1' },
@@ -78,7 +79,7 @@ describe('fetchPlayers.php', () => {
 
 describe('acceptPlayer.php and rejectPlayer.php', () => {
   it('admits a waiting angler and leaves the other sign-ups alone', async () => {
-    const answer = await getScript(server, 'acceptPlayer.php', { id: bogdan.id, eventId: individuals }, organiser);
+    const answer = await call(server, 'acceptPlayer.php', { id: bogdan.id, eventId: individuals }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     expect(await signups(individuals)).toEqual([
       { user_id: anna.id, team_id: null, status: 'admitted' },
@@ -87,8 +88,8 @@ describe('acceptPlayer.php and rejectPlayer.php', () => {
   });
 
   it('reads the entry id as a team in a team competition', async () => {
-    await getScript(server, 'acceptPlayer.php', { id: pike, eventId: teams }, organiser);
-    await getScript(server, 'rejectPlayer.php', { id: perch, eventId: teams }, organiser);
+    await call(server, 'acceptPlayer.php', { id: pike, eventId: teams }, { as: organiser });
+    await call(server, 'rejectPlayer.php', { id: perch, eventId: teams }, { as: organiser });
     expect(await signups(teams)).toEqual([{ user_id: null, team_id: pike, status: 'admitted' }]);
   });
 
@@ -96,21 +97,25 @@ describe('acceptPlayer.php and rejectPlayer.php', () => {
     ['a waiting', () => bogdan],
     ['an admitted', () => anna],
   ])('removes %s angler', async (_case, user) => {
-    const answer = await getScript(server, 'rejectPlayer.php', { id: user().id, eventId: individuals }, organiser);
+    const answer = await call(server, 'rejectPlayer.php', { id: user().id, eventId: individuals }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     expect((await signups(individuals)).map((row) => row.user_id)).not.toContain(user().id);
     expect(await signups(individuals)).toHaveLength(1);
   });
 
   it.each([
-    ['acceptPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })],
-    ['rejectPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })],
-    ['acceptPlayer.php', "a team's id in a competition of individuals", () => ({ id: pike, eventId: individuals })],
-    ['acceptPlayer.php', 'an unknown competition', () => ({ id: anna.id, eventId: 999999 })],
-    ['rejectPlayer.php', 'an id in words', () => ({ id: 'Anna', eventId: individuals })],
+    ['acceptPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })] as const,
+    ['rejectPlayer.php', 'a user who did not sign up', () => ({ id: outsider.id, eventId: individuals })] as const,
+    [
+      'acceptPlayer.php',
+      "a team's id in a competition of individuals",
+      () => ({ id: pike, eventId: individuals }),
+    ] as const,
+    ['acceptPlayer.php', 'an unknown competition', () => ({ id: anna.id, eventId: 999999 })] as const,
+    ['rejectPlayer.php', 'an id in words', () => ({ id: 'Anna', eventId: individuals })] as const,
   ])('%s answers 400 to %s and changes nothing', async (script, _case, query) => {
     const before = await signups(individuals);
-    const answer = await getScript(server, script, query(), organiser);
+    const answer = await call(server, script, query(), { as: organiser });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await signups(individuals)).toEqual(before);
@@ -119,7 +124,7 @@ describe('acceptPlayer.php and rejectPlayer.php', () => {
 
 describe('getTeamPlayers.php', () => {
   it("lists the team's accepted members", async () => {
-    const answer = await getScript(server, 'getTeamPlayers.php', { team_id: pike }, organiser);
+    const answer = await call(server, 'getTeamPlayers.php', { team_id: pike }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([
       { id: String(anna.id), name: 'Anna', image: 'profilustawienia.jpg', status: '1' },
@@ -128,7 +133,7 @@ describe('getTeamPlayers.php', () => {
   });
 
   it('answers 400 for a team that does not exist', async () => {
-    const answer = await getScript(server, 'getTeamPlayers.php', { team_id: 999999 }, organiser);
+    const answer = await call(server, 'getTeamPlayers.php', { team_id: 999999 }, { as: organiser });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual(REFUSAL);
   });
@@ -148,16 +153,16 @@ describe('rights: admission is for organisers', () => {
     'rejectPlayer.php': () => ({ id: bogdan.id, eventId: individuals }),
     'getTeamPlayers.php': () => ({ team_id: pike }),
   } as const;
-  const cases = Object.entries(requests).flatMap(([script, query]) =>
+  const cases = (Object.keys(requests) as Array<keyof typeof requests>).flatMap((script) =>
     (Object.keys(callers) as Array<keyof typeof callers>).map((name) => {
       const expected = name === 'no token' ? 401 : name === 'organiser' ? 200 : 403;
-      return [script, name, expected, query] as const;
+      return [script, name, expected, requests[script]] as const;
     }),
   );
 
   it.each(cases)('%s called by %s answers %i', async (script, name, expected, query) => {
     const before = await signups(individuals);
-    const answer = await getScript(server, script, query(), callers[name]());
+    const answer = await call(server, script, query(), { as: callers[name]() });
     expect(answer.statusCode).toBe(expected);
     if (expected !== 200) {
       expect(answer.json()).toEqual(REFUSAL);

@@ -7,12 +7,15 @@ import { HASHING_NICENESS } from '../src/auth/hashPool.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { REGISTRATION_WINDOW_MS } from '../src/auth/throttle.js';
 import { uploadsDir } from '../src/uploads/index.js';
+import { getRequest, multipartRequest, overHttp, postJson } from './client.js';
 import { createUser, register, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, JPEG, multipart, PNG } from './judging-fixtures.js';
+import { createCompetition, JPEG, PNG } from './judging-fixtures.js';
 
 // Requests a hostile caller sends to slow or stop the server for everyone, over real connections on loopback.
 
 const MIB = 1024 * 1024;
+/** A cheap request: the list of running competitions. */
+const EVENTS = getRequest('getEvents.php', { filter: 'actual' });
 
 let server: TestServer;
 let port: number;
@@ -26,7 +29,7 @@ beforeAll(async () => {
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   port = (server.app.server.address() as { port: number }).port;
   // The first request also opens the connection the measured ones reuse.
-  await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`).then((answer) => answer.arrayBuffer());
+  await overHttp(`http://127.0.0.1:${port}/`, EVENTS).then((answer) => answer.arrayBuffer());
 });
 afterAll(() => server.close());
 
@@ -63,7 +66,7 @@ async function answerTimesWhile(during: Promise<unknown>): Promise<{ usual: numb
   const times: number[] = [];
   while (times.length < 20 || (!done && times.length < 500)) {
     const started = performance.now();
-    const answer = await fetch(`http://127.0.0.1:${port}/getEvents.php?filter=actual`);
+    const answer = await overHttp(`http://127.0.0.1:${port}/`, EVENTS);
     expect(answer.status).toBe(200);
     await answer.arrayBuffer();
     times.push(performance.now() - started);
@@ -123,34 +126,19 @@ describe("the editor's body", () => {
     await expect
       .poll(
         async () => {
-          const second = await server.app.inject({
-            method: 'POST',
-            url: '/addEvent.php?second=2',
-            headers: creator.auth,
-            payload: { id: '1' },
-          });
+          const second = await postJson(server, 'addEvent.php', { id: '1' }, { query: { second: 2 }, as: creator });
           return second.statusCode;
         },
         { timeout: 10_000 },
       )
       .toBe(429);
-    const refused = await server.app.inject({
-      method: 'POST',
-      url: '/addEvent.php?second=2',
-      headers: creator.auth,
-      payload: { id: '1' },
-    });
+    const refused = await postJson(server, 'addEvent.php', { id: '1' }, { query: { second: 2 }, as: creator });
     expect(refused.json()).toEqual({ success: false, message: 'Poprzednie zapisywanie zawodów jeszcze trwa' });
     first.destroy();
     // Once the first is gone, the caller may send again (this body is incomplete: a 400, not a 429).
     await expect
       .poll(async () => {
-        const again = await server.app.inject({
-          method: 'POST',
-          url: '/addEvent.php?second=2',
-          headers: creator.auth,
-          payload: { id: '1' },
-        });
+        const again = await postJson(server, 'addEvent.php', { id: '1' }, { query: { second: 2 }, as: creator });
         return again.statusCode;
       })
       .toBe(400);
@@ -160,14 +148,15 @@ describe("the editor's body", () => {
 /** A catch report of `angler` with two small photos, each padded to `photoBytes`. */
 function catchReport(competitionId: number, angler: TestUser, photoBytes = 64) {
   const pad = (photo: Buffer) => Buffer.concat([photo, Buffer.alloc(Math.max(0, photoBytes - photo.length))]);
-  return multipart([
-    ['id', String(competitionId)],
-    ['latitude', '52.1'],
-    ['longitude', '21.0'],
-    ['username', angler.username],
-    ['photo', 'a.jpg', pad(JPEG)],
-    ['photo1', 'b.png', pad(PNG)],
-  ]);
+  return multipartRequest(
+    'addFish.php',
+    { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
+    [
+      ['photo', 'a.jpg', pad(JPEG)],
+      ['photo1', 'b.png', pad(PNG)],
+    ],
+    { as: angler },
+  );
 }
 
 /** A server of its own with these upload limits, listening on loopback, with a live competition of `anglers`. */
@@ -183,12 +172,12 @@ async function uploadServer(env: Record<string, string>, anglers: number) {
 
 /** Sends the head and the first `sent` bytes of a report, then nothing more. */
 async function stalledReport(ownPort: number, competitionId: number, angler: TestUser, sent = 200): Promise<Socket> {
-  const { payload, contentType } = catchReport(competitionId, angler, 4096);
+  const { payload, headers } = catchReport(competitionId, angler, 4096);
   const socket = connect(ownPort, '127.0.0.1');
   socket.on('error', () => undefined);
   await once(socket, 'connect');
-  const head = `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\ncontent-type: ${contentType}\r\n`;
-  socket.write(`${head}authorization: ${angler.auth.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`);
+  const head = `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\ncontent-type: ${headers['content-type']}\r\n`;
+  socket.write(`${head}authorization: ${headers.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`);
   socket.write(payload.subarray(0, sent));
   return socket;
 }
@@ -218,8 +207,7 @@ describe("the editor's bodies in all", () => {
     expect([...answers.values()]).toEqual([expect.stringMatching(/^HTTP\/1\.1 503 /)]);
     // With four held, anyone else is refused too, until they are gone.
     const sixth = organisers[5] as TestUser;
-    const another = () =>
-      server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: sixth.auth, payload: { id: '1' } });
+    const another = () => postJson(server, 'addEvent.php', { id: '1' }, { query: { second: 2 }, as: sixth });
     expect((await another()).json()).toEqual({
       success: false,
       message: 'Serwer jest zajęty, spróbuj ponownie później',
@@ -242,13 +230,13 @@ describe('slow uploads', () => {
     const closed = once(stalled, 'close');
 
     // 512 bytes every 100 ms is 5 KiB/s: slow, above the minimum, so it is stored however long it takes.
-    const { payload, contentType } = catchReport(competitionId, steady, 3000);
+    const { payload, headers } = catchReport(competitionId, steady, 3000);
     const socket = connect(ownPort, '127.0.0.1');
     await once(socket, 'connect');
     const answer = answerUntilClosed(socket);
     socket.write(
-      `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\ncontent-type: ${contentType}\r\n` +
-        `authorization: ${steady.auth.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`,
+      `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\ncontent-type: ${headers['content-type']}\r\n` +
+        `authorization: ${headers.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`,
     );
     for (let at = 0; at < payload.length; at += 512) {
       socket.write(payload.subarray(at, at + 512));
@@ -288,12 +276,7 @@ describe('slow uploads', () => {
     expect(answers[0]).toContain('"message":"Zbyt wiele wysyłek naraz, spróbuj ponownie później"');
 
     open.push(await stalledReport(ownPort, competitionId, other));
-    const { payload, contentType } = catchReport(competitionId, other);
-    const stored = await fetch(`http://127.0.0.1:${ownPort}/addFish.php`, {
-      method: 'POST',
-      headers: { 'content-type': contentType, ...other.auth },
-      body: payload,
-    });
+    const stored = await overHttp(`http://127.0.0.1:${ownPort}/`, catchReport(competitionId, other));
     expect(stored.status).toBe(200);
     expect(await stored.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
 
@@ -364,18 +347,10 @@ describe('a registration flood', () => {
         finished.push('registration');
       }),
     );
-    const { payload, contentType } = catchReport(competitionId, angler);
-    const upload = own.app
-      .inject({
-        method: 'POST',
-        url: '/addFish.php',
-        payload,
-        headers: { 'content-type': contentType, ...angler.auth },
-      })
-      .then((answer) => {
-        expect(answer.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
-        finished.push('upload');
-      });
+    const upload = own.app.inject(catchReport(competitionId, angler)).then((answer) => {
+      expect(answer.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
+      finished.push('upload');
+    });
     await Promise.all([...registrations, upload]);
     // Behind two dozen hashes on the shared pool the upload would come last of nearly all.
     expect(finished.indexOf('upload')).toBeLessThan(12);

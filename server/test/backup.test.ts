@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { formRequest, jsonRequest, overHttp } from './client.js';
 import { freshDatabase, testedDialect } from './helpers.js';
 import { startServerProcess } from './server-process.js';
 
@@ -39,11 +40,7 @@ async function freshSetup() {
 }
 
 const register = (address: string, index: number) =>
-  fetch(`${address}register.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({ username: `wędkarz ${index}`, password: 'długie hasło wędkarza' }),
-  });
+  overHttp(address, formRequest('register.php', { username: `wędkarz ${index}`, password: 'długie hasło wędkarza' }));
 
 describe.runIf(testedDialect === 'sqlite')('npm run backup on SQLite', () => {
   it('writes a whole, consistent copy while the server runs and keeps writing', async () => {
@@ -87,11 +84,10 @@ describe.runIf(testedDialect === 'sqlite')('npm run backup on SQLite', () => {
     onTestFinished(() => {
       again.child.kill('SIGKILL');
     });
-    const login = await fetch(`${again.address}login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ username: 'wędkarz 0', password: 'długie hasło wędkarza' }),
-    });
+    const login = await overHttp(
+      again.address,
+      jsonRequest('login.php', { username: 'wędkarz 0', password: 'długie hasło wędkarza' }),
+    );
     expect(await login.json()).toMatchObject({ success: true });
   }, 60_000);
 

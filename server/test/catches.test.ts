@@ -1,19 +1,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import {
-  createCompetition,
-  createTeam,
-  GIF,
-  JPEG,
-  multipart,
+  type Fields,
+  type FilePart,
+  multipartRequest,
+  overHttp,
   type Part,
-  PNG,
   postForm,
   postMultipart,
-  REFUSAL,
-} from './judging-fixtures.js';
+  rawMultipartRequest,
+} from './client.js';
+import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
+import { createCompetition, createTeam, GIF, JPEG, PNG, REFUSAL } from './judging-fixtures.js';
 
 const UPLOAD_LIMIT = 64 * 1024;
 
@@ -67,46 +66,65 @@ const storedFiles = () => {
   return existsSync(dir) ? readdirSync(dir) : [];
 };
 
+/** A catch report: its text parts, then its photos. */
+interface Report {
+  texts: Fields<'addFish.php'>;
+  files: FilePart<'addFish.php'>[];
+}
+
 /** The angler's report as the app builds it: text parts, then "photo" and "photo1". */
 function anglerReport(
   competitionId: number,
   username: string,
   photos: [Buffer, Buffer] = [JPEG, PNG],
   position: [string, string] = ['52.0', '-1e-7'],
-): Part[] {
-  return [
-    ['id', String(competitionId)],
-    ['latitude', position[0]],
-    ['longitude', position[1]],
-    ['username', username],
-    ['photo', 'CAP0815.jpg', photos[0]],
-    ['photo1', 'CAP0816.jpg', photos[1]],
-  ];
+): Report {
+  return {
+    texts: { id: String(competitionId), latitude: position[0], longitude: position[1], username },
+    files: [
+      ['photo', 'CAP0815.jpg', photos[0]],
+      ['photo1', 'CAP0816.jpg', photos[1]],
+    ],
+  };
 }
 
 function judgeReport(
   competitionId: number,
   username: string,
   fields: { iduser: string; length: string; fish: string },
-): Part[] {
-  return [
-    ['id', String(competitionId)],
-    ['latitude', '52.5'],
-    ['longitude', '21.0'],
-    ['username', username],
-    ['iduser', fields.iduser],
-    ['length', fields.length],
-    ['fish', fields.fish],
-    ['photo', 'a.jpg', JPEG],
-    ['photo1', 'b.jpg', PNG],
-  ];
+): Report {
+  return {
+    texts: {
+      id: String(competitionId),
+      latitude: '52.5',
+      longitude: '21.0',
+      username,
+      iduser: fields.iduser,
+      length: fields.length,
+      fish: fields.fish,
+    },
+    files: [
+      ['photo', 'a.jpg', JPEG],
+      ['photo1', 'b.jpg', PNG],
+    ],
+  };
 }
+
+const sendReport = ({ texts, files }: Report, user: TestUser | undefined) =>
+  postMultipart(server, 'addFish.php', texts, files, { as: user });
+
+/** A report body the app never builds: the report's parts with one added after its photos. */
+const withPartAfterPhotos = ({ texts, files }: Report, extra: Part): Part[] => [
+  ...Object.entries(texts).map(([name, value]): Part => [name, String(value)]),
+  ...files,
+  extra,
+];
 
 const catches = () => server.db.selectFrom('catches').selectAll().orderBy('id').execute();
 
 describe("addFish.php: the angler's report", () => {
   it('stores a waiting catch with both photos under new names and the position sent', async () => {
-    const answer = await postMultipart(server, '/addFish.php', anglerReport(live, angler.username), angler);
+    const answer = await sendReport(anglerReport(live, angler.username), angler);
     expect(answer.statusCode).toBe(200);
     const [stored, ...more] = await catches();
     expect(more).toEqual([]);
@@ -129,26 +147,21 @@ describe("addFish.php: the angler's report", () => {
   });
 
   it('answers 200 to a resend of the same two photos and stores nothing new', async () => {
-    const report = anglerReport(live, angler.username);
-    expect((await postMultipart(server, '/addFish.php', report, angler)).statusCode).toBe(200);
+    const sent = anglerReport(live, angler.username);
+    expect((await sendReport(sent, angler)).statusCode).toBe(200);
     const filesAfterFirst = storedFiles();
-    const resend = await postMultipart(server, '/addFish.php', report, angler);
+    const resend = await sendReport(sent, angler);
     expect(resend.statusCode).toBe(200);
     expect(await catches()).toHaveLength(1);
     expect(storedFiles()).toEqual(filesAfterFirst);
 
     // Other photos, or the same two the other way round, are another catch.
-    await postMultipart(server, '/addFish.php', anglerReport(live, angler.username, [PNG, JPEG]), angler);
+    await sendReport(anglerReport(live, angler.username, [PNG, JPEG]), angler);
     expect(await catches()).toHaveLength(2);
   });
 
   it('takes the accepted member of an admitted team as a participant', async () => {
-    const answer = await postMultipart(
-      server,
-      '/addFish.php',
-      anglerReport(liveTeams, teamAngler.username),
-      teamAngler,
-    );
+    const answer = await sendReport(anglerReport(liveTeams, teamAngler.username), teamAngler);
     expect(answer.statusCode).toBe(200);
     expect(await catches()).toMatchObject([{ angler_id: teamAngler.id, competition_id: liveTeams }]);
   });
@@ -169,24 +182,35 @@ describe("addFish.php: the angler's report", () => {
     ],
     ['a latitude beyond 90', () => anglerReport(live, angler.username, undefined, ['90.5', '21.0']), () => angler, 400],
     ['a longitude in words', () => anglerReport(live, angler.username, undefined, ['52.0', 'east']), () => angler, 400],
-    ['one photo only', () => anglerReport(live, angler.username).slice(0, 5), () => angler, 400],
+    [
+      'one photo only',
+      () => {
+        const sent = anglerReport(live, angler.username);
+        return { ...sent, files: sent.files.slice(0, 1) };
+      },
+      () => angler,
+      400,
+    ],
     // Refused on its text parts, before the GIF is looked at.
     ["another angler's name with a GIF", () => anglerReport(live, outsider.username, [GIF, GIF]), () => angler, 403],
     [
       'a text part after the photos',
-      () => [...anglerReport(live, angler.username), ['iduser', String(outsider.id)] as Part],
+      () => withPartAfterPhotos(anglerReport(live, angler.username), ['iduser', String(outsider.id)]),
       () => angler,
       400,
     ],
     [
       'a third file',
-      () => [...anglerReport(live, angler.username), ['photo2', 'c.jpg', JPEG] as Part],
+      () => withPartAfterPhotos(anglerReport(live, angler.username), ['photo2', 'c.jpg', JPEG]),
       () => angler,
       413,
     ],
-  ])('refuses %s and stores nothing', async (_case, parts, caller, status) => {
+  ])('refuses %s and stores nothing', async (_case, sent, caller, status) => {
     const filesBefore = storedFiles();
-    const answer = await postMultipart(server, '/addFish.php', parts(), caller());
+    const body = sent();
+    const answer = Array.isArray(body)
+      ? await server.app.inject(rawMultipartRequest('/addFish.php', body, { as: caller() }))
+      : await sendReport(body, caller());
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await catches()).toEqual([]);
@@ -199,12 +223,7 @@ describe('addFish.php: refused photos leave no file behind', () => {
   it('after many refusals in a row', async () => {
     const filesBefore = storedFiles();
     for (let attempt = 0; attempt < 300; attempt += 1) {
-      const answer = await postMultipart(
-        server,
-        '/addFish.php',
-        anglerReport(live, angler.username, [GIF, PNG]),
-        angler,
-      );
+      const answer = await sendReport(anglerReport(live, angler.username, [GIF, PNG]), angler);
       expect(answer.statusCode).toBe(400);
     }
     expect(storedFiles()).toEqual(filesBefore);
@@ -242,14 +261,14 @@ describe('addFish.php over a real connection', () => {
         const { port } = own.app.server.address() as { port: number };
         const padding = Buffer.alloc(4 * 1024 * 1024);
         const [first, second] = photos();
-        const { payload, contentType } = multipart(
-          anglerReport(competitionId, username(), [Buffer.concat([first, padding]), Buffer.concat([second, padding])]),
+        const { texts, files } = anglerReport(competitionId, username(), [
+          Buffer.concat([first, padding]),
+          Buffer.concat([second, padding]),
+        ]);
+        const answer = await overHttp(
+          `http://127.0.0.1:${port}/`,
+          multipartRequest('addFish.php', texts, files, { as: ownAngler }),
         );
-        const answer = await fetch(`http://127.0.0.1:${port}/addFish.php`, {
-          method: 'POST',
-          body: payload,
-          headers: { 'content-type': contentType, ...ownAngler.auth },
-        });
         expect(answer.status).toBe(status);
         expect(await answer.json()).toEqual(REFUSAL);
       } finally {
@@ -267,8 +286,8 @@ describe("addFish.php: the judge's report", () => {
     ['judge', () => judge],
     ['organiser', () => organiser],
   ])('stores the catch of a %s as accepted with its length, species and points', async (_role, reporter) => {
-    const parts = judgeReport(live, reporter().username, { iduser: String(angler.id), length: '64', fish: 'Szczupak' });
-    expect((await postMultipart(server, '/addFish.php', parts, reporter())).statusCode).toBe(200);
+    const sent = judgeReport(live, reporter().username, { iduser: String(angler.id), length: '64', fish: 'Szczupak' });
+    expect((await sendReport(sent, reporter())).statusCode).toBe(200);
     expect(await catches()).toMatchObject([
       {
         angler_id: angler.id,
@@ -305,7 +324,7 @@ describe("addFish.php: the judge's report", () => {
     ['a length in words', () => judge, () => judge, () => fields({ length: '40cm' }), 400],
     ['a species the competition does not score', () => judge, () => judge, () => fields({ fish: 'Sum' }), 400],
   ])('refuses %s', async (_case, caller, named, sent, status) => {
-    const answer = await postMultipart(server, '/addFish.php', judgeReport(live, named().username, sent()), caller());
+    const answer = await sendReport(judgeReport(live, named().username, sent()), caller());
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await catches()).toEqual([]);
@@ -325,14 +344,20 @@ describe('addFish.php: the points award form', () => {
   const points = () => server.db.selectFrom('manual_points').selectAll().orderBy('id').execute();
 
   it('stores each award as sent, two presses being two awards', async () => {
-    expect((await postForm(server, '/addFish.php', award(), judge)).statusCode).toBe(200);
+    expect((await postForm(server, 'addFish.php', award(), { as: judge })).statusCode).toBe(200);
     expect(
-      (await postForm(server, '/addFish.php', award({ ryba: 'Bonusowe', points: '5', powodOdrzucenia: '' }), organiser))
-        .statusCode,
+      (
+        await postForm(server, 'addFish.php', award({ ryba: 'Bonusowe', points: '5', powodOdrzucenia: '' }), {
+          as: organiser,
+        })
+      ).statusCode,
     ).toBe(200);
     expect(
-      (await postForm(server, '/addFish.php', award({ ryba: 'Bonusowe', points: '5', powodOdrzucenia: '' }), organiser))
-        .statusCode,
+      (
+        await postForm(server, 'addFish.php', award({ ryba: 'Bonusowe', points: '5', powodOdrzucenia: '' }), {
+          as: organiser,
+        })
+      ).statusCode,
     ).toBe(200);
     expect(await points()).toMatchObject([
       { user_id: angler.id, kind: 'Karne', value: -15, comment: 'Zanęta poza strefą', awarded_by_id: judge.id },
@@ -354,7 +379,7 @@ describe('addFish.php: the points award form', () => {
     ['an angler who is not admitted', () => judge, () => ({ user_id: String(outsider.id) }), 400],
     ['a user that does not exist', () => judge, () => ({ user_id: '999999' }), 400],
   ])('refuses %s', async (_case, caller, fields, status) => {
-    const answer = await postForm(server, '/addFish.php', award(fields()), caller());
+    const answer = await postForm(server, 'addFish.php', award(fields()), { as: caller() });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await points()).toEqual([]);

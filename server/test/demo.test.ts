@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoLogin, seedDemo } from '../src/demo.js';
+import { call } from './client.js';
 import {
   freshDatabase,
   login,
@@ -51,9 +52,10 @@ describe('the demo season', () => {
   const tokenOf = async (role: string) => {
     const account = logins.find((entry) => entry.role === role) as DemoLogin;
     const answer = (await login(server.app, account.username, account.password)).json() as { token: string };
-    return { account, headers: { authorization: `Bearer ${answer.token}` } };
+    return { account, session: { token: answer.token } };
   };
-  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  /** A served file: a photo or a picture. */
+  const getFile = (path: string) => server.app.inject({ method: 'GET', url: path });
 
   beforeAll(async () => {
     server = await startTestServer({ env: { COMPETITION_CREATORS: 'szef,zastępca' } });
@@ -87,7 +89,7 @@ describe('the demo season', () => {
 
   it('lists two live competitions, an upcoming and an archived one', async () => {
     const names = async (filter: string) =>
-      ((await get(`/getEvents.php?filter=${filter}`)).json() as Array<{ name: string }>).map((row) => row.name);
+      ((await call(server, 'getEvents.php', { filter })).json() as Array<{ name: string }>).map((row) => row.name);
     expect(await names('actual')).toHaveLength(2);
     expect(await names('nearest')).toEqual(['Memoriał Drużynowy']);
     expect(await names('archive')).toEqual(['Zawody Jesienne']);
@@ -101,7 +103,7 @@ describe('the demo season', () => {
       .select('id')
       .where('name', '=', 'Zawody Jesienne')
       .executeTakeFirstOrThrow();
-    const table = (await get(`/getEventScore.php?id=${archived.id}`)).json() as Array<{
+    const table = (await call(server, 'getEventScore.php', { id: archived.id })).json() as Array<{
       username: string;
       points: string;
     }>;
@@ -114,20 +116,20 @@ describe('the demo season', () => {
   });
 
   it('leaves catches waiting for review, with photos that are served as JPEGs', async () => {
-    const { headers } = await tokenOf('sędzia');
+    const { session } = await tokenOf('sędzia');
     const live = await server.db
       .selectFrom('competitions')
       .select('id')
       .where('mode', '=', '0')
       .where('live', '=', 1)
       .executeTakeFirstOrThrow();
-    const waiting = (await get(`/acceptFishes.php?id=${live.id}`, headers)).json() as Array<{
+    const waiting = (await call(server, 'acceptFishes.php', { id: live.id }, { as: session })).json() as Array<{
       photo: string;
       photo1: string;
     }>;
     expect(waiting).toHaveLength(2);
     for (const path of waiting.flatMap((row) => [row.photo, row.photo1])) {
-      const photo = await get(`/${path}`);
+      const photo = await getFile(`/${path}`);
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toBe('image/jpeg');
       expect([...photo.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -139,7 +141,7 @@ describe('the demo season', () => {
 
   it('gives every competition, user, team and catch pictures of its own, served as images', async () => {
     const served = async (name: string) => {
-      const answer = await get(`/uploads/${name}`);
+      const answer = await getFile(`/uploads/${name}`);
       expect(answer.statusCode, name).toBe(200);
       expect(answer.headers['content-type'], name).toMatch(/^image\/(jpeg|png)$/);
       return createHash('sha256').update(answer.rawPayload).digest('hex');
@@ -177,9 +179,12 @@ describe('the demo season', () => {
     expect(notification.taken_by_id).toBeNull();
     const raiser = logins.find((entry) => entry.username === notification.username) as DemoLogin;
     const token = ((await login(server.app, raiser.username, raiser.password)).json() as { token: string }).token;
-    const opened = await get(`/getOpenedNotify.php?id_event=${judged.id}&username=${raiser.username}`, {
-      authorization: `Bearer ${token}`,
-    });
+    const opened = await call(
+      server,
+      'getOpenedNotify.php',
+      { id_event: judged.id, username: raiser.username },
+      { as: { token } },
+    );
     expect(opened.body.trim()).toBe('true');
   });
 

@@ -7,6 +7,7 @@ import { expect, it, onTestFinished } from 'vitest';
 import { openStorage } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
 import { uploadsDir } from '../src/uploads/index.js';
+import { multipartRequest } from './client.js';
 import { freshDatabase } from './helpers.js';
 import { seedLiveCompetition, startServerProcess } from './server-process.js';
 
@@ -38,15 +39,16 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
   const uploads = anglers.map(async (angler, index) => {
     const photos = [photo(), photo()] as const;
     sent.set(angler.id, [sha256(photos[0]), sha256(photos[1])]);
-    const form = new FormData();
-    form.append('id', String(competitionId));
-    form.append('latitude', '52.1');
-    form.append('longitude', '21.0');
-    form.append('username', angler.username);
-    form.append('photo', new Blob([photos[0]]), 'a.jpg');
-    form.append('photo1', new Blob([photos[1]]), 'b.jpg');
-    const request = new Request(`${first.address}addFish.php`, { method: 'POST', body: form });
-    const whole = new Uint8Array(await request.arrayBuffer());
+    const report = multipartRequest(
+      'addFish.php',
+      { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
+      [
+        ['photo', 'a.jpg', photos[0]],
+        ['photo1', 'b.jpg', photos[1]],
+      ],
+      { as: angler },
+    );
+    const whole = report.payload;
     // Every other report is still arriving when the server is killed, however fast the rest are answered.
     const body =
       index % 2 === 0
@@ -59,12 +61,9 @@ it('keeps every acknowledged catch whole when the server is killed during 50 par
             },
           });
     try {
-      const answer = await fetch(request.url, {
+      const answer = await fetch(new URL(report.url.slice(1), first.address), {
         method: 'POST',
-        headers: {
-          authorization: `Bearer ${angler.token}`,
-          'content-type': request.headers.get('content-type') ?? '',
-        },
+        headers: report.headers,
         body,
         duplex: 'half',
       } as RequestInit);

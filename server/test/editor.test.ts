@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseEditorDateTime } from '../src/dates.js';
 import { uploadsDir } from '../src/uploads/index.js';
+import { call, type JsonBody, postJson, postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
@@ -38,15 +39,12 @@ const firstPage = {
   wybranaOpcjaMode: 'Zwykłe',
 };
 
-const saveFirst = (user: TestUser | undefined, payload: Record<string, unknown>) =>
-  server.app.inject({
-    method: 'POST',
-    url: `/addEvent.php?user=${encodeURIComponent(user?.username ?? 'organizator')}`,
-    headers: user?.auth ?? {},
-    payload,
-  });
-const saveSecond = (user: TestUser, payload: Record<string, unknown>) =>
-  server.app.inject({ method: 'POST', url: '/addEvent.php?second=2', headers: user.auth, payload });
+type EditorPage = JsonBody<'addEvent.php'>;
+
+const saveFirst = (user: TestUser | undefined, payload: EditorPage) =>
+  postJson(server, 'addEvent.php', payload, { query: { user: user?.username ?? 'organizator' }, as: user });
+const saveSecond = (user: TestUser, payload: EditorPage) =>
+  postJson(server, 'addEvent.php', payload, { query: { second: 2 }, as: user });
 const stored = (competitionId: number) =>
   server.db.selectFrom('competitions').selectAll().where('id', '=', competitionId).executeTakeFirstOrThrow();
 const competitionCount = async () =>
@@ -67,17 +65,8 @@ async function created(): Promise<number> {
   return id;
 }
 
-async function uploadPicture(user: TestUser, content: Buffer) {
-  const form = new FormData();
-  form.append('file', new Blob([content]), 'zdjecie.jpg');
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return server.app.inject({
-    method: 'POST',
-    url: '/upload.php',
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { ...user.auth, 'content-type': request.headers.get('content-type') ?? '' },
-  });
-}
+const uploadPicture = (user: TestUser, content: Buffer) =>
+  postMultipart(server, 'upload.php', {}, [['file', 'zdjecie.jpg', content]], { as: user });
 
 describe('editor date-times', () => {
   it.each([
@@ -199,10 +188,7 @@ describe('addEvent.php, first page', () => {
     const limit = async () => (await stored(competitionId)).max_team_members;
     const recordLimit = async () =>
       (
-        await server.app.inject({
-          url: `/getEventInfo.php?id=${competitionId}&username=organizator`,
-          headers: creator.auth,
-        })
+        await call(server, 'getEventInfo.php', { id: competitionId, username: 'organizator' }, { as: creator })
       ).json()[0].maxTeam;
     expect([await limit(), await recordLimit()]).toEqual([5, '5']);
 
@@ -286,9 +272,7 @@ describe('addEvent.php, second page', () => {
       { name: 'Okoń', points: -5, max_count: 0 },
     ]);
 
-    const info = (
-      await server.app.inject({ url: `/getEventInfo.php?id=${competitionId}`, headers: creator.auth })
-    ).json()[0];
+    const info = (await call(server, 'getEventInfo.php', { id: competitionId }, { as: creator })).json()[0];
     expect(info).toMatchObject({
       poster: row.poster,
       rules: row.rules,

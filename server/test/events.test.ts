@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wallClockText } from '../src/dates.js';
+import { call, type Query } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -12,8 +13,8 @@ let stranger: TestUser;
 const ids = {} as Record<'running' | 'upcoming' | 'ended' | 'switchedLive' | 'teams' | 'closed' | 'soon', number>;
 let teamId: number;
 
-const q = encodeURIComponent;
-const get = (url: string, user?: TestUser) => server.app.inject({ url, headers: user?.auth ?? {} });
+/** A query the app never sends, written by hand. */
+const getRaw = (url: string, user: TestUser) => server.app.inject({ url, headers: user.auth });
 const inHours = (h: number) => wallClockText(new Date(server.clock.now().getTime() + h * 3_600_000));
 
 async function competition(name: string, from: number, to: number, extra: Record<string, unknown> = {}) {
@@ -101,13 +102,13 @@ describe('getEvents.php', () => {
     ['nearest', ['Wkrótce', 'Najbliższe', 'Drużynowe', 'Zamknięte']],
     ['archive', ['Dawne']],
   ])('lists "%s" without a session, in order', async (filter, names) => {
-    const answer = await get(`/getEvents.php?filter=${filter}`);
+    const answer = await call(server, 'getEvents.php', { filter });
     expect(answer.statusCode).toBe(200);
     expect(answer.json().map((row: { name: string }) => row.name)).toEqual(names);
   });
 
   it('answers summaries of twelve texts', async () => {
-    const [running] = (await get('/getEvents.php?filter=actual')).json();
+    const [running] = (await call(server, 'getEvents.php', { filter: 'actual' })).json();
     expect(running).toEqual({
       id: String(ids.running),
       name: 'Trwające',
@@ -125,13 +126,13 @@ describe('getEvents.php', () => {
   });
 
   it.each(['', 'current', 'actual&filter=archive'])('refuses the filter "%s"', async (filter) => {
-    expect((await get(`/getEvents.php?filter=${filter}`)).statusCode).toBe(400);
+    expect((await server.app.inject({ url: `/getEvents.php?filter=${filter}` })).statusCode).toBe(400);
   });
 });
 
 describe('getEventInfo.php', () => {
   const info = async (competitionId: number, user: TestUser) =>
-    (await get(`/getEventInfo.php?id=${competitionId}&username=${q(user.username)}`, user)).json()[0];
+    (await call(server, 'getEventInfo.php', { id: competitionId, username: user.username }, { as: user })).json()[0];
 
   it('answers the record with its JSON kinds', async () => {
     const record = await info(ids.running, angler);
@@ -188,11 +189,11 @@ describe('getEventInfo.php', () => {
   });
 
   it.each([
-    ['an unknown id', '/getEventInfo.php?id=9999', 400],
-    ['an id that is not a number', '/getEventInfo.php?id=1%20or%201=1', 400],
-    ['another user named', '/getEventInfo.php?id=1&username=organizator', 403],
-  ])('answers %s with %s', async (_case, url, status) => {
-    const answer = await get(url, angler);
+    ['an unknown id', { id: 9999 }, 400],
+    ['an id that is not a number', { id: '1 or 1=1' }, 400],
+    ['another user named', { id: 1, username: 'organizator' }, 403],
+  ])('answers %s with %s', async (_case, query, status) => {
+    const answer = await call(server, 'getEventInfo.php', query, { as: angler });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -200,7 +201,9 @@ describe('getEventInfo.php', () => {
 
 describe('getEventAdmins.php and getFishList.php', () => {
   const admins = (user: TestUser, withName: boolean) =>
-    get(`/getEventAdmins.php?id=${ids.running}${withName ? `&username=${q(user.username)}` : ''}`, user);
+    call(server, 'getEventAdmins.php', withName ? { id: ids.running, username: user.username } : { id: ids.running }, {
+      as: user,
+    });
 
   it('gives a judge asking about themselves the "admin" key', async () => {
     expect((await admins(judge, true)).json()).toEqual([
@@ -219,7 +222,7 @@ describe('getEventAdmins.php and getFishList.php', () => {
   });
 
   it('lists the species names in their order', async () => {
-    expect((await get(`/getFishList.php?id=${ids.running}`, judge)).json()).toEqual([
+    expect((await call(server, 'getFishList.php', { id: ids.running }, { as: judge })).json()).toEqual([
       { nazwa: 'Okoń' },
       { nazwa: 'Szczupak' },
     ]);
@@ -247,7 +250,8 @@ describe('setEvent.php', () => {
     ['open', 'open'],
   ] as const)('lets an organiser switch "%s"', async (key, column) => {
     for (const value of [1, 0]) {
-      expect((await get(`/setEvent.php?id=${ids.upcoming}&${key}=${value}`, coOrganiser)).statusCode).toBe(200);
+      const query = { id: ids.upcoming, [key]: value } as Query<'setEvent.php'>;
+      expect((await call(server, 'setEvent.php', query, { as: coOrganiser })).statusCode).toBe(200);
       expect((await flags())[column]).toBe(value);
     }
   });
@@ -258,13 +262,13 @@ describe('setEvent.php', () => {
     ['nobody logged in', () => undefined, 401],
   ])('refuses %s', async (_who, user, status) => {
     const before = await flags();
-    expect((await get(`/setEvent.php?id=${ids.upcoming}&live=1`, user())).statusCode).toBe(status);
+    expect((await call(server, 'setEvent.php', { id: ids.upcoming, live: 1 }, { as: user() })).statusCode).toBe(status);
     expect(await flags()).toEqual(before);
   });
 
   it.each(['live=2', 'live=', 'live=1&open=1', 'other=1'])('refuses "%s"', async (query) => {
     const before = await flags();
-    expect((await get(`/setEvent.php?id=${ids.upcoming}&${query}`, organiser)).statusCode).toBe(400);
+    expect((await getRaw(`/setEvent.php?id=${ids.upcoming}&${query}`, organiser)).statusCode).toBe(400);
     expect(await flags()).toEqual(before);
   });
 });
@@ -272,7 +276,7 @@ describe('setEvent.php', () => {
 describe('sign-ups', () => {
   const signups = () => server.db.selectFrom('signups').selectAll().orderBy('id').execute();
   const signUp = (user: TestUser, competitionId: number) =>
-    get(`/addEventUser.php?username=${q(user.username)}&idEvent=${competitionId}`, user);
+    call(server, 'addEventUser.php', { username: user.username, idEvent: competitionId }, { as: user });
 
   it('creates one waiting sign-up; a repeat answers 200 and changes nothing', async () => {
     const newcomer = await createUser(server);
@@ -289,8 +293,12 @@ describe('sign-ups', () => {
     ['registrations are closed', () => signUp(angler, ids.closed), 403],
     ['a team competition', () => signUp(angler, ids.teams), 400],
     ['an unknown competition', () => signUp(angler, 9999), 400],
-    ['another user', () => get(`/addEventUser.php?username=organizator&idEvent=${ids.upcoming}`, angler), 403],
-    ['no session', () => get(`/addEventUser.php?username=x&idEvent=${ids.upcoming}`), 401],
+    [
+      'another user',
+      () => call(server, 'addEventUser.php', { username: 'organizator', idEvent: ids.upcoming }, { as: angler }),
+      403,
+    ],
+    ['no session', () => call(server, 'addEventUser.php', { username: 'x', idEvent: ids.upcoming }), 401],
   ])('refuses a sign-up when %s', async (_case, send, status) => {
     const before = await signups();
     expect((await send()).statusCode).toBe(status);
@@ -298,7 +306,8 @@ describe('sign-ups', () => {
   });
 
   it('signs a team up once, for an accepted member only', async () => {
-    const url = (user: TestUser) => get(`/addEventTeam.php?idEvent=${ids.teams}&teamId=${teamId}&full`, user);
+    const url = (user: TestUser) =>
+      call(server, 'addEventTeam.php', { idEvent: ids.teams, teamId, full: true }, { as: user });
     const before = await signups();
     expect((await url(stranger)).statusCode).toBe(403);
     expect(await signups()).toEqual(before);
@@ -328,7 +337,7 @@ describe('sign-ups', () => {
       .execute();
     const signUpTeam = async (limit: number) => {
       const competitionId = await competition(`Limit ${limit}`, 30, 40, { kind: 'Teamowe', max_team_members: limit });
-      return get(`/addEventTeam.php?idEvent=${competitionId}&teamId=${team.id}&full`, captain);
+      return call(server, 'addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true }, { as: captain });
     };
 
     expect((await signUpTeam(2)).statusCode).toBe(200);
@@ -344,7 +353,7 @@ describe('sign-ups', () => {
 
   it('withdraws a sign-up before the competition is live, never while it is', async () => {
     const withdraw = (user: TestUser, competitionId: number) =>
-      get(`/removeEventUser.php?username=${q(user.username)}&idEvent=${competitionId}`, user);
+      call(server, 'removeEventUser.php', { username: user.username, idEvent: competitionId }, { as: user });
     const leaver = await createUser(server);
     await signUp(leaver, ids.soon);
     expect((await withdraw(leaver, ids.soon)).statusCode).toBe(200);
@@ -358,10 +367,12 @@ describe('sign-ups', () => {
 
 describe('the caller’s teams and live competitions', () => {
   it('lists the teams the caller is an accepted member of; a team without a logo has an empty image', async () => {
-    expect((await get(`/getUserTeams.php?username=${q(teamMate.username)}`, teamMate)).json()).toEqual([
+    expect((await call(server, 'getUserTeams.php', { username: teamMate.username }, { as: teamMate })).json()).toEqual([
       { id: String(teamId), name: 'Karasie', image: '' },
     ]);
-    expect((await get(`/getUserTeams.php?username=${q(stranger.username)}`, stranger)).json()).toEqual([]);
+    expect((await call(server, 'getUserTeams.php', { username: stranger.username }, { as: stranger })).json()).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -370,11 +381,12 @@ describe('the caller’s teams and live competitions', () => {
     ['a waiting team member', () => stranger, () => []],
     ['a judge', () => judge, () => []],
   ])('offers %s the live competitions they are admitted to', async (_who, user, expected) => {
-    const answer = await get(`/getUserEvents.php?username=${q(user().username)}&live`, user());
+    const answer = await call(server, 'getUserEvents.php', { username: user().username, live: true }, { as: user() });
     expect(answer.json().map((row: { id: string; name: string }) => row.id)).toEqual(expected().map(String));
   });
 
   it('answers 403 for another user’s competitions', async () => {
-    expect((await get(`/getUserEvents.php?username=${q(angler.username)}&live`, stranger)).statusCode).toBe(403);
+    const answer = await call(server, 'getUserEvents.php', { username: angler.username, live: true }, { as: stranger });
+    expect(answer.statusCode).toBe(403);
   });
 });

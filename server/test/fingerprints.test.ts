@@ -8,8 +8,9 @@ import { exifCaptureTime } from '../src/fingerprints/exifTime.js';
 import { OUTSIDE_TIME_PHOTO, OUTSIDE_TIME_REPORT, SIMILAR_BITS } from '../src/fingerprints/flags.js';
 import { FingerprintQueue } from '../src/fingerprints/queue.js';
 import { solidJpeg } from '../src/solidJpeg.js';
+import { call, postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, getScript, type Part, postMultipart } from './judging-fixtures.js';
+import { createCompetition } from './judging-fixtures.js';
 import { retouched, type Scene, scenePhoto } from './scenes.js';
 
 const WIDTH = 640;
@@ -175,16 +176,18 @@ describe('acceptFishes.php flags', () => {
 
   /** Reports a catch as the angler's app does; answers the wall-clock time it was reported at. */
   async function report(competitionId: number, who: TestUser, photos: [Buffer, Buffer]): Promise<string> {
-    const parts: Part[] = [
-      ['id', String(competitionId)],
-      ['latitude', '52.1'],
-      ['longitude', '21.0'],
-      ['username', who.username],
-      ['photo', 'CAP0001.jpg', photos[0]],
-      ['photo1', 'CAP0002.jpg', photos[1]],
-    ];
+    const texts = { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: who.username };
     const reportedAt = wallClockText(server.clock.now());
-    const answer = await postMultipart(server, '/addFish.php', parts, who);
+    const answer = await postMultipart(
+      server,
+      'addFish.php',
+      texts,
+      [
+        ['photo', 'CAP0001.jpg', photos[0]],
+        ['photo1', 'CAP0002.jpg', photos[1]],
+      ],
+      { as: who },
+    );
     expect(answer.json()).toEqual({ success: true, message: 'Zgłoszenie zapisane' });
     server.clock.advance(60_000);
     return reportedAt;
@@ -204,7 +207,7 @@ describe('acceptFishes.php flags', () => {
   }
 
   async function reviewFlags(competitionId: number, by: TestUser): Promise<unknown[]> {
-    const answer = await getScript(server, 'acceptFishes.php', { id: competitionId }, by);
+    const answer = await call(server, 'acceptFishes.php', { id: competitionId }, { as: by });
     expect(answer.statusCode).toBe(200);
     return (answer.json() as Array<{ flags: unknown }>).map((entry) => entry.flags);
   }

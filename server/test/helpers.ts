@@ -10,6 +10,7 @@ import { type Db, type DialectName, migrateToLatest, openStorage } from '../src/
 import type { DiskSync } from '../src/diskSync.js';
 import type { LogOptions } from '../src/requestLog.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { postForm, postJson } from './client.js';
 import { createDatabase, dropDatabase } from './postgres-cluster.js';
 
 /** Far below the production cost so that tests register and log in quickly; the hash format is the same. */
@@ -118,23 +119,12 @@ export function register(
   password: string,
   remoteAddress = '127.0.0.1',
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'POST',
-    url: '/register.php',
-    remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    payload: new URLSearchParams({ username, password }).toString(),
-  });
+  return postForm({ app }, 'register.php', { username, password }, { from: remoteAddress });
 }
 
 /** POSTs login.php as the client does: a JSON body. */
 export function login(app: FastifyInstance, username: string, password: string): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'POST',
-    url: '/login.php',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    payload: JSON.stringify({ username, password }),
-  });
+  return postJson({ app }, 'login.php', { username, password });
 }
 
 export interface TestUser {

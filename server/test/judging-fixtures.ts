@@ -1,4 +1,3 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import type { CompetitionKind } from '../src/db/schema.js';
 import type { TestServer, TestUser } from './helpers.js';
@@ -89,74 +88,6 @@ export async function createTeam(
       .execute();
   }
   return id;
-}
-
-export type Part = [name: string, value: string] | [name: string, fileName: string, content: Buffer];
-
-/** A multipart body as the app sends it: text parts first (non-ASCII ones typed as UTF-8 text), then the files. */
-export function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
-  const boundary = 'judging-boundary-51c3';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (part.length === 2) {
-      const [name, value] = part;
-      // biome-ignore lint/suspicious/noControlCharactersInRegex: plain ASCII is the range 0x00-0x7f
-      const typed = /^[\x00-\x7f]*$/.test(value) ? '' : 'Content-Type: text/plain; charset=utf-8\r\n';
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${name}"\r\n${typed}\r\n${value}\r\n`));
-    } else {
-      const [name, fileName, content] = part;
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${name}"; filename="${fileName}"\r\n` +
-            'Content-Type: application/octet-stream\r\n\r\n',
-        ),
-        content,
-        Buffer.from('\r\n'),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-export function postMultipart(
-  server: TestServer,
-  url: string,
-  parts: Part[],
-  user?: TestUser,
-): Promise<LightMyRequestResponse> {
-  const { payload, contentType } = multipart(parts);
-  return server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, ...user?.auth } });
-}
-
-export function postForm(
-  server: TestServer,
-  url: string,
-  fields: Record<string, string | number>,
-  user?: TestUser,
-): Promise<LightMyRequestResponse> {
-  const body = new URLSearchParams(
-    Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]),
-  );
-  return server.app.inject({
-    method: 'POST',
-    url,
-    payload: body.toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...user?.auth },
-  });
-}
-
-export function getScript(
-  server: TestServer,
-  script: string,
-  query: Record<string, string | number>,
-  user?: TestUser,
-): Promise<LightMyRequestResponse> {
-  const search = new URLSearchParams(
-    Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]),
-  );
-  return server.app.inject({ method: 'GET', url: `/${script}?${search}`, headers: user?.auth ?? {} });
 }
 
 /** The answer every refused request gives. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, postForm } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, createTeam, getScript, postForm, REFUSAL } from './judging-fixtures.js';
+import { createCompetition, createTeam, REFUSAL } from './judging-fixtures.js';
 
 let server: TestServer;
 let organiser: TestUser;
@@ -88,7 +89,7 @@ describe('acceptFishes.php', () => {
   it('answers [{"res": "none"}] while nothing waits', async () => {
     const accepted = await reportedCatch(angler);
     await server.db.updateTable('catches').set({ state: 'accepted' }).where('id', '=', accepted).execute();
-    const answer = await getScript(server, 'acceptFishes.php', { id: competition }, judge);
+    const answer = await call(server, 'acceptFishes.php', { id: competition }, { as: judge });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([{ res: 'none' }]);
   });
@@ -100,7 +101,7 @@ describe('acceptFishes.php', () => {
     const reviewed = await reportedCatch(angler);
     await server.db.updateTable('catches').set({ state: 'rejected' }).where('id', '=', reviewed).execute();
 
-    const answer = await getScript(server, 'acceptFishes.php', { id: competition }, organiser);
+    const answer = await call(server, 'acceptFishes.php', { id: competition }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     const list = answer.json() as Array<Record<string, unknown>>;
     expect(list.map((entry) => entry.id)).toEqual([String(first), String(second)]);
@@ -122,13 +123,13 @@ describe('acceptFishes.php', () => {
 describe('getFishes.php', () => {
   it("offers the species of the catch's competition in their order", async () => {
     const reported = await reportedCatch(angler);
-    const answer = await getScript(server, 'getFishes.php', { id: reported }, judge);
+    const answer = await call(server, 'getFishes.php', { id: reported }, { as: judge });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([{ nazwa: 'Szczupak' }, { nazwa: 'Okoń' }, { nazwa: 'Leszcz' }]);
   });
 
   it('answers 400 for a catch that does not exist', async () => {
-    const answer = await getScript(server, 'getFishes.php', { id: 999999 }, judge);
+    const answer = await call(server, 'getFishes.php', { id: 999999 }, { as: judge });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual(REFUSAL);
   });
@@ -138,16 +139,16 @@ describe('acceptFish.php', () => {
   const accept = (catchId: number, user: TestUser, fields: Record<string, string> = {}) =>
     postForm(
       server,
-      '/acceptFish.php',
+      'acceptFish.php',
       { id: catchId, username: user.username, dlugosc: '55', ryba: 'Okoń', ...fields },
-      user,
+      { as: user },
     );
   const decline = (catchId: number, user: TestUser, fields: Record<string, string> = {}) =>
     postForm(
       server,
-      '/acceptFish.php?decline=true',
+      'acceptFish.php',
       { id: catchId, username: user.username, dlugosc: '', ryba: '', powodOdrzucenia: 'Nieostre zdjęcie', ...fields },
-      user,
+      { query: { decline: 'true' }, as: user },
     );
 
   it("accepts a catch with the judge's length and species and the species' points", async () => {
@@ -211,17 +212,18 @@ describe('acceptFish.php', () => {
   });
 
   it.each([
-    ['a missing catch id', '/acceptFish.php', () => ({ dlugosc: '5', ryba: 'Okoń' })],
-    ['an unknown catch', '/acceptFish.php', () => ({ id: '999999', dlugosc: '5', ryba: 'Okoń' })],
-    [
-      'a decline flag other than "true"',
-      '/acceptFish.php?decline=yes',
-      (id: number) => ({ id, dlugosc: '5', ryba: '' }),
-    ],
-    ['a missing length field', '/acceptFish.php', (id: number) => ({ id, ryba: 'Okoń' })],
-  ])('answers 400 to %s', async (_case, url, fields) => {
+    ['a missing catch id', {}, () => ({ dlugosc: '5', ryba: 'Okoń' })],
+    ['an unknown catch', {}, () => ({ id: '999999', dlugosc: '5', ryba: 'Okoń' })],
+    ['a decline flag other than "true"', { decline: 'yes' }, (id: number) => ({ id, dlugosc: '5', ryba: '' })],
+    ['a missing length field', {}, (id: number) => ({ id, ryba: 'Okoń' })],
+  ])('answers 400 to %s', async (_case, query, fields) => {
     const reported = await reportedCatch(angler);
-    const answer = await postForm(server, url, { username: judge.username, ...fields(reported) }, judge);
+    const answer = await postForm(
+      server,
+      'acceptFish.php',
+      { username: judge.username, ...fields(reported) },
+      { query, as: judge },
+    );
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await catchRow(reported)).toMatchObject({ state: 'waiting' });
@@ -231,9 +233,9 @@ describe('acceptFish.php', () => {
     const reported = await reportedCatch(angler);
     const answer = await postForm(
       server,
-      '/acceptFish.php',
+      'acceptFish.php',
       { id: reported, username: organiser.username, dlugosc: '5', ryba: 'Okoń' },
-      judge,
+      { as: judge },
     );
     expect(answer.statusCode).toBe(403);
     expect(await catchRow(reported)).toMatchObject({ state: 'waiting' });
@@ -263,14 +265,14 @@ describe('getEventUsers.php', () => {
       status: 'waiting',
     });
 
-    const answer = await getScript(server, 'getEventUsers.php', { id: teamCompetition }, judge);
+    const answer = await call(server, 'getEventUsers.php', { id: teamCompetition }, { as: judge });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([
       { iduser: String(secondAngler.id), username: 'Adam' },
       { iduser: String(angler.id), username: 'Bartek' },
     ]);
 
-    const individuals = await getScript(server, 'getEventUsers.php', { id: competition }, organiser);
+    const individuals = await call(server, 'getEventUsers.php', { id: competition }, { as: organiser });
     expect(individuals.json()).toEqual([
       { iduser: String(secondAngler.id), username: 'Adam' },
       { iduser: String(angler.id), username: 'Bartek' },
@@ -293,7 +295,7 @@ describe('judges: getUsers.php, addEventAdmin.php, removeEventAdmin.php', () => 
       .set({ picture: `${'a'.repeat(32)}.png` })
       .where('id', '=', angler.id)
       .execute();
-    const answer = await getScript(server, 'getUsers.php', {}, organiser);
+    const answer = await call(server, 'getUsers.php', {}, { as: organiser });
     expect(answer.statusCode).toBe(200);
     const users = answer.json() as Array<Record<string, unknown>>;
     expect(users).toContainEqual({
@@ -313,18 +315,18 @@ describe('judges: getUsers.php, addEventAdmin.php, removeEventAdmin.php', () => 
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const answer = await postForm(
         server,
-        '/addEventAdmin.php',
+        'addEventAdmin.php',
         { iduser: secondAngler.id, id_event: newcomer },
-        organiser,
+        { as: organiser },
       );
       expect(answer.statusCode).toBe(200);
     }
     expect(await judges(newcomer)).toEqual([{ user_id: secondAngler.id }]);
-    const removed = await getScript(
+    const removed = await call(
       server,
       'removeEventAdmin.php',
       { id_event: newcomer, id_user: secondAngler.id },
-      organiser,
+      { as: organiser },
     );
     expect(removed.statusCode).toBe(200);
     expect(await judges(newcomer)).toEqual([]);
@@ -335,7 +337,7 @@ describe('judges: getUsers.php, addEventAdmin.php, removeEventAdmin.php', () => 
     ['an unknown competition', () => ({ iduser: String(angler.id), id_event: '999999' })],
     ['an id in words', () => ({ iduser: 'Bartek', id_event: String(competition) })],
   ])('answers 400 to an appointment of %s', async (_case, fields) => {
-    const answer = await postForm(server, '/addEventAdmin.php', fields(), organiser);
+    const answer = await postForm(server, 'addEventAdmin.php', fields(), { as: organiser });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual(REFUSAL);
     expect(await judges(competition)).toEqual([{ user_id: judge.id }]);
@@ -354,12 +356,12 @@ describe('rights', () => {
     {
       script: 'acceptFishes.php',
       allowed: ['judge', 'organiser'],
-      send: (caller) => getScript(server, 'acceptFishes.php', { id: competition }, caller),
+      send: (caller) => call(server, 'acceptFishes.php', { id: competition }, { as: caller }),
     },
     {
       script: 'getFishes.php',
       allowed: ['judge', 'organiser'],
-      send: async (caller) => getScript(server, 'getFishes.php', { id: await reportedCatch(angler) }, caller),
+      send: async (caller) => call(server, 'getFishes.php', { id: await reportedCatch(angler) }, { as: caller }),
     },
     {
       script: 'acceptFish.php',
@@ -367,32 +369,34 @@ describe('rights', () => {
       send: async (caller) =>
         postForm(
           server,
-          '/acceptFish.php',
+          'acceptFish.php',
           { id: await reportedCatch(angler), username: caller?.username ?? '', dlugosc: '40', ryba: 'Leszcz' },
-          caller,
+          { as: caller },
         ),
     },
     {
       script: 'getEventUsers.php',
       allowed: ['judge', 'organiser'],
-      send: (caller) => getScript(server, 'getEventUsers.php', { id: competition }, caller),
+      send: (caller) => call(server, 'getEventUsers.php', { id: competition }, { as: caller }),
     },
     {
       // Organisers of any competition pick judges from all users.
       script: 'getUsers.php',
       allowed: ['judge of another competition', 'organiser'],
-      send: (caller) => getScript(server, 'getUsers.php', {}, caller),
+      send: (caller) => call(server, 'getUsers.php', {}, { as: caller }),
     },
     {
       script: 'addEventAdmin.php',
       allowed: ['organiser'],
-      send: (caller) => postForm(server, '/addEventAdmin.php', { iduser: outsider.id, id_event: competition }, caller),
+      send: (caller) =>
+        postForm(server, 'addEventAdmin.php', { iduser: outsider.id, id_event: competition }, { as: caller }),
       reset: () => server.db.deleteFrom('competition_judges').where('user_id', '=', outsider.id).execute(),
     },
     {
       script: 'removeEventAdmin.php',
       allowed: ['organiser'],
-      send: (caller) => getScript(server, 'removeEventAdmin.php', { id_event: competition, id_user: judge.id }, caller),
+      send: (caller) =>
+        call(server, 'removeEventAdmin.php', { id_event: competition, id_user: judge.id }, { as: caller }),
       reset: () =>
         server.db
           .insertInto('competition_judges')
@@ -424,14 +428,14 @@ describe('a judge who also fishes', () => {
       send: async (self: TestUser, competitionId: number) =>
         postForm(
           server,
-          '/acceptFish.php',
+          'acceptFish.php',
           {
             id: String(await reportedCatch(self, competitionId)),
             username: self.username,
             dlugosc: '64',
             ryba: 'Szczupak',
           },
-          self,
+          { as: self },
         ),
       message: 'Nie można oceniać własnych zgłoszeń',
     },
@@ -440,7 +444,7 @@ describe('a judge who also fishes', () => {
       send: async (self: TestUser, competitionId: number) =>
         postForm(
           server,
-          '/addFish.php',
+          'addFish.php',
           {
             id: String(competitionId),
             dlugosc: '0',
@@ -449,7 +453,7 @@ describe('a judge who also fishes', () => {
             points: '1000000',
             powodOdrzucenia: '',
           },
-          self,
+          { as: self },
         ),
       message: 'Nie można przyznawać punktów sobie',
     },

@@ -7,8 +7,9 @@ import { join, resolve } from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
 import { openStorage } from '../src/db/index.js';
 import { readSettings } from '../src/settings.js';
+import { multipartRequest } from './client.js';
 import { freshDatabase, testedDialect } from './helpers.js';
-import { JPEG, multipart, PNG } from './judging-fixtures.js';
+import { JPEG, PNG } from './judging-fixtures.js';
 import { seedLiveCompetition, startServerProcess } from './server-process.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
@@ -65,21 +66,22 @@ it('on SIGTERM refuses new connections, finishes an upload under way, stores it,
   });
   const port = Number(new URL(server.address).port);
   const pad = (photo: Buffer) => Buffer.concat([photo, Buffer.alloc(256 * 1024 - photo.length, 7)]);
-  const { payload, contentType } = multipart([
-    ['id', String(competitionId)],
-    ['latitude', '52.1'],
-    ['longitude', '21.0'],
-    ['username', angler.username],
-    ['photo', 'a.jpg', pad(JPEG)],
-    ['photo1', 'b.png', pad(PNG)],
-  ]);
+  const { payload, headers } = multipartRequest(
+    'addFish.php',
+    { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
+    [
+      ['photo', 'a.jpg', pad(JPEG)],
+      ['photo1', 'b.png', pad(PNG)],
+    ],
+    { as: angler },
+  );
   const upload: Socket = connect(port, '127.0.0.1');
   await once(upload, 'connect');
   const chunks: Buffer[] = [];
   upload.on('data', (chunk: Buffer) => chunks.push(chunk));
   upload.write(
-    `POST /addFish.php HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\ncontent-type: ${contentType}\r\n` +
-      `authorization: Bearer ${angler.token}\r\ncontent-length: ${payload.length}\r\n\r\n`,
+    `POST /addFish.php HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\ncontent-type: ${headers['content-type']}\r\n` +
+      `authorization: ${headers.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`,
   );
   upload.write(payload.subarray(0, 100 * 1024));
   // The server holds the upload once it writes the first photo to its temporary file.

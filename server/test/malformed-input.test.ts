@@ -8,6 +8,7 @@ import type { AppContext } from '../src/context.js';
 import { FingerprintQueue } from '../src/fingerprints/queue.js';
 import { registerScripts } from '../src/scripts/index.js';
 import { uploadsDir } from '../src/uploads/store.js';
+import { multipartBody, type Part } from './client.js';
 import {
   createUser,
   startTestServer,
@@ -16,7 +17,7 @@ import {
   type TestUser,
   testedDialect,
 } from './helpers.js';
-import { JPEG, multipart, type Part } from './judging-fixtures.js';
+import { JPEG } from './judging-fixtures.js';
 import {
   addSpeciesAndJudge,
   insertCompetition,
@@ -260,7 +261,7 @@ function encode(call: Call, auth: Record<string, string>): InjectOptions {
         ...pairs(call.body),
         ...(call.files ?? []).map(([name, content]): Part => [name, `${name}.jpg`, content]),
       ];
-      const { payload, contentType } = multipart(parts);
+      const { payload, contentType } = multipartBody(parts);
       base.headers['content-type'] = contentType;
       return { ...base, url: withUrl(''), payload };
     }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, callRaw, postJson, type RawQuery } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -16,8 +17,6 @@ type Who = 'organiser' | 'coOrganiser' | 'judge' | 'angler' | 'teamAngler' | 'wa
 /** Users are registered in beforeAll, after the test tables were built: tables name them by role. */
 const userOf = (who: Who): TestUser | undefined =>
   ({ organiser, coOrganiser, judge, angler, teamAngler, waitingAngler, outsider, nobody: undefined })[who];
-
-type Query = Record<string, string | number>;
 
 async function addCompetition(name: string, flags: { live: number; starts: string; ends: string }): Promise<number> {
   const { db } = server;
@@ -100,13 +99,6 @@ beforeEach(async () => {
   await server.db.deleteFrom('notifications').execute();
 });
 
-function get(script: string, query: Query, user?: TestUser) {
-  const search = new URLSearchParams(
-    Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]),
-  );
-  return server.app.inject({ method: 'GET', url: `/${script}?${search}`, headers: user?.auth ?? {} });
-}
-
 const notifyBody = (user: TestUser | undefined, change: Record<string, unknown> = {}) => ({
   username: user?.username ?? 'Wędkarz',
   title: 'Zgłoszenie nowej ryby',
@@ -116,10 +108,15 @@ const notifyBody = (user: TestUser | undefined, change: Record<string, unknown> 
   ...change,
 });
 
-function notify(user: TestUser | undefined, body: object = notifyBody(user), type = 'newfish') {
+function notify(user: TestUser | undefined, body = notifyBody(user), type = 'newfish') {
+  return postJson(server, 'newNotify.php', body, { query: { type }, as: user });
+}
+
+/** A body the app never sends (fields of the wrong kind, a list), as JSON. */
+function notifyRaw(user: TestUser | undefined, body: unknown) {
   return server.app.inject({
     method: 'POST',
-    url: `/newNotify.php?type=${type}`,
+    url: '/newNotify.php?type=newfish',
     headers: { 'content-type': 'application/json; charset=UTF-8', ...user?.auth },
     payload: JSON.stringify(body),
   });
@@ -132,9 +129,10 @@ async function raise(user = angler): Promise<string> {
 }
 
 const opened = (user: TestUser, competition = live) =>
-  get('getOpenedNotify.php', { id_event: competition, username: user.username }, user);
-const list = (user: TestUser) => get('getUserNotifies.php', { username: user.username }, user);
-const takeUp = (user: TestUser, id: string) => get('setNotify.php', { username: user.username, id, status: 1 }, user);
+  call(server, 'getOpenedNotify.php', { id_event: competition, username: user.username }, { as: user });
+const list = (user: TestUser) => call(server, 'getUserNotifies.php', { username: user.username }, { as: user });
+const takeUp = (user: TestUser, id: string) =>
+  call(server, 'setNotify.php', { username: user.username, id, status: 1 }, { as: user });
 const storedCount = async () => (await server.db.selectFrom('notifications').select('id').execute()).length;
 
 describe('newNotify.php and getOpenedNotify.php', () => {
@@ -174,7 +172,7 @@ describe('newNotify.php and getOpenedNotify.php', () => {
     ['a latitude beyond the pole', 400, 'angler', () => notifyBody(angler, { location: '90.5,21.0' })],
     ['a body that is a list', 400, 'angler', () => [notifyBody(angler)]],
   ])('with %s answers %i and stores nothing', async (_case, status, who, body) => {
-    const answer = await notify(userOf(who), body());
+    const answer = await notifyRaw(userOf(who), body());
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect(await storedCount()).toBe(0);
@@ -185,13 +183,13 @@ describe('newNotify.php and getOpenedNotify.php', () => {
     expect(await storedCount()).toBe(0);
   });
 
-  it.each<[string, number, Who, () => Query]>([
+  it.each<[string, number, Who, () => RawQuery]>([
     ['no session', 401, 'nobody', () => ({ id_event: live, username: angler.username })],
     ["another user's name", 403, 'outsider', () => ({ id_event: live, username: angler.username })],
     ['a competition that does not exist', 400, 'angler', () => ({ id_event: live + 1000, username: angler.username })],
     ['no id_event', 400, 'angler', () => ({ username: angler.username })],
   ])('getOpenedNotify.php with %s answers %i JSON', async (_case, status, who, query) => {
-    const answer = await get('getOpenedNotify.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getOpenedNotify.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -245,12 +243,12 @@ describe('getUserNotifies.php', () => {
     ]);
   });
 
-  it.each<[string, number, Who, () => Query]>([
+  it.each<[string, number, Who, () => RawQuery]>([
     ['no session', 401, 'nobody', () => ({ username: judge.username })],
     ["another user's name", 403, 'outsider', () => ({ username: judge.username })],
     ['no username', 400, 'judge', () => ({})],
   ])('with %s answers %i', async (_case, status, who, query) => {
-    const answer = await get('getUserNotifies.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getUserNotifies.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -258,7 +256,7 @@ describe('getUserNotifies.php', () => {
 
 describe('getNotificationDetail.php', () => {
   const detail = (user: TestUser | undefined, id: string, username = user?.username ?? 'Sędzia') =>
-    get('getNotificationDetail.php', { id, username }, user);
+    call(server, 'getNotificationDetail.php', { id, username }, { as: user });
 
   it('gives a judge the angler, the phone and the position', async () => {
     const id = await raise();
@@ -351,7 +349,7 @@ describe('setNotify.php', () => {
     expect(answers.filter((answer) => answer.body === 'Powiadomienie zostało podjęte')).toHaveLength(1);
   });
 
-  it.each<[string, number, Who, (id: string) => Query]>([
+  it.each<[string, number, Who, (id: string) => RawQuery]>([
     ['no session', 401, 'nobody', (id) => ({ username: judge.username, id, status: 1 })],
     ["another user's name", 403, 'organiser', (id) => ({ username: judge.username, id, status: 1 })],
     ['the angler who raised it', 403, 'angler', (id) => ({ username: angler.username, id, status: 1 })],
@@ -366,7 +364,7 @@ describe('setNotify.php', () => {
     ],
   ])('with %s answers %i JSON and leaves it open', async (_case, status, who, query) => {
     const id = await raise();
-    const answer = await get('setNotify.php', query(id), userOf(who));
+    const answer = await callRaw(server, 'setNotify.php', query(id), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await opened(angler)).body).toBe('true');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DiskSync } from '../src/diskSync.js';
 import { folderSync, uploadsDir } from '../src/uploads/index.js';
+import { formRequest, getRequest, jsonRequest, multipartRequest, overHttp } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser, testedDialect } from './helpers.js';
 
 /** A disk that finishes each sync only when told to, so that a test sees who waits for it. */
@@ -94,32 +95,27 @@ describe('answers', () => {
   });
   afterAll(() => server.close());
 
-  const jpeg = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(200).fill(7)])]);
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(200).fill(7)]);
   const writes: Array<[string, () => Promise<Response>]> = [
     [
       'a login (JSON body)',
-      () =>
-        fetch(`${base}login.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body: JSON.stringify({ username: angler.username, password: angler.password }),
-        }),
+      () => overHttp(base, jsonRequest('login.php', { username: angler.username, password: angler.password })),
     ],
     [
       'a login whose body arrives well after its head',
       () => {
-        const body = JSON.stringify({ username: angler.username, password: angler.password });
+        const login = jsonRequest('login.php', { username: angler.username, password: angler.password });
         const late = new ReadableStream<Uint8Array>({
           async start(controller) {
-            controller.enqueue(new TextEncoder().encode(body.slice(0, 5)));
+            controller.enqueue(login.payload.subarray(0, 5));
             await new Promise((resolve) => setTimeout(resolve, 100));
-            controller.enqueue(new TextEncoder().encode(body.slice(5)));
+            controller.enqueue(login.payload.subarray(5));
             controller.close();
           },
         });
-        return fetch(`${base}login.php`, {
+        return fetch(new URL(login.url.slice(1), base), {
           method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8' },
+          headers: login.headers,
           body: late,
           duplex: 'half',
         } as RequestInit);
@@ -128,20 +124,21 @@ describe('answers', () => {
     [
       'a registration (form body)',
       () =>
-        fetch(`${base}register.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: new URLSearchParams({ username: `nowy ${Math.random()}`, password: 'długie hasło nowego' }),
-        }),
+        overHttp(
+          base,
+          formRequest('register.php', { username: `nowy ${Math.random()}`, password: 'długie hasło nowego' }),
+        ),
     ],
     [
       'a profile picture (multipart body)',
-      () => {
-        const form = new FormData();
-        form.append('file', jpeg, 'me.jpg');
-        const user = encodeURIComponent(angler.username);
-        return fetch(`${base}upload.php?user=${user}`, { method: 'POST', headers: angler.auth, body: form });
-      },
+      () =>
+        overHttp(
+          base,
+          multipartRequest('upload.php', {}, [['file', 'me.jpg', jpeg]], {
+            query: { user: angler.username },
+            as: angler,
+          }),
+        ),
     ],
   ];
 
@@ -151,7 +148,7 @@ describe('answers', () => {
     try {
       const answer = send();
       await vi.waitFor(() => expect(syncLog).toHaveBeenCalled());
-      const read = await fetch(`${base}getEvents.php?filter=actual`, { headers: angler.auth });
+      const read = await overHttp(base, getRequest('getEvents.php', { filter: 'actual' }, { as: angler }));
       expect(read.status).toBe(200);
       expect(await settled(answer)).toBe(false);
 

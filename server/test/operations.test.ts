@@ -1,8 +1,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer } from './helpers.js';
-import { createCompetition, JPEG, PNG, postMultipart } from './judging-fixtures.js';
+import { createCompetition, JPEG, PNG } from './judging-fixtures.js';
 
 describe('GET /healthz', () => {
   it('answers 200 while the database answers and the upload folder takes files, without a session', async () => {
@@ -51,16 +52,13 @@ describe('request logs', () => {
     const photoMarker = 'PHOTO-CONTENT-NEVER-LOGGED';
     const report = await postMultipart(
       server,
-      '/addFish.php',
+      'addFish.php',
+      { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
       [
-        ['id', String(competitionId)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', angler.username],
         ['photo', 'a.jpg', Buffer.concat([JPEG, Buffer.from(photoMarker)])],
         ['photo1', 'b.png', Buffer.concat([PNG, Buffer.from(photoMarker)])],
       ],
-      angler,
+      { as: angler },
     );
     expect(report.statusCode).toBe(200);
     // A client that puts a secret in the query does not get it logged either.

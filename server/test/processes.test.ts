@@ -3,24 +3,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it, onTestFinished } from 'vitest';
+import {
+  emptyRequest,
+  formRequest,
+  getRequest,
+  jsonRequest,
+  multipartRequest,
+  overHttp,
+  type Query,
+  type ScriptRequest,
+} from './client.js';
 import { freshDatabase } from './helpers.js';
-import { JPEG, multipart, PNG } from './judging-fixtures.js';
+import { JPEG, PNG } from './judging-fixtures.js';
 import { startServerProcess } from './server-process.js';
 
 // Several server processes behind one load balancer share one database and one DATA_DIR: whatever one process
 // learnt (a session, a failed login, a registration, a catch already stored) the other must know as well.
 
-interface Sent {
-  method: 'GET' | 'POST';
-  /** Script and query. */
-  url: string;
-  json?: unknown;
-  form?: Record<string, string>;
-  multipart?: ReturnType<typeof multipart>;
-  token?: string;
-}
-
-type Send = (request: Sent) => Promise<{ status: number; body: string }>;
+type Send = (request: ScriptRequest) => Promise<{ status: number; body: string }>;
 
 const PHOTO_BYTES = 200 * 1024;
 const photo = (head: Buffer, fill: number) => Buffer.concat([head, Buffer.alloc(PHOTO_BYTES - head.length, fill)]);
@@ -32,130 +32,125 @@ const photo = (head: Buffer, fill: number) => Buffer.concat([head, Buffer.alloc(
  */
 async function runCompetition(send: Send): Promise<string[]> {
   const answers: string[] = [];
-  const ask = async (request: Sent) => {
+  const ask = async (request: ScriptRequest) => {
     const answer = await send(request);
-    answers.push(`${request.method} ${request.url} → ${answer.status} ${answer.body}`);
+    // The script and its query, without the leading slash.
+    answers.push(`${request.method} ${request.url.slice(1)} → ${answer.status} ${answer.body}`);
     return answer;
   };
-  const json = async (request: Sent) => JSON.parse((await ask(request)).body);
-  const q = encodeURIComponent;
+  const json = async (request: ScriptRequest) => JSON.parse((await ask(request)).body);
 
   const names = ['organizator', 'Ala', 'Bartek', 'Celina', 'Damian', 'Ewa', 'Filip'];
   for (const username of names) {
-    await ask({ method: 'POST', url: 'register.php', form: { username, password: `hasło ${username} długie` } });
+    await ask(formRequest('register.php', { username, password: `hasło ${username} długie` }));
   }
   const tokens: Record<string, string> = {};
   for (const username of names.slice(0, 4)) {
-    const answer = await json({
-      method: 'POST',
-      url: 'login.php',
-      json: { username, password: `hasło ${username} długie` },
-    });
+    const answer = await json(jsonRequest('login.php', { username, password: `hasło ${username} długie` }));
     tokens[username] = answer.token;
   }
+  /** The session of a user logged in above. */
+  const as = (username: string) => ({ token: tokens[username] as string });
   // Guesses at one name, sent to both processes in turn, are counted together.
   for (let guess = 0; guess < 11; guess += 1) {
-    await ask({ method: 'POST', url: 'login.php', json: { username: 'Celina', password: `zgaduję ${guess}` } });
+    await ask(jsonRequest('login.php', { username: 'Celina', password: `zgaduję ${guess}` }));
   }
-  await ask({ method: 'POST', url: 'login.php', json: { username: 'Celina', password: 'hasło Celina długie' } });
+  await ask(jsonRequest('login.php', { username: 'Celina', password: 'hasło Celina długie' }));
 
-  const organiser = tokens.organizator;
-  const { id } = await json({
-    method: 'POST',
-    url: 'addEvent.php?user=organizator',
-    token: organiser,
-    json: {
-      nazwa: 'Puchar dwóch procesów',
-      data: '1/1/2026 06:00',
-      data_do: '31/12/2099 18:00',
-      ilosc: '40',
-      lowisko: 'Zalew',
-      wpisowe: '50',
-      rodzaj: 'Jednoosobowe',
-      telefon: '600100200',
-      opis: 'Opis',
-      photo: 'profilustawienia.jpg',
-      id: '',
-      wybranaOpcjaMode: 'Zwykłe',
-    },
-  });
-  await ask({
-    method: 'POST',
-    url: 'addEvent.php?second=2',
-    token: organiser,
-    json: {
-      regulaminContent: 'Regulamin',
-      plikRegulaminu: '',
-      plakat: '',
-      logo: '',
-      listaRyb: [
-        { nazwa: 'Szczupak', punkty: 10, max: 2 },
-        { nazwa: 'Okoń', punkty: 3, max: 0 },
-      ],
-      id: String(id),
-    },
-  });
-  for (const flag of ['open=1', 'live=1', 'showTable=1']) {
-    await ask({ method: 'GET', url: `setEvent.php?id=${id}&${flag}`, token: organiser });
-  }
+  const organiser = as('organizator');
+  const { id } = await json(
+    jsonRequest(
+      'addEvent.php',
+      {
+        nazwa: 'Puchar dwóch procesów',
+        data: '1/1/2026 06:00',
+        data_do: '31/12/2099 18:00',
+        ilosc: '40',
+        lowisko: 'Zalew',
+        wpisowe: '50',
+        rodzaj: 'Jednoosobowe',
+        telefon: '600100200',
+        opis: 'Opis',
+        photo: 'profilustawienia.jpg',
+        id: '',
+        wybranaOpcjaMode: 'Zwykłe',
+      },
+      { query: { user: 'organizator' }, as: organiser },
+    ),
+  );
+  await ask(
+    jsonRequest(
+      'addEvent.php',
+      {
+        regulaminContent: 'Regulamin',
+        plikRegulaminu: '',
+        plakat: '',
+        logo: '',
+        listaRyb: [
+          { nazwa: 'Szczupak', punkty: 10, max: 2 },
+          { nazwa: 'Okoń', punkty: 3, max: 0 },
+        ],
+        id: String(id),
+      },
+      { query: { second: 2 }, as: organiser },
+    ),
+  );
+  const flags: Query<'setEvent.php'>[] = [
+    { id, open: 1 },
+    { id, live: 1 },
+    { id, showTable: 1 },
+  ];
+  for (const flag of flags) await ask(getRequest('setEvent.php', flag, { as: organiser }));
   for (const angler of ['Ala', 'Bartek']) {
-    await ask({ method: 'GET', url: `addEventUser.php?username=${q(angler)}&idEvent=${id}`, token: tokens[angler] });
+    await ask(getRequest('addEventUser.php', { username: angler, idEvent: id }, { as: as(angler) }));
   }
-  const players = (await json({ method: 'GET', url: `fetchPlayers.php?id=${id}`, token: organiser })) as Array<{
-    id: string;
-  }>;
+  const players = (await json(getRequest('fetchPlayers.php', { id }, { as: organiser }))) as Array<{ id: string }>;
   for (const player of players) {
-    await ask({ method: 'GET', url: `acceptPlayer.php?id=${player.id}&eventId=${id}`, token: organiser });
+    await ask(getRequest('acceptPlayer.php', { id: player.id, eventId: id }, { as: organiser }));
   }
 
   const report = (angler: string, fill: number) =>
-    ask({
-      method: 'POST',
-      url: 'addFish.php',
-      token: tokens[angler],
-      multipart: multipart([
-        ['id', String(id)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', angler],
-        ['photo', 'a.jpg', photo(JPEG, fill)],
-        ['photo1', 'b.png', photo(PNG, fill)],
-      ]),
-    });
+    ask(
+      multipartRequest(
+        'addFish.php',
+        { id: String(id), latitude: '52.1', longitude: '21.0', username: angler },
+        [
+          ['photo', 'a.jpg', photo(JPEG, fill)],
+          ['photo1', 'b.png', photo(PNG, fill)],
+        ],
+        { as: as(angler) },
+      ),
+    );
   await report('Ala', 1);
   await report('Ala', 2);
   await report('Bartek', 3);
   // The answer to the first send was lost; the phone sends the same photos again.
   await report('Ala', 1);
 
-  const waiting = (await json({ method: 'GET', url: `acceptFishes.php?id=${id}`, token: organiser })) as Array<{
-    id: string;
-  }>;
+  const waiting = (await json(getRequest('acceptFishes.php', { id }, { as: organiser }))) as Array<{ id: string }>;
   for (const [index, reported] of waiting.entries()) {
     const review = { id: reported.id, username: 'organizator' };
     if (index === 1) {
-      await ask({
-        method: 'POST',
-        url: 'acceptFish.php?decline=true',
-        token: organiser,
-        form: { ...review, dlugosc: '', ryba: '', powodOdrzucenia: 'Nieostre zdjęcie' },
-      });
+      await ask(
+        formRequest(
+          'acceptFish.php',
+          { ...review, dlugosc: '', ryba: '', powodOdrzucenia: 'Nieostre zdjęcie' },
+          { query: { decline: 'true' }, as: organiser },
+        ),
+      );
     } else {
-      await ask({
-        method: 'POST',
-        url: 'acceptFish.php',
-        token: organiser,
-        form: { ...review, dlugosc: String(50 + index), ryba: 'Szczupak' },
-      });
+      await ask(
+        formRequest('acceptFish.php', { ...review, dlugosc: String(50 + index), ryba: 'Szczupak' }, { as: organiser }),
+      );
     }
   }
-  await ask({ method: 'GET', url: `getEventScore.php?id=${id}`, token: tokens.Bartek });
+  await ask(getRequest('getEventScore.php', { id }, { as: as('Bartek') }));
   for (const player of players) {
-    await ask({ method: 'GET', url: `getUserFishes.php?id_user=${player.id}&id=${id}`, token: tokens.Bartek });
+    await ask(getRequest('getUserFishes.php', { id_user: player.id, id }, { as: as('Bartek') }));
   }
-  await ask({ method: 'POST', url: 'logout.php', token: tokens.Bartek });
+  await ask(emptyRequest('logout.php', { as: as('Bartek') }));
   // The session ended at one process is gone at the other.
-  await ask({ method: 'GET', url: `userdata.php?user=Bartek`, token: tokens.Bartek });
+  await ask(getRequest('userdata.php', { user: 'Bartek' }, { as: as('Bartek') }));
   return answers;
 }
 
@@ -165,19 +160,7 @@ function alternately(addresses: string[]): Send {
   return async (request) => {
     const address = addresses[next % addresses.length];
     next += 1;
-    const headers: Record<string, string> = request.token ? { authorization: `Bearer ${request.token}` } : {};
-    let body: string | Buffer | undefined;
-    if (request.json !== undefined) {
-      headers['content-type'] = 'application/json; charset=utf-8';
-      body = JSON.stringify(request.json);
-    } else if (request.form) {
-      headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-      body = new URLSearchParams(request.form).toString();
-    } else if (request.multipart) {
-      headers['content-type'] = request.multipart.contentType;
-      body = request.multipart.payload;
-    }
-    const answer = await fetch(`${address}${request.url}`, { method: request.method, headers, body });
+    const answer = await overHttp(address as string, request);
     return { status: answer.status, body: await answer.text() };
   };
 }

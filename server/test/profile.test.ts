@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wallClockText } from '../src/dates.js';
 import { uploadsDir } from '../src/uploads/index.js';
+import { call, postJson, postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
@@ -19,34 +20,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (url: string, user?: TestUser) => server.app.inject({ url, headers: user?.auth ?? {} });
-const q = encodeURIComponent;
-
-async function multipart(file: Buffer, name = 'file') {
-  const form = new FormData();
-  form.append(name, new Blob([file]), 'IMG_1.jpg');
-  const request = new Request('http://localhost/', { method: 'POST', body: form });
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    contentType: request.headers.get('content-type') ?? '',
-  };
-}
-
-async function upload(url: string, file: Buffer, user?: TestUser) {
-  const { payload, contentType } = await multipart(file);
-  return server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: { ...(user?.auth ?? {}), 'content-type': contentType },
-  });
-}
+/** The caller's own picture, as the profile screen uploads it. */
+const upload = (username: string, file: Buffer, user?: TestUser) =>
+  postMultipart(server, 'upload.php', {}, [['file', 'IMG_1.jpg', file]], { query: { user: username }, as: user });
 
 const profileEdit = { imie: 'Józef', nazwisko: 'Łoś', team: 'Szczupaki', telefon: '600100200', email: 'j@example.pl' };
 
 describe('own profile', () => {
   it('answers the eight profile texts of a new user', async () => {
-    const answer = await get(`/userdata.php?user=${q(me.username)}`, me);
+    const answer = await call(server, 'userdata.php', { user: me.username }, { as: me });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
       name: '',
@@ -61,15 +43,10 @@ describe('own profile', () => {
   });
 
   it('saves the five fields and shows them on the next load', async () => {
-    const saved = await server.app.inject({
-      method: 'POST',
-      url: `/setUserData.php?user=${q(me.username)}`,
-      headers: me.auth,
-      payload: profileEdit,
-    });
+    const saved = await postJson(server, 'setUserData.php', profileEdit, { query: { user: me.username }, as: me });
     expect(saved.statusCode).toBe(200);
     expect(saved.json()).toEqual({ success: true, message: expect.any(String) });
-    expect((await get(`/userdata.php?user=${q(me.username)}`, me)).json()).toMatchObject({
+    expect((await call(server, 'userdata.php', { user: me.username }, { as: me })).json()).toMatchObject({
       name: 'Józef',
       surname: 'Łoś',
       team: 'Szczupaki',
@@ -83,69 +60,61 @@ describe('own profile', () => {
     ['a missing key', { imie: 'X' }],
     ['a text too long', { ...profileEdit, email: 'x'.repeat(201) }],
   ])('refuses a save with %s and changes nothing', async (_case, payload) => {
-    const before = (await get(`/userdata.php?user=${q(other.username)}`, other)).json();
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: `/setUserData.php?user=${q(other.username)}`,
-      headers: other.auth,
-      payload,
-    });
+    const before = (await call(server, 'userdata.php', { user: other.username }, { as: other })).json();
+    const answer = await postJson(server, 'setUserData.php', payload, { query: { user: other.username }, as: other });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
-    expect((await get(`/userdata.php?user=${q(other.username)}`, other)).json()).toEqual(before);
+    expect((await call(server, 'userdata.php', { user: other.username }, { as: other })).json()).toEqual(before);
   });
 
   it('stores a picture under a random name, answers the name as text and shows it as "image"', async () => {
-    const answer = await upload(`/upload.php?user=${q(me.username)}`, png, me);
+    const answer = await upload(me.username, png, me);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
     expect(answer.body).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(existsSync(join(uploadsDir(server.settings), answer.body))).toBe(true);
-    expect((await get(`/userdata.php?user=${q(me.username)}`, me)).json().image).toBe(answer.body);
+    expect((await call(server, 'userdata.php', { user: me.username }, { as: me })).json().image).toBe(answer.body);
 
-    const replaced = await upload(`/upload.php?user=${q(me.username)}`, png, me);
+    const replaced = await upload(me.username, png, me);
     expect(existsSync(join(uploadsDir(server.settings), answer.body))).toBe(false);
-    expect((await get(`/userdata.php?user=${q(me.username)}`, me)).json().image).toBe(replaced.body);
+    expect((await call(server, 'userdata.php', { user: me.username }, { as: me })).json().image).toBe(replaced.body);
   });
 
   it('refuses a picture that is not an image by content and keeps the old one', async () => {
-    const before = (await get(`/userdata.php?user=${q(me.username)}`, me)).json().image;
-    expect((await upload(`/upload.php?user=${q(me.username)}`, html, me)).statusCode).toBe(400);
-    expect((await get(`/userdata.php?user=${q(me.username)}`, me)).json().image).toBe(before);
+    const before = (await call(server, 'userdata.php', { user: me.username }, { as: me })).json().image;
+    expect((await upload(me.username, html, me)).statusCode).toBe(400);
+    expect((await call(server, 'userdata.php', { user: me.username }, { as: me })).json().image).toBe(before);
   });
 });
 
 describe('only the caller’s own profile', () => {
   it.each([
-    ['userdata.php', () => get(`/userdata.php?user=${q(me.username)}`, other)],
-    ['checkUserAdmin.php', () => get(`/checkUserAdmin.php?username=${q(me.username)}`, other)],
+    ['userdata.php', () => call(server, 'userdata.php', { user: me.username }, { as: other })],
+    ['checkUserAdmin.php', () => call(server, 'checkUserAdmin.php', { username: me.username }, { as: other })],
     [
       'setUserData.php',
       () =>
-        server.app.inject({
-          method: 'POST',
-          url: `/setUserData.php?user=${q(me.username)}`,
-          headers: other.auth,
-          payload: { ...profileEdit, imie: 'Intruz' },
-        }),
+        postJson(
+          server,
+          'setUserData.php',
+          { ...profileEdit, imie: 'Intruz' },
+          { query: { user: me.username }, as: other },
+        ),
     ],
-    ['upload.php', () => upload(`/upload.php?user=${q(me.username)}`, png, other)],
+    ['upload.php', () => upload(me.username, png, other)],
   ])('%s naming another user is 403 and changes nothing', async (_script, send) => {
-    const before = (await get(`/userdata.php?user=${q(me.username)}`, me)).json();
+    const before = (await call(server, 'userdata.php', { user: me.username }, { as: me })).json();
     const answer = await send();
     expect(answer.statusCode).toBe(403);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
-    expect((await get(`/userdata.php?user=${q(me.username)}`, me)).json()).toEqual(before);
+    expect((await call(server, 'userdata.php', { user: me.username }, { as: me })).json()).toEqual(before);
   });
 
   it.each([
-    ['userdata.php', () => get(`/userdata.php?user=${q(me.username)}`)],
-    ['checkUserAdmin.php', () => get(`/checkUserAdmin.php?username=${q(me.username)}`)],
-    [
-      'setUserData.php',
-      () => server.app.inject({ method: 'POST', url: '/setUserData.php?user=x', payload: profileEdit }),
-    ],
-    ['upload.php', () => upload(`/upload.php?user=${q(me.username)}`, png)],
+    ['userdata.php', () => call(server, 'userdata.php', { user: me.username })],
+    ['checkUserAdmin.php', () => call(server, 'checkUserAdmin.php', { username: me.username })],
+    ['setUserData.php', () => postJson(server, 'setUserData.php', profileEdit, { query: { user: 'x' } })],
+    ['upload.php', () => upload(me.username, png)],
   ])('%s without a session is 401', async (_script, send) => {
     expect((await send()).statusCode).toBe(401);
   });
@@ -180,14 +149,14 @@ describe('checkUserAdmin.php', () => {
       .values({ competition_id: coOrganised, user_id: judge.id, created_at: '' })
       .execute();
 
-    const answer = await get(`/checkUserAdmin.php?username=${q(judge.username)}`, judge);
+    const answer = await call(server, 'checkUserAdmin.php', { username: judge.username }, { as: judge });
     expect(answer.json()).toEqual([
       { id: String(running), name: 'Trwają' },
       { id: String(coOrganised), name: 'Współorganizowane' },
       { id: String(later), name: 'Później' },
     ]);
-    const organiser = (await get(`/checkUserAdmin.php?username=${q(boss.username)}`, boss)).json();
+    const organiser = (await call(server, 'checkUserAdmin.php', { username: boss.username }, { as: boss })).json();
     expect(organiser.map((row: { id: string }) => row.id)).toEqual([running, notMine, coOrganised, later].map(String));
-    expect((await get(`/checkUserAdmin.php?username=${q(other.username)}`, other)).json()).toEqual([]);
+    expect((await call(server, 'checkUserAdmin.php', { username: other.username }, { as: other })).json()).toEqual([]);
   });
 });

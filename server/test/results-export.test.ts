@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
+import { call } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, getScript } from './judging-fixtures.js';
+import { createCompetition } from './judging-fixtures.js';
 
 let server: TestServer;
 let organiser: TestUser;
@@ -58,7 +59,7 @@ afterAll(() => server.close());
 
 describe('exportResults.php', () => {
   it('answers the table as a UTF-8 spreadsheet file with a byte order mark, quoting what needs it', async () => {
-    const answer = await getScript(server, 'exportResults.php', { id: competitionId }, organiser);
+    const answer = await call(server, 'exportResults.php', { id: competitionId }, { as: organiser });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(answer.headers['content-disposition']).toBe(`attachment; filename="wyniki-${competitionId}.csv"`);
@@ -74,11 +75,11 @@ describe('exportResults.php', () => {
   it('is refused while the table is hidden from the caller, and given to its judges and organisers', async () => {
     await server.db.updateTable('competitions').set({ visible: 0 }).where('id', '=', competitionId).execute();
     try {
-      const asAngler = await getScript(server, 'exportResults.php', { id: competitionId }, anglers[0]);
+      const asAngler = await call(server, 'exportResults.php', { id: competitionId }, { as: anglers[0] });
       expect(asAngler.statusCode).toBe(403);
       expect(asAngler.json()).toEqual({ success: false, message: 'Tabela wyników nie jest jeszcze opublikowana' });
-      expect((await getScript(server, 'exportResults.php', { id: competitionId })).statusCode).toBe(403);
-      expect((await getScript(server, 'exportResults.php', { id: competitionId }, organiser)).statusCode).toBe(200);
+      expect((await call(server, 'exportResults.php', { id: competitionId })).statusCode).toBe(403);
+      expect((await call(server, 'exportResults.php', { id: competitionId }, { as: organiser })).statusCode).toBe(200);
     } finally {
       await server.db.updateTable('competitions').set({ visible: 1 }).where('id', '=', competitionId).execute();
     }
@@ -87,11 +88,7 @@ describe('exportResults.php', () => {
 
 describe('getEventScore.php asked again', () => {
   const ask = (headers: Record<string, string> = {}, user?: TestUser) =>
-    server.app.inject({
-      method: 'GET',
-      url: `/getEventScore.php?id=${competitionId}`,
-      headers: { ...user?.auth, ...headers },
-    });
+    call(server, 'getEventScore.php', { id: competitionId }, { as: user, headers });
 
   it('answers 304 without a body while the table is unchanged, and 200 with a new tag after an accepted catch', async () => {
     const first = await ask();

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompetitionKind, CompetitionMode, ManualPointsKind } from '../src/db/index.js';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
+import { call, type RawQuery, rawGetRequest } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -144,11 +144,8 @@ async function createTeam(name: string, members: TestUser[], waiting: TestUser[]
 /** The rows above are written straight into the database: bring the competition's kept standings up to date. */
 const keepStandings = (competitionId: number) => rescoreCompetition(server.db, server.dialect, competitionId);
 
-function get(app: FastifyInstance, url: string, user?: TestUser) {
-  return app.inject({ method: 'GET', url, headers: user ? user.auth : {} });
-}
-const query = (script: string, fields: Record<string, string | number>) =>
-  `/${script}?${new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)])).toString()}`;
+/** A query the app never sends (a key left out, a value of the wrong kind): its URL, keys as given. */
+const rawQuery = (script: string, fields: RawQuery) => rawGetRequest(script, fields).url;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -191,7 +188,7 @@ describe('getEventScore.php', () => {
   });
 
   it('answers the ranked rows with the kinds the table reads', async () => {
-    const answer = await get(server.app, query('getEventScore.php', { id: competitionId }));
+    const answer = await call(server, 'getEventScore.php', { id: competitionId });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/application\/json; charset=utf-8/);
     expect(answer.json()).toEqual([
@@ -224,7 +221,7 @@ describe('getEventScore.php', () => {
     const polled = await createCompetition({ visible: true });
     await admit(polled, { user: angler(2) });
     await keepStandings(polled);
-    const poll = () => get(server.app, query('getEventScore.php', { id: polled }));
+    const poll = () => call(server, 'getEventScore.php', { id: polled });
     const rowOf = async (user: TestUser) =>
       ((await poll()).json() as { iduser: string }[]).find((row) => row.iduser === String(user.id));
     const renamed = { first_name: 'Ewa', last_name: 'Lis' };
@@ -268,7 +265,7 @@ describe('getEventScore.php', () => {
     ];
     for (const [what, change, shows] of changes) {
       const before = await poll();
-      const again = await get(server.app, query('getEventScore.php', { id: polled }), undefined);
+      const again = await call(server, 'getEventScore.php', { id: polled });
       expect(again.headers.etag, what).toBe(before.headers.etag);
       expect(again.body, what).toBe(before.body);
       await change();
@@ -282,7 +279,7 @@ describe('getEventScore.php', () => {
   });
 
   it('lists a row’s counted catches and signed manual points in time order', async () => {
-    const first = await get(server.app, query('getUserFishes.php', { id_user: angler(0).id, id: competitionId }));
+    const first = await call(server, 'getUserFishes.php', { id_user: angler(0).id, id: competitionId });
     expect(first.statusCode).toBe(200);
     const items = first.json() as Array<Record<string, unknown>>;
     expect(items.map((item) => [item.name, item.points, item.size])).toEqual([
@@ -296,7 +293,7 @@ describe('getEventScore.php', () => {
       expect(item.date_add).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
 
-    const second = await get(server.app, query('getUserFishes.php', { id_user: angler(1).id, id: competitionId }));
+    const second = await call(server, 'getUserFishes.php', { id_user: angler(1).id, id: competitionId });
     expect(
       (second.json() as Array<Record<string, unknown>>).map((item) => [item.name, item.points, item.size]),
     ).toEqual([
@@ -307,7 +304,7 @@ describe('getEventScore.php', () => {
   });
 
   it('lists nothing for an angler who is no row of the table', async () => {
-    const answer = await get(server.app, query('getUserFishes.php', { id_user: angler(3).id, id: competitionId }));
+    const answer = await call(server, 'getUserFishes.php', { id_user: angler(3).id, id: competitionId });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([]);
   });
@@ -319,10 +316,11 @@ describe('getEventScore.php', () => {
       [outsider, { status: 'none' }],
     ];
     for (const [user, expected] of cases) {
-      const answer = await get(
-        server.app,
-        query('getUserAndEvent.php', { username: user.username, event_id: competitionId }),
-        user,
+      const answer = await call(
+        server,
+        'getUserAndEvent.php',
+        { username: user.username, event_id: competitionId },
+        { as: user },
       );
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual(expected);
@@ -347,11 +345,12 @@ describe('a hidden table', () => {
     { viewerName: 'the creator', viewer: () => organiser, sees: true },
     { viewerName: 'a co-organiser', viewer: () => coOrganiser, sees: true },
   ])('getEventScore.php and getUserFishes.php for $viewerName: rows shown $sees', async ({ viewer, sees }) => {
-    const score = await get(server.app, query('getEventScore.php', { id: competitionId }), viewer());
-    const fishes = await get(
-      server.app,
-      query('getUserFishes.php', { id_user: angler(0).id, id: competitionId }),
-      viewer(),
+    const score = await call(server, 'getEventScore.php', { id: competitionId }, { as: viewer() });
+    const fishes = await call(
+      server,
+      'getUserFishes.php',
+      { id_user: angler(0).id, id: competitionId },
+      { as: viewer() },
     );
     expect([score.statusCode, fishes.statusCode]).toEqual([200, 200]);
     expect((score.json() as unknown[]).length).toBe(sees ? 1 : 0);
@@ -359,23 +358,25 @@ describe('a hidden table', () => {
   });
 
   it('getUserAndEvent.php answers an empty list to an angler and the standing to a judge', async () => {
-    const asAngler = await get(
-      server.app,
-      query('getUserAndEvent.php', { username: angler(0).username, event_id: competitionId }),
-      angler(0),
+    const asAngler = await call(
+      server,
+      'getUserAndEvent.php',
+      { username: angler(0).username, event_id: competitionId },
+      { as: angler(0) },
     );
     expect(asAngler.json()).toEqual([]);
-    const asJudge = await get(
-      server.app,
-      query('getUserAndEvent.php', { username: judge.username, event_id: competitionId }),
-      judge,
+    const asJudge = await call(
+      server,
+      'getUserAndEvent.php',
+      { username: judge.username, event_id: competitionId },
+      { as: judge },
     );
     expect(asJudge.json()).toEqual({ status: 'none' });
   });
 
   it('publishing shows it to everyone', async () => {
     await server.db.updateTable('competitions').set({ visible: 1 }).where('id', '=', competitionId).execute();
-    const answer = await get(server.app, query('getEventScore.php', { id: competitionId }));
+    const answer = await call(server, 'getEventScore.php', { id: competitionId });
     expect((answer.json() as unknown[]).length).toBe(1);
   });
 });
@@ -400,7 +401,7 @@ describe('a team competition', () => {
   });
 
   it('counts members together under one limit and names the row "t" + the team id', async () => {
-    const answer = await get(server.app, query('getEventScore.php', { id: competitionId }));
+    const answer = await call(server, 'getEventScore.php', { id: competitionId });
     expect(answer.json()).toEqual([
       {
         avatar: 'uploads/profilustawienia.jpg',
@@ -422,7 +423,7 @@ describe('a team competition', () => {
   });
 
   it('lists the team’s counted catches with the member who made each', async () => {
-    const answer = await get(server.app, query('getUserFishes.php', { id_user: `t${teamA}`, id: competitionId }));
+    const answer = await call(server, 'getUserFishes.php', { id_user: `t${teamA}`, id: competitionId });
     expect((answer.json() as Array<Record<string, unknown>>).map((item) => [item.name, item.points])).toEqual([
       [`Szczupak (${angler(1).username})`, '50'],
       [`Szczupak (${angler(1).username})`, '50'],
@@ -431,17 +432,18 @@ describe('a team competition', () => {
   });
 
   it('gives a member the team’s place', async () => {
-    const answer = await get(
-      server.app,
-      query('getUserAndEvent.php', { username: angler(1).username, event_id: competitionId }),
-      angler(1),
+    const answer = await call(
+      server,
+      'getUserAndEvent.php',
+      { username: angler(1).username, event_id: competitionId },
+      { as: angler(1) },
     );
     expect(answer.json()).toEqual({ status: 'admitted', place: '1', points: '95' });
   });
 
   it('answers a team’s new name, logo and member at the next poll', async () => {
     const rowA = async () =>
-      ((await get(server.app, query('getEventScore.php', { id: competitionId }))).json() as { iduser: string }[]).find(
+      ((await call(server, 'getEventScore.php', { id: competitionId })).json() as { iduser: string }[]).find(
         (row) => row.iduser === `t${teamA}`,
       );
     const logo = `${'c'.repeat(32)}.png`;
@@ -486,7 +488,7 @@ it('scores a mode "1" competition on the length scale from its stored minimum', 
   await addCatch(competitionId, angler(0), 'Sum', 101, 20);
   await addCatch(competitionId, angler(1), 'Sum', 100, 5);
   await keepStandings(competitionId);
-  const answer = await get(server.app, query('getEventScore.php', { id: competitionId }));
+  const answer = await call(server, 'getEventScore.php', { id: competitionId });
   // 101 cm over an 80 cm minimum: 70 + 19 × 1 + 2 × 2.
   expect((answer.json() as Array<Record<string, unknown>>).map((row) => [row.iduser, row.points])).toEqual([
     [String(angler(0).id), '93'],
@@ -501,34 +503,34 @@ describe('refusals and bad input', () => {
   });
 
   it.each([
-    ['getEventScore.php without an id', () => query('getEventScore.php', {})],
-    ['getEventScore.php with a word for an id', () => query('getEventScore.php', { id: 'abc' })],
-    ['getEventScore.php with id 0', () => query('getEventScore.php', { id: 0 })],
-    ['getEventScore.php for a competition that does not exist', () => query('getEventScore.php', { id: 999999 })],
-    ['getUserFishes.php without id_user', () => query('getUserFishes.php', { id: competitionId })],
+    ['getEventScore.php without an id', () => rawQuery('getEventScore.php', {})],
+    ['getEventScore.php with a word for an id', () => rawQuery('getEventScore.php', { id: 'abc' })],
+    ['getEventScore.php with id 0', () => rawQuery('getEventScore.php', { id: 0 })],
+    ['getEventScore.php for a competition that does not exist', () => rawQuery('getEventScore.php', { id: 999999 })],
+    ['getUserFishes.php without id_user', () => rawQuery('getUserFishes.php', { id: competitionId })],
     [
       'getUserFishes.php with a malformed id_user',
-      () => query('getUserFishes.php', { id_user: 'x1', id: competitionId }),
+      () => rawQuery('getUserFishes.php', { id_user: 'x1', id: competitionId }),
     ],
-    ['getUserFishes.php with a bare "t"', () => query('getUserFishes.php', { id_user: 't', id: competitionId })],
+    ['getUserFishes.php with a bare "t"', () => rawQuery('getUserFishes.php', { id_user: 't', id: competitionId })],
     [
       'getUserFishes.php for a user that does not exist',
-      () => query('getUserFishes.php', { id_user: 999999, id: competitionId }),
+      () => rawQuery('getUserFishes.php', { id_user: 999999, id: competitionId }),
     ],
     [
       'getUserFishes.php for a team that does not exist',
-      () => query('getUserFishes.php', { id_user: 't999999', id: competitionId }),
+      () => rawQuery('getUserFishes.php', { id_user: 't999999', id: competitionId }),
     ],
     [
       'getUserFishes.php for a competition that does not exist',
-      () => query('getUserFishes.php', { id_user: angler(0).id, id: 999999 }),
+      () => rawQuery('getUserFishes.php', { id_user: angler(0).id, id: 999999 }),
     ],
     [
       'getUserAndEvent.php without event_id',
       () => `/getUserAndEvent.php?username=${encodeURIComponent(angler(0).username)}`,
     ],
   ])('%s is a 400', async (_case, url) => {
-    const answer = await get(server.app, url(), angler(0));
+    const answer = await server.app.inject({ url: url(), headers: angler(0).auth });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
@@ -537,11 +539,8 @@ describe('refusals and bad input', () => {
     ['without a session', false, 401],
     ['naming another user', true, 403],
   ])('getUserAndEvent.php %s is refused', async (_case, withSession, status) => {
-    const url = query('getUserAndEvent.php', {
-      username: withSession ? outsider.username : angler(0).username,
-      event_id: competitionId,
-    });
-    const answer = await get(server.app, url, withSession ? angler(0) : undefined);
+    const query = { username: withSession ? outsider.username : angler(0).username, event_id: competitionId };
+    const answer = await call(server, 'getUserAndEvent.php', query, { as: withSession ? angler(0) : undefined });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toMatchObject({ success: false });
   });

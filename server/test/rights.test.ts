@@ -1,8 +1,7 @@
-import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
+import { formRequest, getRequest, jsonRequest, multipartRequest, type ScriptRequest } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { multipart, type Part } from './judging-fixtures.js';
 import {
   addSpeciesAndJudge,
   insertCompetition,
@@ -67,40 +66,10 @@ interface World {
 }
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
-const photo = (name: string, tag: string): Part => [name, `${tag}.jpg`, Buffer.concat([JPEG, Buffer.from(tag)])];
+const photo = <Field extends string>(field: Field, tag: string) =>
+  [field, `${tag}.jpg`, Buffer.concat([JPEG, Buffer.from(tag)])] as const;
 
-type Request = (world: World, named: Actor) => InjectOptions;
-
-const get =
-  (script: string, query: (world: World, named: Actor) => Record<string, string | number>): Request =>
-  (world, named) => ({
-    method: 'GET',
-    url: `/${script}?${new URLSearchParams(Object.entries(query(world, named)).map(([k, v]): [string, string] => [k, String(v)]))}`,
-  });
-const postJson =
-  (url: (world: World, named: Actor) => string, body: (world: World, named: Actor) => object): Request =>
-  (world, named) => ({
-    method: 'POST',
-    url: url(world, named),
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    payload: JSON.stringify(body(world, named)),
-  });
-const postForm =
-  (script: string, fields: (world: World, named: Actor) => Record<string, string | number>): Request =>
-  (world, named) => ({
-    method: 'POST',
-    url: `/${script}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    payload: new URLSearchParams(
-      Object.entries(fields(world, named)).map(([k, v]): [string, string] => [k, String(v)]),
-    ).toString(),
-  });
-const postMultipart =
-  (url: (world: World, named: Actor) => string, parts: (world: World, named: Actor) => Part[]): Request =>
-  (world, named) => {
-    const { payload, contentType } = multipart(parts(world, named));
-    return { method: 'POST', url: url(world, named), headers: { 'content-type': contentType }, payload };
-  };
+type Request = (world: World, named: Actor) => ScriptRequest;
 
 const editorPage = (id: number | '') => ({
   id: id === '' ? '' : String(id),
@@ -116,232 +85,206 @@ const editorPage = (id: number | '') => ({
   photo: '',
   wybranaOpcjaMode: 'Zwykłe',
 });
-const enc = encodeURIComponent;
 
 const SCRIPTS: Array<[script: string, who: Rule, request: Request]> = [
   [
     'register.php',
     PUBLIC,
-    postForm('register.php', (w) => ({ username: `nowy-${w.team}`, password: 'hasło-długie-1' })),
+    (w) => formRequest('register.php', { username: `nowy-${w.team}`, password: 'hasło-długie-1' }),
   ],
-  [
-    'login.php',
-    PUBLIC,
-    postJson(
-      () => '/login.php',
-      (_w, n) => ({ username: n.username, password: 'nie to hasło' }),
-    ),
-  ],
-  ['userdata.php', SELF, get('userdata.php', (_w, n) => ({ user: n.username }))],
-  ['checkUserAdmin.php', SELF, get('checkUserAdmin.php', (_w, n) => ({ username: n.username }))],
+  ['login.php', PUBLIC, (_w, n) => jsonRequest('login.php', { username: n.username, password: 'nie to hasło' })],
+  ['userdata.php', SELF, (_w, n) => getRequest('userdata.php', { user: n.username })],
+  ['checkUserAdmin.php', SELF, (_w, n) => getRequest('checkUserAdmin.php', { username: n.username })],
   [
     'setUserData.php',
     SELF,
-    postJson(
-      (_w, n) => `/setUserData.php?user=${enc(n.username)}`,
-      () => ({ imie: 'Jan', nazwisko: 'Nowak', team: '', telefon: '', email: '' }),
-    ),
+    (_w, n) =>
+      jsonRequest(
+        'setUserData.php',
+        { imie: 'Jan', nazwisko: 'Nowak', team: '', telefon: '', email: '' },
+        { query: { user: n.username } },
+      ),
   ],
   [
     'upload.php (profile picture)',
     SELF,
-    postMultipart(
-      (_w, n) => `/upload.php?user=${enc(n.username)}`,
-      () => [photo('file', 'avatar')],
-    ),
+    (_w, n) => multipartRequest('upload.php', {}, [photo('file', 'avatar')], { query: { user: n.username } }),
   ],
+  ['upload.php (competition picture)', ORGANISER, () => multipartRequest('upload.php', {}, [photo('file', 'picture')])],
+  ['getEvents.php', PUBLIC, () => getRequest('getEvents.php', { filter: 'actual' })],
+  ['getEventInfo.php', SELF, (w, n) => getRequest('getEventInfo.php', { id: w.competition, username: n.username })],
+  ['getEventAdmins.php', SELF, (w, n) => getRequest('getEventAdmins.php', { id: w.competition, username: n.username })],
+  ['getFishList.php', ANY_CALLER, (w) => getRequest('getFishList.php', { id: w.competition })],
+  ['setEvent.php', ORGANISER, (w) => getRequest('setEvent.php', { id: w.competition, open: 1 })],
+  ['addEventUser.php', SELF, (w, n) => getRequest('addEventUser.php', { username: n.username, idEvent: w.upcoming })],
   [
-    'upload.php (competition picture)',
-    ORGANISER,
-    postMultipart(
-      () => '/upload.php',
-      () => [photo('file', 'picture')],
-    ),
+    'removeEventUser.php',
+    SELF,
+    (w, n) => getRequest('removeEventUser.php', { username: n.username, idEvent: w.upcoming }),
   ],
-  ['getEvents.php', PUBLIC, get('getEvents.php', () => ({ filter: 'actual' }))],
-  ['getEventInfo.php', SELF, get('getEventInfo.php', (w, n) => ({ id: w.competition, username: n.username }))],
-  ['getEventAdmins.php', SELF, get('getEventAdmins.php', (w, n) => ({ id: w.competition, username: n.username }))],
-  ['getFishList.php', ANY_CALLER, get('getFishList.php', (w) => ({ id: w.competition }))],
-  ['setEvent.php', ORGANISER, get('setEvent.php', (w) => ({ id: w.competition, open: 1 }))],
-  ['addEventUser.php', SELF, get('addEventUser.php', (w, n) => ({ username: n.username, idEvent: w.upcoming }))],
-  ['removeEventUser.php', SELF, get('removeEventUser.php', (w, n) => ({ username: n.username, idEvent: w.upcoming }))],
   [
     'addEventTeam.php',
     TEAM_MEMBER,
-    (w) => ({ method: 'GET', url: `/addEventTeam.php?idEvent=${w.teamCompetition}&teamId=${w.team}&full` }),
+    (w) => getRequest('addEventTeam.php', { idEvent: w.teamCompetition, teamId: w.team, full: true }),
   ],
-  ['getUserTeams.php', SELF, get('getUserTeams.php', (_w, n) => ({ username: n.username }))],
+  ['getUserTeams.php', SELF, (_w, n) => getRequest('getUserTeams.php', { username: n.username })],
   [
     'addEvent.php (new competition)',
     ORGANISER,
-    postJson(
-      (_w, n) => `/addEvent.php?user=${enc(n.username)}`,
-      () => editorPage(''),
-    ),
+    (_w, n) => jsonRequest('addEvent.php', editorPage(''), { query: { user: n.username } }),
   ],
   [
     'addEvent.php (edit)',
     ORGANISER,
-    postJson(
-      (_w, n) => `/addEvent.php?user=${enc(n.username)}`,
-      (w) => editorPage(w.competition),
-    ),
+    (w, n) => jsonRequest('addEvent.php', editorPage(w.competition), { query: { user: n.username } }),
   ],
   [
     'addEvent.php (second page)',
     ORGANISER,
-    postJson(
-      () => '/addEvent.php?second=2',
-      (w) => ({
-        id: w.competition,
-        regulaminContent: '',
-        plikRegulaminu: '',
-        plakat: '',
-        logo: '',
-        listaRyb: [{ nazwa: 'Szczupak', punkty: 50, max: 0 }],
-      }),
-    ),
+    (w) =>
+      jsonRequest(
+        'addEvent.php',
+        {
+          id: w.competition,
+          regulaminContent: '',
+          plikRegulaminu: '',
+          plakat: '',
+          logo: '',
+          listaRyb: [{ nazwa: 'Szczupak', punkty: 50, max: 0 }],
+        },
+        { query: { second: 2 } },
+      ),
   ],
-  [
-    'getUserEvents.php',
-    SELF,
-    (_w, n) => ({ method: 'GET', url: `/getUserEvents.php?username=${enc(n.username)}&live` }),
-  ],
+  ['getUserEvents.php', SELF, (_w, n) => getRequest('getUserEvents.php', { username: n.username, live: true })],
   [
     'addTeam.php',
     SELF,
-    postMultipart(
-      () => '/addTeam.php',
-      (_w, n) => [['username', n.username], ['nazwa', 'Nowa drużyna'], photo('logo', 'logo')],
-    ),
+    (_w, n) =>
+      multipartRequest('addTeam.php', { username: n.username, nazwa: 'Nowa drużyna' }, [photo('logo', 'logo')]),
   ],
-  ['getTeams.php', SELF, get('getTeams.php', (_w, n) => ({ username: n.username }))],
-  ['joinTeam.php', SELF, get('joinTeam.php', (w, n) => ({ teamId: w.team, username: n.username }))],
-  ['getTeamInfo.php', ANY_CALLER, get('getTeamInfo.php', (w) => ({ id: w.team }))],
-  ['getTeamMembers.php', SELF, get('getTeamMembers.php', (w, n) => ({ teamId: w.team, username: n.username }))],
+  ['getTeams.php', SELF, (_w, n) => getRequest('getTeams.php', { username: n.username })],
+  ['joinTeam.php', SELF, (w, n) => getRequest('joinTeam.php', { teamId: w.team, username: n.username })],
+  ['getTeamInfo.php', ANY_CALLER, (w) => getRequest('getTeamInfo.php', { id: w.team })],
+  ['getTeamMembers.php', SELF, (w, n) => getRequest('getTeamMembers.php', { teamId: w.team, username: n.username })],
   [
     'setMember.php',
     TEAM_MEMBER,
-    get('setMember.php', (w, n) => ({ teamId: w.team, username: n.username, accept: w.applicant })),
+    (w, n) => getRequest('setMember.php', { teamId: w.team, username: n.username, accept: w.applicant }),
   ],
   [
     'uploadTeamLogo.php',
     TEAM_MEMBER,
-    postMultipart(
-      () => '/uploadTeamLogo.php',
-      (w) => [['id', String(w.team)], photo('logo', 'new-logo')],
-    ),
+    (w) => multipartRequest('uploadTeamLogo.php', { id: String(w.team) }, [photo('logo', 'new-logo')]),
   ],
   [
     'newNotify.php',
     PARTICIPANT,
-    postJson(
-      () => '/newNotify.php?type=newfish',
-      (w, n) => ({
-        id_event: w.competition,
-        username: n.username,
-        title: 'Zgłoszenie nowej ryby',
-        content: `Nowe zgłoszenie od ${n.username}`,
-        location: '52.1,21.0',
-      }),
-    ),
+    (w, n) =>
+      jsonRequest(
+        'newNotify.php',
+        {
+          id_event: w.competition,
+          username: n.username,
+          title: 'Zgłoszenie nowej ryby',
+          content: `Nowe zgłoszenie od ${n.username}`,
+          location: '52.1,21.0',
+        },
+        { query: { type: 'newfish' } },
+      ),
   ],
   [
     'getOpenedNotify.php',
     SELF,
-    get('getOpenedNotify.php', (w, n) => ({ id_event: w.competition, username: n.username })),
+    (w, n) => getRequest('getOpenedNotify.php', { id_event: w.competition, username: n.username }),
   ],
-  ['getUserNotifies.php', SELF, get('getUserNotifies.php', (_w, n) => ({ username: n.username }))],
+  ['getUserNotifies.php', SELF, (_w, n) => getRequest('getUserNotifies.php', { username: n.username })],
   [
     'getNotificationDetail.php',
     JUDGE_OR_ORGANISER,
-    get('getNotificationDetail.php', (w, n) => ({ id: w.notification, username: n.username })),
+    (w, n) => getRequest('getNotificationDetail.php', { id: w.notification, username: n.username }),
   ],
   [
     'setNotify.php',
     JUDGE_OR_ORGANISER,
-    get('setNotify.php', (w, n) => ({ username: n.username, id: w.notification, status: 1 })),
+    (w, n) => getRequest('setNotify.php', { username: n.username, id: w.notification, status: 1 }),
   ],
   [
     'addFish.php (angler’s report)',
     PARTICIPANT,
-    postMultipart(
-      () => '/addFish.php',
-      (w, n) => [
-        ['id', String(w.competition)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', n.username],
-        photo('photo', `a-${n.id}`),
-        photo('photo1', `b-${n.id}`),
-      ],
-    ),
+    (w, n) =>
+      multipartRequest(
+        'addFish.php',
+        { id: String(w.competition), latitude: '52.1', longitude: '21.0', username: n.username },
+        [photo('photo', `a-${n.id}`), photo('photo1', `b-${n.id}`)],
+      ),
   ],
   [
     'addFish.php (judge’s report)',
     JUDGE_OR_ORGANISER,
-    postMultipart(
-      () => '/addFish.php',
-      (w, n) => [
-        ['id', String(w.competition)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', n.username],
-        ['iduser', String(w.angler.id)],
-        ['length', '55'],
-        ['fish', 'Szczupak'],
-        photo('photo', `c-${n.id}`),
-        photo('photo1', `d-${n.id}`),
-      ],
-    ),
+    (w, n) =>
+      multipartRequest(
+        'addFish.php',
+        {
+          id: String(w.competition),
+          latitude: '52.1',
+          longitude: '21.0',
+          username: n.username,
+          iduser: String(w.angler.id),
+          length: '55',
+          fish: 'Szczupak',
+        },
+        [photo('photo', `c-${n.id}`), photo('photo1', `d-${n.id}`)],
+      ),
   ],
   [
     'addFish.php (points award)',
     JUDGE_OR_ORGANISER,
-    postForm('addFish.php', (w) => ({
-      id: w.competition,
-      dlugosc: '0',
-      points: '5',
-      user_id: w.angler.id,
-      ryba: 'Bonusowe',
-      powodOdrzucenia: '',
-    })),
+    (w) =>
+      formRequest('addFish.php', {
+        id: w.competition,
+        dlugosc: '0',
+        points: '5',
+        user_id: w.angler.id,
+        ryba: 'Bonusowe',
+        powodOdrzucenia: '',
+      }),
   ],
-  ['acceptFishes.php', JUDGE_OR_ORGANISER, get('acceptFishes.php', (w) => ({ id: w.competition }))],
-  ['getFishes.php', JUDGE_OR_ORGANISER, get('getFishes.php', (w) => ({ id: w.waitingCatch }))],
+  ['acceptFishes.php', JUDGE_OR_ORGANISER, (w) => getRequest('acceptFishes.php', { id: w.competition })],
+  ['getFishes.php', JUDGE_OR_ORGANISER, (w) => getRequest('getFishes.php', { id: w.waitingCatch })],
   [
     'acceptFish.php',
     JUDGE_OR_ORGANISER,
-    postForm('acceptFish.php', (w, n) => ({
-      id: w.waitingCatch,
-      dlugosc: '55',
-      ryba: 'Szczupak',
-      username: n.username,
-    })),
+    (w, n) =>
+      formRequest('acceptFish.php', {
+        id: w.waitingCatch,
+        dlugosc: '55',
+        ryba: 'Szczupak',
+        username: n.username,
+      }),
   ],
-  ['getEventUsers.php', JUDGE_OR_ORGANISER, get('getEventUsers.php', (w) => ({ id: w.competition }))],
-  ['fetchPlayers.php', ORGANISER, get('fetchPlayers.php', (w) => ({ id: w.competition }))],
-  ['acceptPlayer.php', ORGANISER, get('acceptPlayer.php', (w) => ({ id: w.entrant, eventId: w.competition }))],
-  ['rejectPlayer.php', ORGANISER, get('rejectPlayer.php', (w) => ({ id: w.entrant, eventId: w.competition }))],
-  ['getTeamPlayers.php', ORGANISER, get('getTeamPlayers.php', (w) => ({ team_id: w.team }))],
-  ['getUsers.php', ORGANISER, get('getUsers.php', () => ({}))],
+  ['getEventUsers.php', JUDGE_OR_ORGANISER, (w) => getRequest('getEventUsers.php', { id: w.competition })],
+  ['fetchPlayers.php', ORGANISER, (w) => getRequest('fetchPlayers.php', { id: w.competition })],
+  ['acceptPlayer.php', ORGANISER, (w) => getRequest('acceptPlayer.php', { id: w.entrant, eventId: w.competition })],
+  ['rejectPlayer.php', ORGANISER, (w) => getRequest('rejectPlayer.php', { id: w.entrant, eventId: w.competition })],
+  ['getTeamPlayers.php', ORGANISER, (w) => getRequest('getTeamPlayers.php', { team_id: w.team })],
+  ['getUsers.php', ORGANISER, () => getRequest('getUsers.php', {})],
   [
     'addEventAdmin.php',
     ORGANISER,
-    postForm('addEventAdmin.php', (w) => ({ id_event: w.competition, iduser: w.entrant })),
+    (w) => formRequest('addEventAdmin.php', { id_event: w.competition, iduser: w.entrant }),
   ],
   [
     'removeEventAdmin.php',
     ORGANISER,
-    get('removeEventAdmin.php', (w) => ({ id_event: w.competition, id_user: judge.id })),
+    (w) => getRequest('removeEventAdmin.php', { id_event: w.competition, id_user: judge.id }),
   ],
-  ['getEventScore.php', PUBLIC, get('getEventScore.php', (w) => ({ id: w.competition }))],
+  ['getEventScore.php', PUBLIC, (w) => getRequest('getEventScore.php', { id: w.competition })],
   [
     'getUserAndEvent.php',
     SELF,
-    get('getUserAndEvent.php', (w, n) => ({ username: n.username, event_id: w.competition })),
+    (w, n) => getRequest('getUserAndEvent.php', { username: n.username, event_id: w.competition }),
   ],
-  ['getUserFishes.php', PUBLIC, get('getUserFishes.php', (w) => ({ id_user: w.angler.id, id: w.competition }))],
+  ['getUserFishes.php', PUBLIC, (w) => getRequest('getUserFishes.php', { id_user: w.angler.id, id: w.competition })],
 ];
 
 let server: TestServer;
@@ -428,11 +371,8 @@ describe.each(SCRIPTS)('%s', (_script, who, request) => {
               ? judge
               : organiser;
     const named = caller === 'no token' || caller === 'another user' ? world.angler : (actor as Actor);
-    const options = request(world, named);
-    const answer = await server.app.inject({
-      ...options,
-      headers: { ...(options.headers as Record<string, string> | undefined), ...actor?.auth },
-    });
+    const sent = request(world, named);
+    const answer = await server.app.inject({ ...sent, headers: { ...sent.headers, ...actor?.auth } });
     const expected = who[caller];
     expect(answer.statusCode, answer.body).toBe(expected);
     if (expected !== 200) expect(answer.json()).toMatchObject({ success: false, message: expect.any(String) });

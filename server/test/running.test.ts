@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isCompetitionRunning } from '../src/competitions/running.js';
 import { wallClockText } from '../src/dates.js';
+import { call } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 let server: TestServer;
@@ -39,7 +40,7 @@ afterAll(() => server.close());
 async function listHolding(): Promise<string[]> {
   const lists: string[] = [];
   for (const filter of ['nearest', 'actual', 'archive']) {
-    const answer = await server.app.inject({ url: `/getEvents.php?filter=${filter}` });
+    const answer = await call(server, 'getEvents.php', { filter });
     if ((answer.json() as Array<{ id: string }>).some((entry) => entry.id === String(competitionId))) {
       lists.push(filter);
     }
@@ -48,10 +49,7 @@ async function listHolding(): Promise<string[]> {
 }
 
 async function inAnglersLiveList(): Promise<boolean> {
-  const answer = await server.app.inject({
-    url: `/getUserEvents.php?username=${encodeURIComponent(angler.username)}&live`,
-    headers: angler.auth,
-  });
+  const answer = await call(server, 'getUserEvents.php', { username: angler.username, live: true }, { as: angler });
   return (answer.json() as Array<{ id: string }>).some((entry) => entry.id === String(competitionId));
 }
 

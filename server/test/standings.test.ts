@@ -8,8 +8,9 @@ import { migrationsFor } from '../src/db/migrations/index.js';
 import { rescoreCompetition } from '../src/scoring/rescore.js';
 import { scoreTable, speciesCountsText } from '../src/scoring/table.js';
 import { scoreAnswer } from '../src/scripts/results.js';
+import { call, postForm, postJson, postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, createTeam, getScript, JPEG, PNG, postForm, postMultipart } from './judging-fixtures.js';
+import { createCompetition, createTeam, JPEG, PNG } from './judging-fixtures.js';
 import { loadScoringData, type ScoringData } from './recomputed-table.js';
 import { insertWaitingCatch } from './world-rows.js';
 
@@ -66,7 +67,7 @@ async function recomputedAnswer(competitionId: number): Promise<string> {
 }
 
 const keptAnswer = async (competitionId: number) =>
-  (await getScript(server, 'getEventScore.php', { id: competitionId }, judge)).body;
+  (await call(server, 'getEventScore.php', { id: competitionId }, { as: judge })).body;
 
 const keptRows = (competitionId: number) =>
   server.db
@@ -160,7 +161,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
           .orderBy('id')
           .execute();
       const participants = async () =>
-        (await getScript(server, 'getEventUsers.php', { id: competitionId }, judge)).json() as Array<{
+        (await call(server, 'getEventUsers.php', { id: competitionId }, { as: judge })).json() as Array<{
           iduser: string;
         }>;
 
@@ -183,14 +184,14 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
           if (waiting.length === 0) return false;
           const answer = await postForm(
             server,
-            '/acceptFish.php',
+            'acceptFish.php',
             {
               id: random.pick(waiting).id,
               username: judge.username,
               dlugosc: String(random.int(1, random.next() < 0.2 ? 260 : 90)),
               ryba: random.pick(SPECIES),
             },
-            judge,
+            { as: judge },
           );
           expect(answer.statusCode).toBe(200);
           return (answer.json() as { success: boolean }).success;
@@ -205,7 +206,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             ryba: '',
             powodOdrzucenia: '',
           };
-          const answer = await postForm(server, '/acceptFish.php?decline=true', fields, judge);
+          const answer = await postForm(server, 'acceptFish.php', fields, { query: { decline: 'true' }, as: judge });
           expect(answer.statusCode).toBe(200);
           return true;
         },
@@ -217,19 +218,21 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
           server.clock.advance(60_000);
           const answer = await postMultipart(
             server,
-            '/addFish.php',
+            'addFish.php',
+            {
+              id: String(competitionId),
+              latitude: '52.5',
+              longitude: '21.0',
+              username: judge.username,
+              iduser: random.pick(people).iduser,
+              length: String(random.int(1, 120)),
+              fish: random.pick(SPECIES),
+            },
             [
-              ['id', String(competitionId)],
-              ['latitude', '52.5'],
-              ['longitude', '21.0'],
-              ['username', judge.username],
-              ['iduser', random.pick(people).iduser],
-              ['length', String(random.int(1, 120))],
-              ['fish', random.pick(SPECIES)],
               ['photo', 'a.jpg', Buffer.concat([JPEG, Buffer.from(`${seed}-${reported}`)])],
               ['photo1', 'b.jpg', PNG],
             ],
-            judge,
+            { as: judge },
           );
           // A species the competition does not score at the moment is refused.
           expect([200, 400]).toContain(answer.statusCode);
@@ -246,7 +249,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             ryba: random.pick(KINDS),
             powodOdrzucenia: '',
           };
-          expect((await postForm(server, '/addFish.php', fields, judge)).statusCode).toBe(200);
+          expect((await postForm(server, 'addFish.php', fields, { as: judge })).statusCode).toBe(200);
           return true;
         },
         async species() {
@@ -261,12 +264,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             listaRyb,
             id: String(competitionId),
           };
-          const answer = await server.app.inject({
-            method: 'POST',
-            url: '/addEvent.php?second=2',
-            headers: organiser.auth,
-            payload: body,
-          });
+          const answer = await postJson(server, 'addEvent.php', body, { query: { second: 2 }, as: organiser });
           expect(answer.statusCode).toBe(200);
           return true;
         },
@@ -286,11 +284,9 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             id: String(competitionId),
             wybranaOpcjaMode: mode,
           };
-          const answer = await server.app.inject({
-            method: 'POST',
-            url: `/addEvent.php?user=${encodeURIComponent(organiser.username)}`,
-            headers: organiser.auth,
-            payload: body,
+          const answer = await postJson(server, 'addEvent.php', body, {
+            query: { user: organiser.username },
+            as: organiser,
           });
           expect(answer.statusCode).toBe(200);
           return true;
@@ -306,13 +302,13 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             .execute();
           if (waiting.length > 0 && random.next() < 0.5) {
             const query = { teamId: team.id, accept: random.pick(waiting).user_id, username: team.creator.username };
-            expect((await getScript(server, 'setMember.php', query, team.creator)).statusCode).toBe(200);
+            expect((await call(server, 'setMember.php', query, { as: team.creator })).statusCode).toBe(200);
             return true;
           }
           // Anyone but the creator asks to join, or leaves (accepted or still waiting).
           const angler = random.pick(anglers.filter((user) => user.id !== team.creator.id));
           const query = { teamId: team.id, username: angler.username };
-          expect((await getScript(server, 'joinTeam.php', query, angler)).statusCode).toBe(200);
+          expect((await call(server, 'joinTeam.php', query, { as: angler })).statusCode).toBe(200);
           return true;
         },
         async entry() {
@@ -328,7 +324,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             .executeTakeFirst();
           if (signedUp) {
             const query = { eventId: competitionId, id: entryId };
-            expect((await getScript(server, 'rejectPlayer.php', query, organiser)).statusCode).toBe(200);
+            expect((await call(server, 'rejectPlayer.php', query, { as: organiser })).statusCode).toBe(200);
             return true;
           }
           await server.db
@@ -341,7 +337,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             })
             .execute();
           const query = { eventId: competitionId, id: entryId };
-          expect((await getScript(server, 'acceptPlayer.php', query, organiser)).statusCode).toBe(200);
+          expect((await call(server, 'acceptPlayer.php', query, { as: organiser })).statusCode).toBe(200);
           return true;
         },
         async admit() {
@@ -354,7 +350,7 @@ describe.each<{ kind: CompetitionKind; seed: number }>([
             .executeTakeFirst();
           if (!waitingTeam || random.next() < 0.8) return false;
           const query = { eventId: competitionId, id: waitingTeam.team_id as number };
-          expect((await getScript(server, 'acceptPlayer.php', query, organiser)).statusCode).toBe(200);
+          expect((await call(server, 'acceptPlayer.php', query, { as: organiser })).statusCode).toBe(200);
           return true;
         },
       };
@@ -423,15 +419,15 @@ describe('kept standings', () => {
     const reviews = catchIds.map((id, index) =>
       postForm(
         server,
-        '/acceptFish.php',
+        'acceptFish.php',
         { id, username: judge.username, dlugosc: String(40 + index), ryba: 'Szczupak' },
-        judge,
+        { as: judge },
       ),
     );
     const awards = [5, -3, 7].map((points) =>
       postForm(
         server,
-        '/addFish.php',
+        'addFish.php',
         {
           id: competitionId,
           dlugosc: '0',
@@ -440,7 +436,7 @@ describe('kept standings', () => {
           ryba: 'Korekta',
           powodOdrzucenia: '',
         },
-        judge,
+        { as: judge },
       ),
     );
     for (const answer of await Promise.all([...reviews, ...awards])) expect(answer.statusCode).toBe(200);

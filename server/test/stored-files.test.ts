@@ -2,8 +2,9 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepUploads, uploadsDir } from '../src/uploads/index.js';
+import { postJson, postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { createCompetition, JPEG, multipart, type Part, PNG } from './judging-fixtures.js';
+import { createCompetition, JPEG, PNG } from './judging-fixtures.js';
 
 // What the server keeps on disk: a daily quota per user, replaced files removed, leftovers swept at start.
 
@@ -22,21 +23,14 @@ afterAll(() => server.close());
 const stored = () => readdirSync(uploadsDir(server.settings)).sort();
 const picture = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 1)]);
 
-function post(url: string, parts: Part[], user: TestUser) {
-  const { payload, contentType } = multipart(parts);
-  return server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, ...user.auth } });
-}
+/** A picture sent for the competition editor; answers its stored name. */
+const competitionPicture = async (fileName: string, content: Buffer) =>
+  (await postMultipart(server, 'upload.php', {}, [['file', fileName, content]], { as: organiser })).body;
 
 const newTeam = (user: TestUser, name: string, logo: Buffer) =>
-  post(
-    '/addTeam.php',
-    [
-      ['username', user.username],
-      ['nazwa', name],
-      ['logo', 'logo.jpg', logo],
-    ],
-    user,
-  );
+  postMultipart(server, 'addTeam.php', { username: user.username, nazwa: name }, [['logo', 'logo.jpg', logo]], {
+    as: user,
+  });
 
 describe('the daily upload quota', () => {
   it('refuses a new account that keeps sending logos once its day is used up, and leaves other users alone', async () => {
@@ -63,20 +57,22 @@ describe('a replaced file', () => {
     const team = await newTeam(founder, 'Zmienne logo', picture(100));
     const firstLogo = String(team.json().file).replace('uploads/', '');
     expect(stored()).toContain(firstLogo);
-    const replaced = await post(
-      '/uploadTeamLogo.php',
-      [
-        ['id', team.json().id],
-        ['logo', 'b.png', PNG],
-      ],
-      founder,
+    const replaced = await postMultipart(
+      server,
+      'uploadTeamLogo.php',
+      { id: team.json().id },
+      [['logo', 'b.png', PNG]],
+      { as: founder },
     );
     expect(replaced.statusCode).toBe(200);
     expect(stored()).not.toContain(firstLogo);
     expect(stored()).toContain(String(replaced.json().file).replace('uploads/', ''));
 
     const profile = (content: Buffer) =>
-      post(`/upload.php?user=${encodeURIComponent(founder.username)}`, [['file', 'a.jpg', content]], founder);
+      postMultipart(server, 'upload.php', {}, [['file', 'a.jpg', content]], {
+        query: { user: founder.username },
+        as: founder,
+      });
     const firstPicture = (await profile(picture(120))).body;
     const secondPicture = (await profile(picture(130))).body;
     expect(stored()).toContain(secondPicture);
@@ -84,7 +80,7 @@ describe('a replaced file', () => {
   });
 
   it('is kept while another competition still names it', async () => {
-    const photo = (await post('/upload.php', [['file', 'a.jpg', picture(140)]], organiser)).body;
+    const photo = await competitionPicture('a.jpg', picture(140));
     const page = (id: string, picked: string) => ({
       id,
       nazwa: 'Puchar',
@@ -99,11 +95,11 @@ describe('a replaced file', () => {
       photo: picked,
       wybranaOpcjaMode: 'Zwykłe',
     });
-    const save = (body: object) =>
-      server.app.inject({ method: 'POST', url: '/addEvent.php?user=szef', headers: organiser.auth, payload: body });
+    const save = (body: ReturnType<typeof page>) =>
+      postJson(server, 'addEvent.php', body, { query: { user: 'szef' }, as: organiser });
     const first = (await save(page('', photo))).json().id;
     const second = (await save(page('', photo))).json().id;
-    const other = (await post('/upload.php', [['file', 'b.jpg', picture(150)]], organiser)).body;
+    const other = await competitionPicture('b.jpg', picture(150));
     expect((await save(page(String(first), other))).statusCode).toBe(200);
     expect(stored()).toContain(photo);
     expect((await save(page(String(second), other))).statusCode).toBe(200);
@@ -114,16 +110,14 @@ describe('a replaced file', () => {
 describe("the editor's photo", () => {
   it('may name a picture sent for competitions, not another user’s profile picture or a catch photo', async () => {
     const angler = await createUser(server);
-    const profile = await post(
-      `/upload.php?user=${encodeURIComponent(angler.username)}`,
-      [['file', 'a.jpg', picture(160)]],
-      angler,
-    );
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/addEvent.php?user=szef',
-      headers: organiser.auth,
-      payload: {
+    const profile = await postMultipart(server, 'upload.php', {}, [['file', 'a.jpg', picture(160)]], {
+      query: { user: angler.username },
+      as: angler,
+    });
+    const answer = await postJson(
+      server,
+      'addEvent.php',
+      {
         id: '',
         nazwa: 'Cudze zdjęcie',
         opis: '',
@@ -137,7 +131,8 @@ describe("the editor's photo", () => {
         photo: profile.body,
         wybranaOpcjaMode: 'Zwykłe',
       },
-    });
+      { query: { user: 'szef' }, as: organiser },
+    );
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ success: false, message: 'Nie ma takiego zdjęcia zawodów' });
   });
@@ -147,24 +142,22 @@ describe('the sweep at start', () => {
   it('removes quiet temporary files and files nothing names, keeping named ones, a fresh competition picture and uploads under way', async () => {
     const angler = await createUser(server);
     const competitionId = await createCompetition(server, { organiser, live: true, admitted: [angler] });
-    const report = await post(
-      '/addFish.php',
+    const report = await postMultipart(
+      server,
+      'addFish.php',
+      { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
       [
-        ['id', String(competitionId)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', angler.username],
         ['photo', 'a.jpg', picture(170)],
         ['photo1', 'b.png', PNG],
       ],
-      angler,
+      { as: angler },
     );
     expect(report.statusCode).toBe(200);
     const named = await server.db.selectFrom('catches').select(['photo1', 'photo2']).executeTakeFirstOrThrow();
     // Pictures sent for the editor and not named by a competition: they have a day for that.
-    const dayOld = (await post('/upload.php', [['file', 'c.jpg', picture(180)]], organiser)).body;
+    const dayOld = await competitionPicture('c.jpg', picture(180));
     server.clock.advance(DAY + 1000);
-    const younger = (await post('/upload.php', [['file', 'e.jpg', picture(200)]], organiser)).body;
+    const younger = await competitionPicture('e.jpg', picture(200));
     // What a crash leaves: a half-written upload, and a stored photo whose catch was never written.
     const dir = uploadsDir(server.settings);
     const leftovers = ['.incoming-0123456789abcdef', `${'a'.repeat(32)}.jpg`];

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, callRaw, type Part, postMultipart, type Query, type RawQuery, rawMultipartRequest } from './client.js';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 
 const JPEG: Buffer = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF logo bytes')]);
@@ -34,60 +35,10 @@ type Who = 'founder' | 'member' | 'applicant' | 'outsider' | 'nobody';
 /** Users are registered in beforeAll, after the test tables were built: tables name them by role. */
 const userOf = (who: Who): TestUser | undefined => ({ founder, member, applicant, outsider, nobody: undefined })[who];
 
-type Query = Record<string, string | number>;
-
-type Part = [name: string, value: string] | [name: string, fileName: string, content: Buffer];
-
-/** A multipart body as the app sends it: text parts first, file parts as application/octet-stream. */
-function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
-  const boundary = 'test-boundary-7d1f0c';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (part.length === 2) {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${part[0]}"\r\n\r\n${part[1]}\r\n`));
-    } else {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${part[0]}"; filename="${part[1]}"\r\n` +
-            'Content-Type: application/octet-stream\r\n\r\n',
-        ),
-        part[2],
-        Buffer.from('\r\n'),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function post(url: string, parts: Part[], user?: TestUser) {
-  const { payload, contentType } = multipart(parts);
-  return server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: { 'content-type': contentType, ...user?.auth },
-  });
-}
-
-function get(script: string, query: Query, user?: TestUser) {
-  const search = new URLSearchParams(
-    Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]),
-  );
-  return server.app.inject({ method: 'GET', url: `/${script}?${search}`, headers: user?.auth ?? {} });
-}
-
 const addTeam = (name: string, user: TestUser, logo: Buffer = JPEG) =>
-  post(
-    '/addTeam.php',
-    [
-      ['nazwa', name],
-      ['username', user.username],
-      ['logo', 'logo.jpg', logo],
-    ],
-    user,
-  );
+  postMultipart(server, 'addTeam.php', { nazwa: name, username: user.username }, [['logo', 'logo.jpg', logo]], {
+    as: user,
+  });
 
 async function createTeam(name = 'Rybacy', creator = founder): Promise<number> {
   const answer = await addTeam(name, creator);
@@ -101,7 +52,7 @@ const storedFiles = () => {
 };
 
 const members = async (teamId: number, viewer = founder) =>
-  (await get('getTeamMembers.php', { teamId, username: viewer.username }, viewer)).json() as Array<{
+  (await call(server, 'getTeamMembers.php', { teamId, username: viewer.username }, { as: viewer })).json() as Array<{
     id: string;
     status: string;
   }>;
@@ -110,9 +61,9 @@ const members = async (teamId: number, viewer = founder) =>
 async function teamWithApplicant(): Promise<number> {
   const teamId = await createTeam();
   for (const user of [member, applicant]) {
-    await get('joinTeam.php', { teamId, username: user.username }, user);
+    await call(server, 'joinTeam.php', { teamId, username: user.username }, { as: user });
   }
-  await get('setMember.php', { teamId, username: founder.username, accept: member.id }, founder);
+  await call(server, 'setMember.php', { teamId, username: founder.username, accept: member.id }, { as: founder });
   return teamId;
 }
 
@@ -129,7 +80,7 @@ describe('addTeam.php', () => {
     expect(await members(Number(id))).toEqual([
       { id: String(founder.id), image: 'profilustawienia.jpg', name: founder.username, status: '1' },
     ]);
-    const info = await get('getTeamInfo.php', { id }, outsider);
+    const info = await call(server, 'getTeamInfo.php', { id }, { as: outsider });
     expect(info.json()).toEqual({ id, name: 'Złote Ryby', logo: file });
     const served = await server.app.inject({ method: 'GET', url: `/${file}` });
     expect(served.statusCode).toBe(200);
@@ -179,7 +130,7 @@ describe('addTeam.php', () => {
     ["another user's name", 403, { username: 'outsider' }],
   ])('with %s answers %i and stores nothing', async (_case, status, change) => {
     const before = storedFiles();
-    const answer = await post('/addTeam.php', form(change), founder);
+    const answer = await server.app.inject(rawMultipartRequest('/addTeam.php', form(change), { as: founder }));
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect(await server.db.selectFrom('teams').select('id').execute()).toEqual([]);
@@ -188,7 +139,7 @@ describe('addTeam.php', () => {
 
   it('answers 401 without a session and stores nothing', async () => {
     const before = storedFiles();
-    const answer = await post('/addTeam.php', form({}));
+    const answer = await server.app.inject(rawMultipartRequest('/addTeam.php', form({})));
     expect(answer.statusCode).toBe(401);
     expect(storedFiles()).toEqual(before);
   });
@@ -196,7 +147,7 @@ describe('addTeam.php', () => {
 
 describe('getTeams.php and joinTeam.php', () => {
   const counterOf = async (user: TestUser, teamId: number) => {
-    const teams = (await get('getTeams.php', { username: user.username }, user)).json() as Array<{
+    const teams = (await call(server, 'getTeams.php', { username: user.username }, { as: user })).json() as Array<{
       id: string;
       counter: string;
     }>;
@@ -205,7 +156,7 @@ describe('getTeams.php and joinTeam.php', () => {
 
   it("lists every team with its logo path and the caller's tie as a text counter", async () => {
     const teamId = await createTeam('Rybacy');
-    const answer = await get('getTeams.php', { username: outsider.username }, outsider);
+    const answer = await call(server, 'getTeams.php', { username: outsider.username }, { as: outsider });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([
       { id: String(teamId), name: 'Rybacy', image: expect.stringMatching(STORED_PATH), counter: '0' },
@@ -215,7 +166,7 @@ describe('getTeams.php and joinTeam.php', () => {
 
   it("toggles the caller's tie: asking to join answers the number 1, asking again leaves", async () => {
     const teamId = await createTeam();
-    const join = () => get('joinTeam.php', { teamId, username: applicant.username }, applicant);
+    const join = () => call(server, 'joinTeam.php', { teamId, username: applicant.username }, { as: applicant });
 
     const asked = await join();
     expect(asked.statusCode).toBe(200);
@@ -232,12 +183,12 @@ describe('getTeams.php and joinTeam.php', () => {
 
   it('lets an accepted member leave, which ends the membership', async () => {
     const teamId = await teamWithApplicant();
-    const left = await get('joinTeam.php', { teamId, username: member.username }, member);
+    const left = await call(server, 'joinTeam.php', { teamId, username: member.username }, { as: member });
     expect(left.json().response).toBe(0);
     expect((await members(teamId)).map((row) => row.id)).not.toContain(String(member.id));
   });
 
-  it.each<[string, number, Who, (teamId: number) => Query]>([
+  it.each<[string, number, Who, (teamId: number) => RawQuery]>([
     ['no session', 401, 'nobody', (teamId) => ({ teamId, username: applicant.username })],
     ["another user's name", 403, 'applicant', (teamId) => ({ teamId, username: outsider.username })],
     ['no username', 400, 'applicant', (teamId) => ({ teamId })],
@@ -250,18 +201,18 @@ describe('getTeams.php and joinTeam.php', () => {
     ['a team id that is no number', 400, 'applicant', () => ({ teamId: '1 OR 1=1', username: applicant.username })],
   ])('joinTeam.php with %s answers %i and changes nothing', async (_case, status, who, query) => {
     const teamId = await createTeam();
-    const answer = await get('joinTeam.php', query(teamId), userOf(who));
+    const answer = await callRaw(server, 'joinTeam.php', query(teamId), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await members(teamId)).map((row) => row.id)).toEqual([String(founder.id)]);
   });
 
-  it.each<[string, number, Who, () => Query]>([
+  it.each<[string, number, Who, () => RawQuery]>([
     ['no session', 401, 'nobody', () => ({ username: founder.username })],
     ["another user's name", 403, 'founder', () => ({ username: outsider.username })],
     ['no username', 400, 'founder', () => ({})],
   ])('getTeams.php with %s answers %i', async (_case, status, who, query) => {
-    const answer = await get('getTeams.php', query(), userOf(who));
+    const answer = await callRaw(server, 'getTeams.php', query(), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -275,7 +226,7 @@ describe('getTeamInfo.php and getTeamMembers.php', () => {
       .set({ first_name: 'Jan', last_name: 'Kowal' })
       .where('id', '=', member.id)
       .execute();
-    const answer = await get('getTeamMembers.php', { teamId, username: outsider.username }, outsider);
+    const answer = await call(server, 'getTeamMembers.php', { teamId, username: outsider.username }, { as: outsider });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([
       { id: String(founder.id), image: 'profilustawienia.jpg', name: founder.username, status: '1' },
@@ -287,10 +238,11 @@ describe('getTeamInfo.php and getTeamMembers.php', () => {
   it('answers an empty logo for a team that has none', async () => {
     const teamId = await createTeam();
     await server.db.updateTable('teams').set({ logo: '' }).where('id', '=', teamId).execute();
-    expect((await get('getTeamInfo.php', { id: teamId }, founder)).json().logo).toBe('');
+    expect((await call(server, 'getTeamInfo.php', { id: teamId }, { as: founder })).json().logo).toBe('');
   });
 
-  it.each<[string, number, string, Who, (teamId: number) => Query]>([
+  type TeamScript = 'getTeamInfo.php' | 'getTeamMembers.php';
+  it.each<[string, number, TeamScript, Who, (teamId: number) => Query<TeamScript>]>([
     ['no session', 401, 'getTeamInfo.php', 'nobody', (teamId) => ({ id: teamId })],
     ['an unknown team', 400, 'getTeamInfo.php', 'founder', (teamId) => ({ id: teamId + 1000 })],
     ['an id that is no number', 400, 'getTeamInfo.php', 'founder', () => ({ id: 'abc' })],
@@ -310,7 +262,7 @@ describe('getTeamInfo.php and getTeamMembers.php', () => {
       (teamId) => ({ teamId: teamId + 1000, username: founder.username }),
     ],
   ])('with %s answers %i from %s', async (_case, status, script, who, query) => {
-    const answer = await get(script, query(await createTeam()), userOf(who));
+    const answer = await call(server, script, query(await createTeam()), { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
   });
@@ -322,7 +274,12 @@ describe('setMember.php', () => {
     ['del', 'Prośba o dołączenie została odrzucona', ['founder', 'member']],
   ])('"%s" of a waiting user by an accepted member answers its "resp"', async (action, resp, accepted) => {
     const teamId = await teamWithApplicant();
-    const answer = await get('setMember.php', { teamId, username: member.username, [action]: applicant.id }, member);
+    const answer = await call(
+      server,
+      'setMember.php',
+      { teamId, username: member.username, [action]: applicant.id } as Query<'setMember.php'>,
+      { as: member },
+    );
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ resp });
     expect(await members(teamId)).toEqual(
@@ -330,7 +287,7 @@ describe('setMember.php', () => {
     );
   });
 
-  it.each<[string, number, Who, () => Query]>([
+  it.each<[string, number, Who, () => RawQuery]>([
     ['no session', 401, 'nobody', () => ({ username: member.username, accept: applicant.id })],
     ["another user's name", 403, 'member', () => ({ username: founder.username, accept: applicant.id })],
     ['a caller who only waits', 403, 'applicant', () => ({ username: applicant.username, accept: applicant.id })],
@@ -349,7 +306,7 @@ describe('setMember.php', () => {
   ])('with %s answers %i and changes nothing', async (_case, status, who, query) => {
     const teamId = await teamWithApplicant();
     const before = await members(teamId);
-    const answer = await get('setMember.php', { teamId, ...query() }, userOf(who));
+    const answer = await callRaw(server, 'setMember.php', { teamId, ...query() }, { as: userOf(who) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
     expect(await members(teamId)).toEqual(before);
@@ -358,14 +315,7 @@ describe('setMember.php', () => {
 
 describe('uploadTeamLogo.php', () => {
   const upload = (teamId: number | string, user: TestUser | undefined, logo: Buffer) =>
-    post(
-      '/uploadTeamLogo.php',
-      [
-        ['id', String(teamId)],
-        ['logo', 'IMG_1.jpg', logo],
-      ],
-      user,
-    );
+    postMultipart(server, 'uploadTeamLogo.php', { id: String(teamId) }, [['logo', 'IMG_1.jpg', logo]], { as: user });
 
   it('replaces the logo for an accepted member and answers the new stored path', async () => {
     const teamId = await teamWithApplicant();
@@ -374,7 +324,7 @@ describe('uploadTeamLogo.php', () => {
     const { file } = answer.json();
     expect(file).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
     expect(file).not.toContain('IMG_1');
-    expect((await get('getTeamInfo.php', { id: teamId }, founder)).json().logo).toBe(file);
+    expect((await call(server, 'getTeamInfo.php', { id: teamId }, { as: founder })).json().logo).toBe(file);
     // The app shows the new logo from this very path.
     const served = await server.app.inject({ method: 'GET', url: `/${file}` });
     expect(served.statusCode).toBe(200);
@@ -390,12 +340,12 @@ describe('uploadTeamLogo.php', () => {
     ['a file that is no picture', 400, 'member', (teamId) => teamId, GIF],
   ])('with %s answers %i, keeps the logo and stores nothing', async (_case, status, who, teamOf, logo) => {
     const teamId = await teamWithApplicant();
-    const logoBefore = (await get('getTeamInfo.php', { id: teamId }, founder)).json().logo;
+    const logoBefore = (await call(server, 'getTeamInfo.php', { id: teamId }, { as: founder })).json().logo;
     const filesBefore = storedFiles();
     const answer = await upload(teamOf(teamId), userOf(who), logo);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ success: false, message: expect.any(String) });
-    expect((await get('getTeamInfo.php', { id: teamId }, founder)).json().logo).toBe(logoBefore);
+    expect((await call(server, 'getTeamInfo.php', { id: teamId }, { as: founder })).json().logo).toBe(logoBefore);
     expect(storedFiles()).toEqual(filesBefore);
   });
 });

@@ -13,8 +13,9 @@ import {
   storeStream,
   uploadsDir,
 } from '../src/uploads/index.js';
+import { postMultipart } from './client.js';
 import { createUser, startTestServer, type TestServer } from './helpers.js';
-import { createCompetition, postMultipart } from './judging-fixtures.js';
+import { createCompetition } from './judging-fixtures.js';
 
 const LIMIT = 64 * 1024;
 
@@ -232,16 +233,13 @@ describe('a folder the server cannot write to', () => {
 
     const answer = await postMultipart(
       own,
-      '/addFish.php',
+      'addFish.php',
+      { id: String(competitionId), latitude: '52.1', longitude: '21.0', username: angler.username },
       [
-        ['id', String(competitionId)],
-        ['latitude', '52.1'],
-        ['longitude', '21.0'],
-        ['username', angler.username],
         ['photo', 'a.jpg', jpeg()],
         ['photo1', 'b.png', png],
       ],
-      angler,
+      { as: angler },
     );
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ success: false, message: 'Nie udało się zapisać pliku na serwerze' });
@@ -263,12 +261,10 @@ describe('a folder the server cannot write to', () => {
     if (!unmount) return skip('mounting a small disk needs root');
     onTestFinished(unmount);
     const user = await createUser(own);
-    const answer = await postMultipart(
-      own,
-      `/upload.php?user=${encodeURIComponent(user.username)}`,
-      [['file', 'big.jpg', jpeg(256 * 1024)]],
-      user,
-    );
+    const answer = await postMultipart(own, 'upload.php', {}, [['file', 'big.jpg', jpeg(256 * 1024)]], {
+      query: { user: user.username },
+      as: user,
+    });
     expect(answer.statusCode).toBe(507);
     expect(answer.json()).toEqual({ success: false, message: 'Brak miejsca na serwerze' });
     expect(logged.join('')).toContain(`cannot write in ${uploads}: ENOSPC`);
