@@ -186,3 +186,30 @@ export const SCRIPT_NAMES = Object.keys(SCRIPTS) as Script[];
 export function queryKeys(script: Script): string[] {
   return [...new Set((SCRIPTS[script].queries as readonly (readonly string[])[]).flat())];
 }
+
+type Scripts = typeof SCRIPTS;
+
+/** The scripts called in this way. */
+export type ScriptOf<W extends Way> = { [S in Script]: W extends Scripts[S]['ways'][number] ? S : never }[Script];
+
+/** Keys a script sends without a value; they are given as `true`. */
+type KeyWithoutValue<S extends Script> = Scripts[S] extends { keysWithoutValue: readonly (infer K)[] } ? K : never;
+
+type QueryWithKeys<S extends Script, Keys extends readonly string[]> = {
+  readonly [K in Keys[number]]: K extends KeyWithoutValue<S> ? true : string | number;
+};
+
+/** A script's query as an object: exactly the keys of one of the index's queries for it, `true` for a bare key. */
+export type Query<S extends Script> = Scripts[S]['queries'][number] extends infer Keys
+  ? Keys extends readonly string[]
+    ? QueryWithKeys<S, Keys>
+    : never
+  : never;
+
+/** The fields a script's body may carry (JSON keys, form fields, multipart text parts). */
+export type BodyField<S extends Script> = Scripts[S] extends { fields: readonly (infer F extends string)[] }
+  ? F
+  : never;
+
+/** The file parts a script's upload sends. */
+export type FileField<S extends Script> = Scripts[S] extends { files: readonly (infer F extends string)[] } ? F : never;

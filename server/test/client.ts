@@ -1,30 +1,19 @@
-import { SCRIPTS, type Script, type Way } from '@kalvora/contract/scripts';
+import {
+  type BodyField,
+  type FileField,
+  type Query,
+  SCRIPTS,
+  type Script,
+  type ScriptOf,
+} from '@kalvora/contract/scripts';
+
+export type { Query };
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 // Requests to the scripts as the app sends them, typed by the script index: a misspelt script, query key, body field
 // or file part does not compile. Input the app never sends (foreign keys, repeated keys, raw bodies) is written by
 // hand and sent with a plain `app.inject`.
-
-type Contract = typeof SCRIPTS;
-
-/** The scripts called in this way. */
-type ScriptOf<W extends Way> = { [S in Script]: W extends Contract[S]['ways'][number] ? S : never }[Script];
-
-type KeyWithoutValue<S extends Script> = Contract[S] extends { keysWithoutValue: readonly (infer K)[] } ? K : never;
-
-type QueryWithKeys<S extends Script, Keys extends readonly string[]> = {
-  readonly [K in Keys[number]]: K extends KeyWithoutValue<S> ? true : string | number;
-};
-
-/** A script's query as an object: exactly the keys of one of the index's queries for it, `true` for a bare key. */
-export type Query<S extends Script> = Contract[S]['queries'][number] extends infer Keys
-  ? Keys extends readonly string[]
-    ? QueryWithKeys<S, Keys>
-    : never
-  : never;
-
-type BodyField<S extends Script> = Contract[S] extends { fields: readonly (infer F extends string)[] } ? F : never;
-type FileField<S extends Script> = Contract[S] extends { files: readonly (infer F extends string)[] } ? F : never;
 
 /** A JSON body: any of the script's fields, of any kind, sent in the object's order. */
 export type JsonBody<S extends Script> = Partial<Record<BodyField<S>, unknown>>;

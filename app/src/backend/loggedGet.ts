@@ -1,7 +1,7 @@
 import { log } from '../log';
 import { bodyForLog } from './answers';
-import type { Query } from './endpoints';
-import { type BackendAnswer, getRequest, type ScriptOf, scriptAddress } from './request';
+import type { Query, ScriptOf } from './endpoints';
+import { type BackendAnswer, getRequest, scriptAddress } from './request';
 
 /** What a caller writes to the debug log about one GET, in its own words. */
 export interface GetLog {

@@ -1,4 +1,4 @@
-import { type BodyField, ENDPOINTS, type FileField, type Query, type RequestKind, type Script } from './endpoints';
+import { type BodyField, ENDPOINTS, type FileField, type Query, type Script, type ScriptOf } from './endpoints';
 import { readAuthToken, tokenRejected } from './session';
 import { settings } from './settings';
 
@@ -10,11 +10,6 @@ export interface BackendAnswer {
   contentType: string | null;
   body: Uint8Array;
 }
-
-/** The scripts called with a request of this kind. */
-export type ScriptOf<K extends RequestKind> = {
-  [S in Script]: K extends (typeof ENDPOINTS)[S]['ways'][number] ? S : never;
-}[Script];
 
 /** Body fields as pairs, in the order they are sent; only the fields the contract gives the script. */
 export type Fields<S extends Script> = readonly (readonly [BodyField<S>, string])[];
