@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done } from './acknowledgements.js';
+import { type Answers, Done } from './acknowledgements.js';
 
 /** A sign-up: the angler's, or in a team competition the team's; the picture as a bare file name. */
 const Entry = Type.Object({
@@ -21,4 +21,4 @@ export const ADMISSION_ANSWERS = {
   'rejectPlayer.php': Done,
   /** A team's accepted members, each of status "1". */
   'getTeamPlayers.php': Type.Array(Entry),
-} as const;
+} as const satisfies Answers;

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Done, Refused } from './acknowledgements.js';
+import { type Answers, Done, Refused } from './acknowledgements.js';
 
 /** A catch waiting for review; photos as server-relative paths. */
 const CatchForReview = Type.Object({
@@ -38,4 +38,4 @@ export const JUDGING_ANSWERS = {
   'addEventAdmin.php': Done,
   /** The client reads the status only. */
   'removeEventAdmin.php': Done,
-} as const;
+} as const satisfies Answers;

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Answers } from './acknowledgements.js';
 
 /** A notification of the list of a judge or organiser; ids and flags as digits, pictures as bare file names. */
 const ListedNotification = Type.Object({
@@ -48,4 +49,4 @@ export const NOTIFICATION_ANSWERS = {
   'getNotificationDetail.php': NotificationDetail,
   /** Plain text shown to the judge: taken up now, or by whom it was taken up before. */
   'setNotify.php': Type.String(),
-} as const;
+} as const satisfies Answers;

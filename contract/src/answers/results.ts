@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Answers } from './acknowledgements.js';
 
 /** A row of the results table, ranked; points and ids as digits. */
 const ScoreRow = Type.Object({
@@ -57,4 +58,4 @@ export const RESULTS_ANSWERS = {
   'getUserAndEvent.php': Type.Union([OwnStanding, NothingShown]),
   /** Oldest first; the photos' item comes first so a catch is never written as an award. */
   'getUserFishes.php': Type.Array(Type.Union([CountedCatch, AwardedPoints])),
-} as const;
+} as const satisfies Answers;
