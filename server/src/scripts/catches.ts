@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { CATCH_ANSWERS } from '@kalvora/contract/answers/catches';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
@@ -10,12 +11,15 @@ import { isUniqueViolation } from '../db/index.js';
 import type { ManualPointsKind } from '../db/schema.js';
 import { badInput, forbidden } from '../errors.js';
 import { type App, fieldsReader } from '../http.js';
+import { addCatch, addManualPoints, isReportStored } from '../queries/catches.js';
+import { scoredSpecies } from '../queries/judging.js';
 import { rescoreAngler } from '../scoring/rescore.js';
 import { IMAGE_KINDS, readMultipartForm, recordStored, removeStored, type StoredFile } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done } from './done.js';
 import { AnyText, Id, IdText, SpeciesName, Text, toId, Username } from './fields.js';
-import { parseLength, scoredSpecies } from './judging-rules.js';
+import { parseLength } from './judging-rules.js';
 import { NUMBER_TEXT_MAX } from './limits.js';
 import { existingCompetition } from './lookups.js';
 
@@ -25,6 +29,8 @@ const POINTS_KINDS: readonly ManualPointsKind[] = ['Bonusowe', 'Karne', 'Korekta
 /** Points typed by a judge: an optional minus and up to six digits. */
 const POINTS = /^-?\d{1,6}$/;
 const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+/** A report sent again (its first answer was lost) is answered as saved. */
+const ALREADY_SAVED = 'Zgłoszenie już zapisane';
 
 /** A report's text parts; "iduser", "length" and "fish" make it a judge's report for that angler. */
 const readReportFields = fieldsReader(
@@ -65,9 +71,11 @@ interface CatchReport {
 
 /** The catch script: the angler's and the judge's reports with two photos, and the judges' manual points. */
 export async function catchScripts(app: App, { context }: AreaOptions): Promise<void> {
-  app.post('/addFish.php', { config: scriptConfig('addFish.php') }, async (request) => {
-    return request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request);
-  });
+  app.post(
+    '/addFish.php',
+    { config: scriptConfig('addFish.php'), schema: { response: { 200: CATCH_ANSWERS['addFish.php'] } } },
+    async (request) => (request.isMultipart() ? reportCatch(context, request) : awardPoints(context, request)),
+  );
 }
 
 async function reportCatch(context: AppContext, request: FastifyRequest) {
@@ -106,31 +114,20 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     : {};
 
   // A resend of the same two photos (the answer to the first send was lost) is already stored: keep nothing new.
-  const stored = await db
-    .selectFrom('catches')
-    .select('id')
-    .where('competition_id', '=', values.competition_id)
-    .where('angler_id', '=', values.angler_id)
-    .where('photos_hash', '=', values.photos_hash)
-    .executeTakeFirst();
-  if (stored) {
+  if (await isReportStored(db, values.competition_id, values.angler_id, values.photos_hash)) {
     await removeFiles(context, form.files);
-    return { success: true, message: 'Zgłoszenie już zapisane' };
+    return done(ALREADY_SAVED);
   }
   let catchId: number;
   try {
     catchId = await db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto('catches')
-        .values({ ...values, ...review })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await addCatch(trx, { ...values, ...review });
       if ('state' in review) await rescoreAngler(trx, context.dialect, values.competition_id, values.angler_id);
-      return inserted.id;
+      return id;
     });
   } catch (error) {
     await removeFiles(context, form.files);
-    if (isUniqueViolation(error)) return { success: true, message: 'Zgłoszenie już zapisane' };
+    if (isUniqueViolation(error)) return done(ALREADY_SAVED);
     throw error;
   }
   await recordStored(db, report.reporterId, 'catch', [photo, photo1], now());
@@ -138,7 +135,7 @@ async function reportCatch(context: AppContext, request: FastifyRequest) {
     { name: photo.name, catchId, sha256: photo.sha256 },
     { name: photo1.name, catchId, sha256: photo1.sha256 },
   ]);
-  return { success: true, message: 'Zgłoszenie zapisane' };
+  return done('Zgłoszenie zapisane');
 }
 
 /**
@@ -198,21 +195,18 @@ async function awardPoints(context: AppContext, request: FastifyRequest) {
   const { points, powodOdrzucenia: comment } = body;
   if (!POINTS.test(points)) throw badInput('Liczba punktów musi być liczbą całkowitą');
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('manual_points')
-      .values({
-        competition_id: competition.id,
-        user_id: anglerId,
-        kind: kind as ManualPointsKind,
-        value: Number(points),
-        comment,
-        awarded_by_id: judge.id,
-        awarded_at: now().toISOString(),
-      })
-      .execute();
+    await addManualPoints(trx, {
+      competition_id: competition.id,
+      user_id: anglerId,
+      kind: kind as ManualPointsKind,
+      value: Number(points),
+      comment,
+      awarded_by_id: judge.id,
+      awarded_at: now().toISOString(),
+    });
     await rescoreAngler(trx, context.dialect, competition.id, anglerId);
   });
-  return { success: true, message: 'Punkty przyznane' };
+  return done('Punkty przyznane');
 }
 
 /** A field a judge's report must carry. */

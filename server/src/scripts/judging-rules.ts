@@ -1,5 +1,3 @@
-import type { Db } from '../db/index.js';
-
 /** Longest length a judge can enter, in digits; far beyond any fish, but keeps the value a small integer. */
 const LENGTH_MAX_DIGITS = 6;
 
@@ -8,18 +6,4 @@ export function parseLength(text: string): number | null {
   if (!new RegExp(`^\\d{1,${LENGTH_MAX_DIGITS}}$`).test(text)) return null;
   const length = Number(text);
   return length > 0 ? length : null;
-}
-
-/** One of the competition's scored species, by its exact name. */
-export async function scoredSpecies(
-  db: Db,
-  competitionId: number,
-  name: string,
-): Promise<{ name: string; points: number } | undefined> {
-  return db
-    .selectFrom('competition_species')
-    .select(['name', 'points'])
-    .where('competition_id', '=', competitionId)
-    .where('name', '=', name)
-    .executeTakeFirst();
 }

@@ -1,3 +1,4 @@
+import { JUDGING_ANSWERS } from '@kalvora/contract/answers/judging';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { wallClockText } from '../dates.js';
@@ -5,11 +6,24 @@ import type { Db } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
 import { catchFlags } from '../fingerprints/flags.js';
 import type { App } from '../http.js';
+import {
+  acceptWaitingCatch,
+  admittedAnglers,
+  allUsers,
+  appointJudge,
+  dismissJudge,
+  rejectWaitingCatch,
+  reportedCatch,
+  scoredSpecies,
+  scoredSpeciesNames,
+  waitingCatches,
+} from '../queries/judging.js';
 import { rescoreAngler } from '../scoring/rescore.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
+import { done, refused } from './done.js';
 import { AnyText, Id, IdText, toId, Username } from './fields.js';
-import { parseLength, scoredSpecies } from './judging-rules.js';
+import { parseLength } from './judging-rules.js';
 import { SPECIES_NAME_MAX } from './limits.js';
 import { existingCompetition, existingUser } from './lookups.js';
 import { picturePath } from './shown.js';
@@ -33,33 +47,23 @@ const ReviewBody = Type.Object({
 const AppointBody = Type.Object({ id_event: Id, iduser: Id });
 const DismissQuery = Type.Object({ id_event: IdText, id_user: IdText });
 
+const answer = <S extends keyof typeof JUDGING_ANSWERS>(script: S) => ({ 200: JUDGING_ANSWERS[script] });
+
 /** Catch review, the competition's anglers for judges, and the appointment of judges. */
 export async function judgingScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect, now } = context;
 
   app.get(
     '/acceptFishes.php',
-    { config: scriptConfig('acceptFishes.php'), schema: { querystring: ByIdQuery } },
+    {
+      config: scriptConfig('acceptFishes.php'),
+      schema: { querystring: ByIdQuery, response: answer('acceptFishes.php') },
+    },
     async (request) => {
       const competition = await existingCompetition(db, toId(request.query.id));
       await authorize(context, request.caller, 'acceptFishes.php', { scope: { competitionId: competition.id } });
-      const waiting = await db
-        .selectFrom('catches')
-        .innerJoin('users', 'users.id', 'catches.angler_id')
-        .select([
-          'catches.id',
-          'users.username',
-          'catches.caught_at',
-          'catches.photo1',
-          'catches.photo2',
-          'catches.latitude',
-          'catches.longitude',
-        ])
-        .where('catches.competition_id', '=', competition.id)
-        .where('catches.state', '=', 'waiting')
-        .orderBy('catches.id')
-        .execute();
-      if (waiting.length === 0) return [{ res: 'none' }];
+      const waiting = await waitingCatches(db, competition.id);
+      if (waiting.length === 0) return [{ res: 'none' as const }];
       const window = { startsAt: competition.starts_at, endsAt: competition.ends_at };
       const { flags, missing } = await catchFlags(
         db,
@@ -88,17 +92,11 @@ export async function judgingScripts(app: App, { context }: AreaOptions): Promis
   // Named by a catch: the species its competition scores, for the judge to pick from.
   app.get(
     '/getFishes.php',
-    { config: scriptConfig('getFishes.php'), schema: { querystring: ByIdQuery } },
+    { config: scriptConfig('getFishes.php'), schema: { querystring: ByIdQuery, response: answer('getFishes.php') } },
     async (request) => {
       const reported = await existingCatch(db, toId(request.query.id));
       await authorize(context, request.caller, 'getFishes.php', { scope: { competitionId: reported.competition_id } });
-      const species = await db
-        .selectFrom('competition_species')
-        .select('name')
-        .where('competition_id', '=', reported.competition_id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      const species = await scoredSpeciesNames(db, reported.competition_id);
       return species.map((row) => ({ nazwa: row.name }));
     },
   );
@@ -106,7 +104,10 @@ export async function judgingScripts(app: App, { context }: AreaOptions): Promis
   // Refusals of the review itself answer 200: the client shows the message of a 200 answer, not of a failure.
   app.post(
     '/acceptFish.php',
-    { config: scriptConfig('acceptFish.php'), schema: { querystring: ReviewQuery, body: ReviewBody } },
+    {
+      config: scriptConfig('acceptFish.php'),
+      schema: { querystring: ReviewQuery, body: ReviewBody, response: answer('acceptFish.php') },
+    },
     async (request) => {
       const decline = request.query.decline !== undefined;
       const { body } = request;
@@ -120,126 +121,85 @@ export async function judgingScripts(app: App, { context }: AreaOptions): Promis
       const speciesName = body.ryba;
       if (decline && body.powodOdrzucenia === undefined) throw badInput('Brak pola powodOdrzucenia');
       const reason = decline ? (body.powodOdrzucenia ?? '') : '';
-      const reviewedAt = now().toISOString();
+      const review = { judgeId: judge.id, at: now() };
 
       // Only a waiting catch is declined, and a waiting catch counts nowhere: the standings stay as they are.
       if (decline) {
-        const done = await db
-          .updateTable('catches')
-          .set({ state: 'rejected', rejection_reason: reason, reviewed_by_id: judge.id, reviewed_at: reviewedAt })
-          .where('id', '=', reported.id)
-          .where('state', '=', 'waiting')
-          .executeTakeFirst();
-        return done.numUpdatedRows > 0n ? { success: true, message: REJECTED } : alreadyReviewed();
+        return (await rejectWaitingCatch(db, reported.id, { ...review, reason })) ? done(REJECTED) : alreadyReviewed();
       }
 
       const length = parseLength(lengthText);
-      if (length === null) return { success: false, message: 'Długość musi być liczbą większą od 0' };
+      if (length === null) return refused('Długość musi być liczbą większą od 0');
       const species = await scoredSpecies(db, reported.competition_id, speciesName);
-      if (!species) return { success: false, message: 'Tej ryby nie punktuje się w tych zawodach' };
+      if (!species) return refused('Tej ryby nie punktuje się w tych zawodach');
       const accepted = await db.transaction().execute(async (trx) => {
-        const done = await trx
-          .updateTable('catches')
-          .set({
-            state: 'accepted',
-            length_cm: length,
-            species: species.name,
-            points: species.points,
-            reviewed_by_id: judge.id,
-            reviewed_at: reviewedAt,
-          })
-          .where('id', '=', reported.id)
-          .where('state', '=', 'waiting')
-          .executeTakeFirst();
-        if (done.numUpdatedRows === 0n) return false;
+        if (!(await acceptWaitingCatch(trx, reported.id, { ...review, lengthCm: length, species }))) return false;
         await rescoreAngler(trx, dialect, reported.competition_id, reported.angler_id);
         return true;
       });
-      return accepted ? { success: true, message: ACCEPTED } : alreadyReviewed();
+      return accepted ? done(ACCEPTED) : alreadyReviewed();
     },
   );
 
-  // Admitted anglers alone, and accepted members of admitted teams; each once.
   app.get(
     '/getEventUsers.php',
-    { config: scriptConfig('getEventUsers.php'), schema: { querystring: ByIdQuery } },
+    {
+      config: scriptConfig('getEventUsers.php'),
+      schema: { querystring: ByIdQuery, response: answer('getEventUsers.php') },
+    },
     async (request) => {
       const competition = await existingCompetition(db, toId(request.query.id));
       await authorize(context, request.caller, 'getEventUsers.php', { scope: { competitionId: competition.id } });
-      const alone = db
-        .selectFrom('signups')
-        .innerJoin('users', 'users.id', 'signups.user_id')
-        .select(['users.id as anglerId', 'users.username'])
-        .where('signups.competition_id', '=', competition.id)
-        .where('signups.status', '=', 'admitted');
-      const inTeams = db
-        .selectFrom('signups')
-        .innerJoin('team_members', 'team_members.team_id', 'signups.team_id')
-        .innerJoin('users', 'users.id', 'team_members.user_id')
-        .select(['users.id as anglerId', 'users.username'])
-        .where('signups.competition_id', '=', competition.id)
-        .where('signups.status', '=', 'admitted')
-        .where('team_members.status', '=', 'accepted');
-      // A compound query orders by its result columns, hence the alias.
-      const anglers = await alone.union(inTeams).orderBy('username').orderBy('anglerId').execute();
+      const anglers = await admittedAnglers(db, competition.id);
       return anglers.map((row) => ({ iduser: String(row.anglerId), username: row.username }));
     },
   );
 
-  app.get('/getUsers.php', { config: scriptConfig('getUsers.php') }, async (request) => {
-    await authorize(context, request.caller, 'getUsers.php');
-    const users = await db
-      .selectFrom('users')
-      .select(['id', 'username', 'picture'])
-      .orderBy('username')
-      .orderBy('id')
-      .execute();
-    return users.map((row) => ({ iduser: String(row.id), username: row.username, avatar: picturePath(row.picture) }));
-  });
+  app.get(
+    '/getUsers.php',
+    { config: scriptConfig('getUsers.php'), schema: { response: answer('getUsers.php') } },
+    async (request) => {
+      await authorize(context, request.caller, 'getUsers.php');
+      const users = await allUsers(db);
+      return users.map((row) => ({ iduser: String(row.id), username: row.username, avatar: picturePath(row.picture) }));
+    },
+  );
 
   app.post(
     '/addEventAdmin.php',
-    { config: scriptConfig('addEventAdmin.php'), schema: { body: AppointBody } },
+    { config: scriptConfig('addEventAdmin.php'), schema: { body: AppointBody, response: answer('addEventAdmin.php') } },
     async (request) => {
       const competition = await existingCompetition(db, toId(request.body.id_event));
       await authorize(context, request.caller, 'addEventAdmin.php', { scope: { competitionId: competition.id } });
       const userId = toId(request.body.iduser);
       await existingUser(db, userId);
-      await db
-        .insertInto('competition_judges')
-        .values({ competition_id: competition.id, user_id: userId, created_at: now().toISOString() })
-        .onConflict((conflict) => conflict.columns(['competition_id', 'user_id']).doNothing())
-        .execute();
-      return { success: true, message: 'Sędzia dodany' };
+      await appointJudge(db, competition.id, userId, now());
+      return done('Sędzia dodany');
     },
   );
 
   app.get(
     '/removeEventAdmin.php',
-    { config: scriptConfig('removeEventAdmin.php'), schema: { querystring: DismissQuery } },
+    {
+      config: scriptConfig('removeEventAdmin.php'),
+      schema: { querystring: DismissQuery, response: answer('removeEventAdmin.php') },
+    },
     async (request) => {
       const competition = await existingCompetition(db, toId(request.query.id_event));
       await authorize(context, request.caller, 'removeEventAdmin.php', { scope: { competitionId: competition.id } });
       const userId = toId(request.query.id_user);
       await existingUser(db, userId);
-      await db
-        .deleteFrom('competition_judges')
-        .where('competition_id', '=', competition.id)
-        .where('user_id', '=', userId)
-        .execute();
-      return { success: true, message: 'Sędzia usunięty' };
+      await dismissJudge(db, competition.id, userId);
+      return done('Sędzia usunięty');
     },
   );
 }
 
+/** The catch an id names, or a 400 when there is none. */
 async function existingCatch(db: Db, catchId: number) {
-  const row = await db
-    .selectFrom('catches')
-    .select(['id', 'competition_id', 'angler_id'])
-    .where('id', '=', catchId)
-    .executeTakeFirst();
+  const row = await reportedCatch(db, catchId);
   if (!row) throw badInput('Nie ma takiego zgłoszenia');
   return row;
 }
 
-const alreadyReviewed = () => ({ success: false, message: 'To zgłoszenie zostało już ocenione' });
+const alreadyReviewed = () => refused('To zgłoszenie zostało już ocenione');

@@ -1,11 +1,20 @@
+import { NOTIFICATION_ANSWERS } from '@kalvora/contract/answers/notifications';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
-import { judgedOrOrganisedBy } from '../auth/roles.js';
 import { isCompetitionRunning } from '../competitions/running.js';
 import { wallClockText } from '../dates.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
+import {
+  addNotification,
+  competitionOfNotification,
+  hasOpenNotification,
+  notificationDetail,
+  notificationsFor,
+  takerOfNotification,
+  takeUpNotification,
+} from '../queries/notifications.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { AnyText, Id, IdText, Text, toId, Username } from './fields.js';
@@ -32,14 +41,19 @@ const DetailQuery = Type.Object({ username: Username, id: IdText });
 /** Only taking a notification up ("status=1") is a change a judge makes. */
 const TakeQuery = Type.Object({ username: Username, id: IdText, status: Type.Literal('1') });
 
+const answer = <S extends keyof typeof NOTIFICATION_ANSWERS>(script: S) => ({ 200: NOTIFICATION_ANSWERS[script] });
+
 /** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
 export async function notificationScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, now } = context;
 
   app.post(
     '/newNotify.php',
-    { config: scriptConfig('newNotify.php'), schema: { querystring: RaiseQuery, body: RaiseBody } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('newNotify.php'),
+      schema: { querystring: RaiseQuery, body: RaiseBody, response: answer('newNotify.php') },
+    },
+    async (request) => {
       const { type } = request.query;
       if (!NOTIFICATION_TYPES.includes(type)) throw badInput('Nieznany rodzaj powiadomienia');
       const { username, title, content, location } = request.body;
@@ -51,140 +65,91 @@ export async function notificationScripts(app: App, { context }: AreaOptions): P
       });
       if (!(await isCompetitionRunning(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
 
-      const notification = await db
-        .insertInto('notifications')
-        .values({
-          competition_id: competitionId,
-          raised_by_id: caller.id,
-          type,
-          title,
-          content,
-          latitude,
-          longitude,
-          location,
-          raised_at: now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply.send({ success: true, id: String(notification.id) });
+      const id = await addNotification(db, {
+        competitionId,
+        raisedById: caller.id,
+        type,
+        title,
+        content,
+        latitude,
+        longitude,
+        location,
+        at: now(),
+      });
+      return { success: true, id: String(id) } as const;
     },
   );
 
   // "true" while a notification the caller raised in the competition waits for a judge.
   app.get(
     '/getOpenedNotify.php',
-    { config: scriptConfig('getOpenedNotify.php'), schema: { querystring: OpenQuery } },
+    {
+      config: scriptConfig('getOpenedNotify.php'),
+      schema: { querystring: OpenQuery, response: answer('getOpenedNotify.php') },
+    },
     async (request, reply) => {
       const caller = await authorize(context, request.caller, 'getOpenedNotify.php', {
         named: { username: request.query.username },
       });
       const competitionId = (await existingCompetition(db, toId(request.query.id_event))).id;
-      const open = await db
-        .selectFrom('notifications')
-        .select('id')
-        .where('competition_id', '=', competitionId)
-        .where('raised_by_id', '=', caller.id)
-        .where('taken_by_id', 'is', null)
-        .executeTakeFirst();
-      return sendText(reply, open ? 'true' : 'false');
+      return asText(reply, (await hasOpenNotification(db, competitionId, caller.id)) ? 'true' : 'false');
     },
   );
 
   // The notifications of every competition the caller judges or organises, newest first.
   app.get(
     '/getUserNotifies.php',
-    { config: scriptConfig('getUserNotifies.php'), schema: { querystring: OwnQuery } },
-    async (request, reply) => {
+    {
+      config: scriptConfig('getUserNotifies.php'),
+      schema: { querystring: OwnQuery, response: answer('getUserNotifies.php') },
+    },
+    async (request) => {
       const caller = await authorize(context, request.caller, 'getUserNotifies.php', {
         named: { username: request.query.username },
       });
-      const rows = await db
-        .selectFrom('notifications')
-        .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
-        .innerJoin('users as raiser', 'raiser.id', 'notifications.raised_by_id')
-        .leftJoin('users as taker', 'taker.id', 'notifications.taken_by_id')
-        .select([
-          'notifications.id',
-          'notifications.title',
-          'notifications.raised_at',
-          'notifications.taken_by_id',
-          'competitions.name as competitionName',
-          'raiser.username',
-          'raiser.first_name',
-          'raiser.last_name',
-          'raiser.picture',
-          'taker.username as takerUsername',
-          'taker.first_name as takerFirstName',
-          'taker.last_name as takerLastName',
-          'taker.picture as takerPicture',
-        ])
-        .where(judgedOrOrganisedBy(caller.id))
-        .orderBy('notifications.raised_at', 'desc')
-        .orderBy('notifications.id', 'desc')
-        .execute();
-
-      return reply.send(
-        rows.map((row) => {
-          const taker =
-            row.taken_by_id !== null && row.takerUsername !== null
-              ? {
-                  name: shownName({
-                    username: row.takerUsername,
-                    first_name: row.takerFirstName ?? '',
-                    last_name: row.takerLastName ?? '',
-                  }),
-                  picture: pictureName(row.takerPicture ?? ''),
-                }
-              : null;
-          return {
-            id: String(row.id),
-            title: row.title,
-            date: wallClockText(new Date(row.raised_at)),
-            from: shownName(row),
-            name_event: row.competitionName,
-            avatar: pictureName(row.picture),
-            readed: row.taken_by_id === null ? '0' : '1',
-            openby: taker ? String(row.taken_by_id) : '0',
-            openby_name: taker?.name ?? '',
-            openby_avatar: taker?.picture ?? '',
-          };
-        }),
-      );
+      const rows = await notificationsFor(db, caller.id);
+      return rows.map((row) => {
+        const taker =
+          row.taken_by_id !== null && row.takerUsername !== null
+            ? {
+                name: shownName({
+                  username: row.takerUsername,
+                  first_name: row.takerFirstName ?? '',
+                  last_name: row.takerLastName ?? '',
+                }),
+                picture: pictureName(row.takerPicture ?? ''),
+              }
+            : null;
+        return {
+          id: String(row.id),
+          title: row.title,
+          date: wallClockText(new Date(row.raised_at)),
+          from: shownName(row),
+          name_event: row.competitionName,
+          avatar: pictureName(row.picture),
+          readed: row.taken_by_id === null ? '0' : '1',
+          openby: taker ? String(row.taken_by_id) : '0',
+          openby_name: taker?.name ?? '',
+          openby_avatar: taker?.picture ?? '',
+        };
+      });
     },
   );
 
   app.get(
     '/getNotificationDetail.php',
-    { config: scriptConfig('getNotificationDetail.php'), schema: { querystring: DetailQuery } },
-    async (request, reply) => {
-      const notification = await db
-        .selectFrom('notifications')
-        .innerJoin('competitions', 'competitions.id', 'notifications.competition_id')
-        .innerJoin('users', 'users.id', 'notifications.raised_by_id')
-        .select([
-          'notifications.id',
-          'notifications.competition_id',
-          'notifications.title',
-          'notifications.content',
-          'notifications.latitude',
-          'notifications.longitude',
-          'notifications.location',
-          'notifications.raised_at',
-          'notifications.taken_by_id',
-          'competitions.name as competitionName',
-          'users.username',
-          'users.first_name',
-          'users.last_name',
-          'users.phone',
-        ])
-        .where('notifications.id', '=', toId(request.query.id))
-        .executeTakeFirst();
+    {
+      config: scriptConfig('getNotificationDetail.php'),
+      schema: { querystring: DetailQuery, response: answer('getNotificationDetail.php') },
+    },
+    async (request) => {
+      const notification = await notificationDetail(db, toId(request.query.id));
       if (!notification) throw badInput('Nie ma takiego powiadomienia');
       await authorize(context, request.caller, 'getNotificationDetail.php', {
         scope: { competitionId: notification.competition_id },
         named: { username: request.query.username },
       });
-      return reply.send({
+      return {
         id: String(notification.id),
         title: notification.title,
         content: notification.content,
@@ -196,55 +161,44 @@ export async function notificationScripts(app: App, { context }: AreaOptions): P
         // As the angler's phone wrote it; rows from before the text was kept are written from their numbers.
         gps: notification.location ?? `${notification.latitude},${notification.longitude}`,
         readed: notification.taken_by_id === null ? '0' : '1',
-      });
+      };
     },
   );
 
   // Taking a notification up happens once; whoever asks later is told who was first.
   app.get(
     '/setNotify.php',
-    { config: scriptConfig('setNotify.php'), schema: { querystring: TakeQuery } },
+    { config: scriptConfig('setNotify.php'), schema: { querystring: TakeQuery, response: answer('setNotify.php') } },
     async (request, reply) => {
       const notificationId = toId(request.query.id);
-      const notification = await db
-        .selectFrom('notifications')
-        .select(['id', 'competition_id'])
-        .where('id', '=', notificationId)
-        .executeTakeFirst();
-      if (!notification) throw badInput('Nie ma takiego powiadomienia');
+      const competitionId = await competitionOfNotification(db, notificationId);
+      if (competitionId === undefined) throw badInput('Nie ma takiego powiadomienia');
       const caller = await authorize(context, request.caller, 'setNotify.php', {
-        scope: { competitionId: notification.competition_id },
+        scope: { competitionId },
         named: { username: request.query.username },
       });
 
-      const taken = await db
-        .updateTable('notifications')
-        .set({ taken_by_id: caller.id, taken_at: now().toISOString() })
-        .where('id', '=', notificationId)
-        .where('taken_by_id', 'is', null)
-        .executeTakeFirst();
-      if (taken.numUpdatedRows > 0n) return sendText(reply, 'Powiadomienie zostało podjęte');
+      if (await takeUpNotification(db, notificationId, caller.id, now())) {
+        return asText(reply, 'Powiadomienie zostało podjęte');
+      }
 
-      const taker = await db
-        .selectFrom('notifications')
-        .leftJoin('users', 'users.id', 'notifications.taken_by_id')
-        .select(['users.id', 'users.username', 'users.first_name', 'users.last_name'])
-        .where('notifications.id', '=', notificationId)
-        .executeTakeFirst();
-      if (taker?.id === caller.id) return sendText(reply, 'Powiadomienie zostało już przez Ciebie podjęte');
-      if (!taker?.username) return sendText(reply, 'Powiadomienie zostało już podjęte');
+      const taker = await takerOfNotification(db, notificationId);
+      if (taker?.id === caller.id) return asText(reply, 'Powiadomienie zostało już przez Ciebie podjęte');
+      if (!taker?.username) return asText(reply, 'Powiadomienie zostało już podjęte');
       const name = shownName({
         username: taker.username,
         first_name: taker.first_name ?? '',
         last_name: taker.last_name ?? '',
       });
-      return sendText(reply, `Powiadomienie zostało już podjęte przez: ${name}`);
+      return asText(reply, `Powiadomienie zostało już podjęte przez: ${name}`);
     },
   );
 }
 
-function sendText(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(body);
+/** Answers the text as it is: a plain-text answer is sent unchanged, not written as JSON. */
+function asText<T extends string>(reply: FastifyReply, text: T): T {
+  reply.type('text/plain; charset=utf-8');
+  return text;
 }
 
 /** "lat,lng" in decimal degrees, as the app writes a position fix. */

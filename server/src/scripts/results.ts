@@ -1,14 +1,17 @@
+import { RESULTS_ANSWERS } from '@kalvora/contract/answers/results';
 import { Type } from 'typebox';
 import { authorize } from '../auth/rights.js';
 import { isAdmittedParticipant, isJudgeOrOrganiser } from '../auth/roles.js';
 import type { Caller } from '../auth/sessions.js';
 import type { AppContext } from '../context.js';
 import { wallClockText } from '../dates.js';
-import type { CompetitionKind } from '../db/index.js';
+import type { SignupStatus } from '../db/index.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
+import { awardComments, catchPhotos, loginNames, ownSignupStatus, partyExists } from '../queries/results.js';
+import { EMPTY_TABLE, EncodedTables } from '../scoring/encodedTables.js';
 import { type ScoredRow, scoreRow } from '../scoring/row.js';
-import { loadStandings, STANDINGS_TABLES, type Standing } from '../scoring/standings.js';
+import { loadStandings, type Standing } from '../scoring/standings.js';
 import { catchScorer, signedAwardPoints } from '../scoring/table.js';
 import { DEFAULT_PICTURE } from '../uploads/index.js';
 import type { AreaOptions } from './area.js';
@@ -16,8 +19,7 @@ import { scriptConfig } from './contract.js';
 import { IdText, Text, toId, Username } from './fields.js';
 import { existingCompetition } from './lookups.js';
 import { resultsCsv } from './resultsCsv.js';
-import { picturePath } from './shown.js';
-import { sendTagged, tagOf } from './unchanged.js';
+import { sendTagged } from './unchanged.js';
 
 /** A row of the table: an angler's id, or "t" and a team's id. */
 const ROW_ID = /^(t?)(\d{1,15})$/;
@@ -26,6 +28,8 @@ const ScoreQuery = Type.Object({ id: IdText });
 const StandingQuery = Type.Object({ event_id: IdText, username: Type.Optional(Username) });
 const RowQuery = Type.Object({ id: IdText, id_user: Text(20) });
 
+const answer = <S extends keyof typeof RESULTS_ANSWERS>(script: S) => ({ 200: RESULTS_ANSWERS[script] });
+
 /** The results table, the caller's standing in it, and the catches and points behind one row. */
 export async function resultsScripts(app: App, { context }: AreaOptions): Promise<void> {
   const { db, dialect } = context;
@@ -33,7 +37,10 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
 
   app.get(
     '/getEventScore.php',
-    { config: scriptConfig('getEventScore.php'), schema: { querystring: ScoreQuery } },
+    {
+      config: scriptConfig('getEventScore.php'),
+      schema: { querystring: ScoreQuery, response: answer('getEventScore.php') },
+    },
     async (request, reply) => {
       const competitionId = toId(request.query.id);
       const caller = await authorize(context, request.caller, 'getEventScore.php');
@@ -49,22 +56,28 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
 
   app.get(
     '/exportResults.php',
-    { config: scriptConfig('exportResults.php'), schema: { querystring: ScoreQuery } },
+    {
+      config: scriptConfig('exportResults.php'),
+      schema: { querystring: ScoreQuery, response: answer('exportResults.php') },
+    },
     async (request, reply) => {
       const competitionId = toId(request.query.id);
       const caller = await authorize(context, request.caller, 'exportResults.php');
       const standings = await visibleStandings(context, competitionId, caller);
       if (!standings) throw forbidden('Tabela wyników nie jest jeszcze opublikowana');
-      return reply
+      reply
         .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`)
-        .send(resultsCsv(standings));
+        .header('Content-Disposition', `attachment; filename="wyniki-${competitionId}.csv"`);
+      return resultsCsv(standings);
     },
   );
 
   app.get(
     '/getUserAndEvent.php',
-    { config: scriptConfig('getUserAndEvent.php'), schema: { querystring: StandingQuery } },
+    {
+      config: scriptConfig('getUserAndEvent.php'),
+      schema: { querystring: StandingQuery, response: answer('getUserAndEvent.php') },
+    },
     async (request) => {
       const competitionId = toId(request.query.event_id);
       const caller = await authorize(context, request.caller, 'getUserAndEvent.php', {
@@ -72,14 +85,9 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
       });
       const standings = await visibleStandings(context, competitionId, caller);
       if (!standings) return [];
-      const signup = await db
-        .selectFrom('signups')
-        .select('status')
-        .where('competition_id', '=', competitionId)
-        .where('user_id', '=', caller.id)
-        .executeTakeFirst();
+      const signup = await ownSignupStatus(db, competitionId, caller.id);
       const admitted = await isAdmittedParticipant(db, caller.id, competitionId);
-      const status = admitted ? 'admitted' : (signup?.status ?? 'none');
+      const status: SignupStatus | 'none' = admitted ? 'admitted' : (signup ?? 'none');
       const place = standings.findIndex((row) => row.memberIds.includes(caller.id));
       const row = standings[place];
       return row ? { status, place: String(place + 1), points: String(row.total) } : { status };
@@ -88,7 +96,10 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
 
   app.get(
     '/getUserFishes.php',
-    { config: scriptConfig('getUserFishes.php'), schema: { querystring: RowQuery } },
+    {
+      config: scriptConfig('getUserFishes.php'),
+      schema: { querystring: RowQuery, response: answer('getUserFishes.php') },
+    },
     async (request) => {
       const competitionId = toId(request.query.id);
       const rowId = ROW_ID.exec(request.query.id_user);
@@ -97,12 +108,9 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
       const competition = await visibleCompetition(context, competitionId, caller);
       const isTeam = rowId[1] === 't';
       const rowNumber = Number(rowId[2]);
-      const exists = await db
-        .selectFrom(isTeam ? 'teams' : 'users')
-        .select('id')
-        .where('id', '=', rowNumber)
-        .executeTakeFirst();
-      if (!exists) throw badInput(isTeam ? 'Nie ma takiej drużyny' : 'Nie ma takiego użytkownika');
+      if (!(await partyExists(db, { team: isTeam, id: rowNumber }))) {
+        throw badInput(isTeam ? 'Nie ma takiej drużyny' : 'Nie ma takiego użytkownika');
+      }
       if (!competition) return [];
       const scored = await scoreRow(db, dialect, competitionId, competition.kind, { team: isTeam, id: rowNumber });
       return scored ? rowItems(scored, isTeam) : [];
@@ -112,41 +120,15 @@ export async function resultsScripts(app: App, { context }: AreaOptions): Promis
   /** The counted catches and the manual points of a row, oldest first, each with the points it brought. */
   async function rowItems({ rules, row, memberIds }: ScoredRow, isTeam: boolean) {
     const pointsOf = catchScorer(rules);
-    const members =
-      isTeam && memberIds.length > 0
-        ? await db.selectFrom('users').select(['id', 'username']).where('id', 'in', memberIds).execute()
-        : [];
-    const names = new Map(members.map((member) => [member.id, member.username]));
+    const names = await loginNames(db, isTeam ? memberIds : []);
     const by = (userId: number) => (isTeam ? ` (${names.get(userId) ?? ''})` : '');
-    const photos = new Map(
-      row.counted.length === 0
-        ? []
-        : (
-            await db
-              .selectFrom('catches')
-              .select(['id', 'photo1', 'photo2'])
-              .where(
-                'id',
-                'in',
-                row.counted.map((fish) => fish.id),
-              )
-              .execute()
-          ).map((photo) => [photo.id, photo]),
+    const photos = await catchPhotos(
+      db,
+      row.counted.map((fish) => fish.id),
     );
-    const comments = new Map(
-      row.awards.length === 0
-        ? []
-        : (
-            await db
-              .selectFrom('manual_points')
-              .select(['id', 'comment'])
-              .where(
-                'id',
-                'in',
-                row.awards.map((award) => award.id),
-              )
-              .execute()
-          ).map((award) => [award.id, award.comment]),
+    const comments = await awardComments(
+      db,
+      row.awards.map((award) => award.id),
     );
 
     const catches = row.counted.map((fish) => ({
@@ -200,89 +182,4 @@ export async function visibleStandings(
 ): Promise<Standing[] | null> {
   const competition = await visibleCompetition(context, competitionId, caller);
   return competition && loadStandings(context.db, context.dialect, competitionId, competition.kind);
-}
-
-interface EncodedTable {
-  body: Buffer;
-  tag: string;
-}
-
-const encodeTable = (text: string): EncodedTable => {
-  const body = Buffer.from(text);
-  return { body, tag: tagOf(body) };
-};
-
-const EMPTY_TABLE = encodeTable('[]');
-
-/** The row fields the answer shows: a table whose rows all show the same is answered with the same bytes. */
-const SHOWN = ['picture', 'name', 'total', 'key', 'users', 'speciesCounts'] as const satisfies (keyof Standing)[];
-
-/** Competitions whose last answer is kept; a server runs a handful at once. */
-const KEPT_TABLES = 64;
-
-interface KeptTable extends EncodedTable {
-  standings: readonly Standing[];
-  kind: CompetitionKind;
-  /** The version of the tables it was read from; undefined where the storage cannot tell. */
-  version: string | undefined;
-}
-
-/**
- * The last results table answered per competition, as bytes and tag. Watchers poll the table every few seconds
- * while it seldom changes, and encoding and tagging thousands of rows took most of the server's time at an event's
- * start. While none of the tables it is read from changed, the kept answer is given as it is; else the rows are
- * read again and compared with the kept ones, which costs a small part of encoding them, and any change shows.
- */
-class EncodedTables {
-  private readonly kept = new Map<number, KeptTable>();
-
-  constructor(private readonly tablesVersion: AppContext['tablesVersion']) {}
-
-  async answer(
-    competitionId: number,
-    kind: CompetitionKind,
-    load: () => Promise<readonly Standing[]>,
-  ): Promise<EncodedTable> {
-    // Taken before the rows are read: a change made while they load leaves the next poll another version.
-    const version = this.tablesVersion?.(STANDINGS_TABLES);
-    const last = this.kept.get(competitionId);
-    if (last && version !== undefined && last.version === version && last.kind === kind) return last;
-    const standings = await load();
-    if (last && last.kind === kind && sameShown(last.standings, standings)) {
-      last.version = version;
-      return last;
-    }
-    const fresh = { standings, kind, version, ...encodeTable(scoreAnswer(standings)) };
-    this.kept.delete(competitionId);
-    this.kept.set(competitionId, fresh);
-    if (this.kept.size > KEPT_TABLES) this.kept.delete(this.kept.keys().next().value as number);
-    return fresh;
-  }
-}
-
-function sameShown(kept: readonly Standing[], fresh: readonly Standing[]): boolean {
-  return (
-    kept.length === fresh.length &&
-    kept.every((row, index) => {
-      const other = fresh[index] as Standing;
-      return SHOWN.every((field) => row[field] === other[field]);
-    })
-  );
-}
-
-/**
- * The getEventScore.php answer as JSON text: per row, texts for points and ids, members by "|", counted catches
- * per species. Tables run to thousands of rows; writing each row's text directly costs a fraction of building
- * objects for the generic serialiser.
- */
-export function scoreAnswer(standings: readonly Standing[]): string {
-  const text = JSON.stringify;
-  let answer = '[';
-  for (const [index, row] of standings.entries()) {
-    const users = row.users === '' ? '' : `,"users":${text(row.users)}`;
-    answer +=
-      `${index === 0 ? '' : ','}{"avatar":${text(picturePath(row.picture))},"username":${text(row.name)},` +
-      `"points":"${row.total}","iduser":${text(row.key)}${users},"user_fishes":${row.speciesCounts}}`;
-  }
-  return `${answer}]`;
 }

@@ -1,7 +1,6 @@
 import { type Kysely, type Migration, sql } from 'kysely';
-import { rescoreCompetition } from '../../scoring/rescore.js';
 import type { DialectName } from '../dialect.js';
-import type { Db } from '../index.js';
+import { fillStandings } from './007_standings_scores.js';
 
 /**
  * Each results-table row's standing, kept as catches are reviewed and points awarded, so that the table is read
@@ -38,8 +37,7 @@ export function standings(dialect: DialectName): Migration {
         .unique()
         .execute();
 
-      const competitions = await (db as Db).selectFrom('competitions').select('id').orderBy('id').execute();
-      for (const { id } of competitions) await rescoreCompetition(db as Db, dialect, id);
+      await fillStandings(db);
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('standings').execute();
