@@ -1,3 +1,4 @@
+import { ANSWERS } from '@kalvora/contract/answers';
 import {
   type BodyField,
   type FileField,
@@ -10,6 +11,7 @@ import {
 export type { Query };
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Compile } from 'typebox/compile';
 
 // Requests to the scripts as the app sends them, typed by the script index: a misspelt script, query key, body field
 // or file part does not compile. Input the app never sends (foreign keys, repeated keys, raw bodies) is written by
@@ -144,6 +146,29 @@ export function emptyRequest(script: ScriptOf<'empty'>, sender: Sender = {}): Sc
   return request('POST', scriptUrl(script), sender);
 }
 
+const shapes = new Map<Script, ReturnType<typeof Compile>>();
+
+/**
+ * The answer, after checking that a 200 JSON answer has the contract's shape: every request a test sends through
+ * this client also checks what the server wrote against what the app is told to expect.
+ */
+async function inShape(script: Script, sent: Promise<LightMyRequestResponse>): Promise<LightMyRequestResponse> {
+  const answer = await sent;
+  if (answer.statusCode !== 200 || !String(answer.headers['content-type']).startsWith('application/json'))
+    return answer;
+  let shape = shapes.get(script);
+  if (!shape) {
+    shape = Compile(ANSWERS[script]);
+    shapes.set(script, shape);
+  }
+  const body: unknown = answer.json();
+  if (!shape.Check(body)) {
+    const [first] = shape.Errors(body);
+    throw new Error(`${script} answered outside its contract shape at ${first?.instancePath}: ${answer.body}`);
+  }
+  return answer;
+}
+
 /** A GET of the script over `app.inject`. */
 export function call<S extends ScriptOf<'get'>>(
   server: TestApp,
@@ -151,7 +176,7 @@ export function call<S extends ScriptOf<'get'>>(
   query: Query<S>,
   sender?: Sender,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject(getRequest(script, query, sender));
+  return inShape(script, server.app.inject(getRequest(script, query, sender)));
 }
 
 export function postJson<S extends ScriptOf<'json'>>(
@@ -160,7 +185,7 @@ export function postJson<S extends ScriptOf<'json'>>(
   body: JsonBody<S>,
   options?: Sending<S>,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject(jsonRequest(script, body, options));
+  return inShape(script, server.app.inject(jsonRequest(script, body, options)));
 }
 
 export function postForm<S extends ScriptOf<'form'>>(
@@ -169,7 +194,7 @@ export function postForm<S extends ScriptOf<'form'>>(
   fields: Fields<S>,
   options?: Sending<S>,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject(formRequest(script, fields, options));
+  return inShape(script, server.app.inject(formRequest(script, fields, options)));
 }
 
 export function postMultipart<S extends ScriptOf<'multipart'>>(
@@ -179,7 +204,7 @@ export function postMultipart<S extends ScriptOf<'multipart'>>(
   files: readonly FilePart<S>[],
   options?: Sending<S>,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject(multipartRequest(script, texts, files, options));
+  return inShape(script, server.app.inject(multipartRequest(script, texts, files, options)));
 }
 
 export function postEmpty(
@@ -187,7 +212,7 @@ export function postEmpty(
   script: ScriptOf<'empty'>,
   sender?: Sender,
 ): Promise<LightMyRequestResponse> {
-  return server.app.inject(emptyRequest(script, sender));
+  return inShape(script, server.app.inject(emptyRequest(script, sender)));
 }
 
 /** A GET the app never sends, over `app.inject`: see `rawGetRequest`. */

@@ -66,12 +66,22 @@ describe('the app and the server speak one contract', () => {
     expect(differences[0]).toMatch(expected);
   });
 
-  it('finds a route whose query schema differs from the index', () => {
-    const changed = routes.map((route) =>
-      route.url === '/getTeamInfo.php'
-        ? { ...route, schema: { querystring: { type: 'object', properties: { teamId: { type: 'string' } } } } }
-        : route,
-    );
-    expect(contractDifferences(changed)).toEqual(['getTeamInfo.php reads the query keys teamId, not id']);
+  it.each<[string, (route: RegisteredRoute) => RegisteredRoute, string]>([
+    [
+      'a route whose query schema differs from the index',
+      (route) => ({
+        ...route,
+        schema: { ...route.schema, querystring: { type: 'object', properties: { teamId: { type: 'string' } } } },
+      }),
+      'getTeamInfo.php reads the query keys teamId, not id',
+    ],
+    [
+      "a route answering without the contract's shape",
+      (route) => ({ ...route, schema: { ...route.schema, response: { 200: { type: 'object' } } } }),
+      "getTeamInfo.php does not answer with the contract's shape",
+    ],
+  ])('finds %s', (_case, change, expected) => {
+    const changed = routes.map((route) => (route.url === '/getTeamInfo.php' ? change(route) : route));
+    expect(contractDifferences(changed)).toEqual([expected]);
   });
 });

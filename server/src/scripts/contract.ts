@@ -1,3 +1,4 @@
+import { ANSWERS } from '@kalvora/contract/answers';
 import { SCRIPTS, type Script, type ScriptContract } from '@kalvora/contract/scripts';
 
 declare module 'fastify' {
@@ -22,7 +23,7 @@ export interface RegisteredRoute {
   method: string | string[];
   url: string;
   config?: { script?: Script; needsSession?: boolean; takesFileBody?: boolean };
-  schema?: { querystring?: unknown; body?: unknown };
+  schema?: { querystring?: unknown; body?: unknown; response?: unknown };
 }
 
 const propertyNames = (schema: unknown): string[] | undefined => {
@@ -37,12 +38,13 @@ const listed = (names: readonly string[]) => (names.length === 0 ? '(none)' : na
 
 /**
  * Where the registered routes and a script index disagree: a script without its route or with another method, a
- * protocol route the index does not name, query keys or body fields that differ, a session or file-body rule that
- * differs. Empty when they agree.
+ * protocol route the index does not name, query keys or body fields that differ, an answer without the contract's
+ * shape, a session or file-body rule that differs. Empty when they agree.
  */
 export function contractDifferences(
   routes: readonly RegisteredRoute[],
   index: Readonly<Record<string, ScriptContract>> = SCRIPTS,
+  answers: Readonly<Record<string, unknown>> = ANSWERS,
 ): string[] {
   const differences: string[] = [];
   // Fastify adds a HEAD route beside every GET.
@@ -70,6 +72,10 @@ export function contractDifferences(
     const fields = contract.fields ?? [];
     if (body && !sameSet(body, fields))
       differences.push(`${script} reads the fields ${listed(body)}, not ${listed(fields)}`);
+    const answer = (route.schema?.response as Record<number, unknown> | undefined)?.[200];
+    if (answer === undefined || answer !== answers[script as Script]) {
+      differences.push(`${script} does not answer with the contract's shape`);
+    }
     if (route.config?.needsSession !== contract.session) differences.push(`${script} differs on the session`);
     if (route.config?.takesFileBody !== (contract.fileBody === true))
       differences.push(`${script} differs on file bodies`);
