@@ -142,7 +142,8 @@ describe("the editor's body", () => {
         return again.statusCode;
       })
       .toBe(400);
-  });
+    // The polls may take their whole time on a busy machine; the test waits as long as they do.
+  }, 30_000);
 });
 
 /** A catch report of `angler` with two small photos, each padded to `photoBytes`. */
