@@ -122,6 +122,68 @@ describe('acceptPlayer.php and rejectPlayer.php', () => {
   });
 });
 
+describe('admission respects the team size limit', () => {
+  // Szczupaki have two accepted members and one waiting, who does not count.
+  it.each([
+    { limit: null, admitted: true },
+    { limit: 2, admitted: true },
+    { limit: 1, admitted: false },
+  ])('a limit of $limit admits the team: $admitted', async ({ limit, admitted }) => {
+    await server.db.updateTable('competitions').set({ max_team_members: limit }).where('id', '=', teams).execute();
+    const before = await signups(teams);
+    const answer = await call(server, 'acceptPlayer.php', { id: pike, eventId: teams }, { as: organiser });
+    if (admitted) {
+      expect(answer.statusCode).toBe(200);
+      expect((await signups(teams))[0]).toEqual({ user_id: null, team_id: pike, status: 'admitted' });
+    } else {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({
+        success: false,
+        message: 'Team ma więcej członków, niż pozwalają zawody (najwyżej 1)',
+      });
+      expect(await signups(teams)).toEqual(before);
+    }
+  });
+});
+
+describe('admission reaches only the sign-ups of the competition named', () => {
+  let elsewhere: number;
+  let teamsElsewhere: number;
+  let tench: number;
+
+  beforeEach(async () => {
+    elsewhere = await createCompetition(server, { organiser: judge, waiting: [outsider], admitted: [bogdan] });
+    teamsElsewhere = await createCompetition(server, { organiser: judge, kind: 'Teamowe' });
+    tench = await createTeam(server, 'Liny', [{ user: judge, status: 'accepted' }], {
+      competitionId: teamsElsewhere,
+      status: 'waiting',
+    });
+  });
+
+  it.each([
+    ['acceptPlayer.php', 'a waiting angler', () => ({ id: outsider.id, eventId: individuals }), () => elsewhere],
+    ['rejectPlayer.php', 'a waiting angler', () => ({ id: outsider.id, eventId: individuals }), () => elsewhere],
+    ['acceptPlayer.php', 'a waiting team', () => ({ id: tench, eventId: teams }), () => teamsElsewhere],
+    ['rejectPlayer.php', 'a waiting team', () => ({ id: tench, eventId: teams }), () => teamsElsewhere],
+  ] as const)(
+    "%s through this competition's organiser leaves %s of another competition as it was",
+    async (script, _case, query, other) => {
+      const before = await signups(other());
+      const answer = await call(server, script, query(), { as: organiser });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual(REFUSAL);
+      expect(await signups(other())).toEqual(before);
+    },
+  );
+
+  it("naming the other competition is refused to this one's organiser", async () => {
+    const before = await signups(elsewhere);
+    const answer = await call(server, 'acceptPlayer.php', { id: outsider.id, eventId: elsewhere }, { as: organiser });
+    expect(answer.statusCode).toBe(403);
+    expect(await signups(elsewhere)).toEqual(before);
+  });
+});
+
 describe('getTeamPlayers.php', () => {
   it("lists the team's accepted members", async () => {
     const answer = await call(server, 'getTeamPlayers.php', { team_id: pike }, { as: organiser });

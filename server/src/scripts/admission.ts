@@ -20,6 +20,7 @@ import { done } from './done.js';
 import { IdText, toId } from './fields.js';
 import { type Competition, existingCompetition, existingTeam } from './lookups.js';
 import { pictureName } from './shown.js';
+import { refuseOversizedTeam } from './teamSize.js';
 
 const statusFlag = (status: SignupStatus) => (status === 'admitted' ? '1' : '0');
 
@@ -74,6 +75,9 @@ export async function admissionScripts(app: App, { context }: AreaOptions): Prom
       const competition = await existingCompetition(db, toId(request.query.eventId));
       await authorize(context, request.caller, 'acceptPlayer.php', { scope: { competitionId: competition.id } });
       const signupId = await existingSignup(db, competition, toId(request.query.id));
+      if (competition.kind === 'Teamowe') {
+        await refuseOversizedTeam(db, competition.max_team_members, toId(request.query.id));
+      }
       await db.transaction().execute(async (trx) => {
         await admitSignup(trx, signupId);
         // A team's row counts its members' catches from before it was admitted; an angler's row is always kept.

@@ -16,13 +16,14 @@ import {
   setSwitch,
   speciesOf,
 } from '../queries/events.js';
-import { acceptedMemberCount, teamsJoinedBy } from '../queries/teams.js';
+import { teamsJoinedBy } from '../queries/teams.js';
 import type { AreaOptions } from './area.js';
 import { scriptConfig } from './contract.js';
 import { done } from './done.js';
 import { Flag, IdText, toId, Username } from './fields.js';
 import { existingCompetition, existingTeam } from './lookups.js';
 import { pictureName, picturePath, shownName, teamLogoPath } from './shown.js';
+import { refuseOversizedTeam } from './teamSize.js';
 
 const SWITCHES = { live: 'live', showTable: 'visible', open: 'open' } as const;
 const Switch = Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')]));
@@ -203,10 +204,7 @@ export async function eventScripts(app: App, { context }: AreaOptions): Promise<
       await authorize(context, request.caller, 'addEventTeam.php', { scope: { competitionId, teamId } });
       if (competition.kind !== 'Teamowe') throw badInput('Na te zawody zapisuje się pojedynczo');
       if (!competition.open) throw forbidden('Zapisy są zamknięte');
-      const limit = competition.max_team_members;
-      if (limit !== null && (await acceptedMemberCount(db, teamId)) > limit) {
-        throw forbidden(`Team ma więcej członków, niż pozwalają zawody (najwyżej ${limit})`);
-      }
+      await refuseOversizedTeam(db, competition.max_team_members, teamId);
       const created = await addSignup(db, { competition_id: competitionId, team_id: teamId }, now());
       return done(created ? 'Wysłano prośbę o przyłączenie do teamu' : 'Prośba została już wysłana');
     },
