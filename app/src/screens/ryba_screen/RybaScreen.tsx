@@ -1,5 +1,5 @@
 import { IonButton, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { loadJson } from '../../backend/answers';
 import { FISHES_FAILED } from '../../backend/diagnostics';
@@ -12,6 +12,7 @@ import { FloatingInput } from '../../ui/FloatingInput';
 import { ReviewFlags } from '../../ui/ReviewFlags';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showSnackBar } from '../../ui/snackbar';
+import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { _acceptFish, _declineFish, acceptRefusal } from './review';
@@ -23,7 +24,7 @@ export interface RybaScreenProps {
   secondPhotoUrl: string;
   /** The backend's warnings about this catch, shown above the photos. */
   flags?: readonly string[];
-  /** Told when the backend has taken the review (answered 200), also after this screen has closed. */
+  /** Told when the backend has taken the review, also after this screen has closed. */
   onJudged?: () => void;
 }
 
@@ -37,28 +38,24 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, flags = [],
   );
   const offered = fetchRyby.value ?? [];
 
-  // The screen closes with the first request it sends; a second press while it closes would send again and close
-  // the list below it too.
-  const sent = useRef(false);
-  const send = (review: () => Promise<boolean>) => {
-    if (sent.current) return;
-    sent.current = true;
-    void review().then((taken) => {
-      if (taken) onJudged?.();
-    });
-    void pop();
-  };
-
-  // A refused check keeps the screen with what was typed; a request that goes out closes it at once.
-  const accept = () => {
-    const refusal = acceptRefusal(length, species);
-    if (refusal !== null) {
-      void showSnackBar(refusal);
-      return;
+  // One review at a time, accept or reject; only a review the backend took closes the screen.
+  const judge = useAction(async (ifOpen, decision: 'accept' | 'decline') => {
+    let taken: boolean;
+    if (decision === 'accept') {
+      // A refused check keeps the screen with what was typed.
+      const refusal = acceptRefusal(length, species);
+      if (refusal !== null) {
+        void showSnackBar(refusal);
+        return;
+      }
+      taken = await _acceptFish(catchId, length, species ?? '');
+    } else {
+      taken = await _declineFish(catchId, length, species ?? '', reason);
     }
-    send(() => _acceptFish(catchId, length, species ?? ''));
-  };
-  const decline = () => send(() => _declineFish(catchId, length, species ?? '', reason));
+    if (!taken) return;
+    onJudged?.();
+    ifOpen(() => void pop());
+  });
 
   const _showFullScreenImage = (url: string) => void push('MyPhotoView', { url });
 
@@ -74,6 +71,8 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, flags = [],
                 type="button"
                 aria-label={index === 0 ? 'Pierwsze zdjęcie' : 'Drugie zdjęcie'}
                 style={photoButton}
+                // The review closes the screen on top when its answer comes; it must be this one.
+                disabled={judge.busy}
                 onClick={() => _showFullScreenImage(url)}
               >
                 <ServerPicture src={url} alt="" style={photo} />
@@ -96,11 +95,19 @@ export function RybaScreen({ catchId, firstPhotoUrl, secondPhotoUrl, flags = [],
               </IonSelectOption>
             ))}
           </IonSelect>
-          <IonButton style={{ '--background': palette.green } as CSSProperties} onClick={accept}>
+          <IonButton
+            style={{ '--background': palette.green } as CSSProperties}
+            disabled={!judge.enabled}
+            onClick={() => judge.run('accept')}
+          >
             Akceptuj
           </IonButton>
           <FloatingInput label="Powód odrzucenia" value={reason} onText={setReason} style={whiteField} />
-          <IonButton style={{ '--background': palette.red } as CSSProperties} onClick={decline}>
+          <IonButton
+            style={{ '--background': palette.red } as CSSProperties}
+            disabled={!judge.enabled}
+            onClick={() => judge.run('decline')}
+          >
             Odrzuć
           </IonButton>
         </div>

@@ -1,4 +1,5 @@
 import { answerMessage } from '../../backend/answers';
+import { changeOutcome } from '../../backend/changeOutcome';
 import { type BackendAnswer, type Fields, postForm } from '../../backend/request';
 import { readUserLogin } from '../../backend/session';
 import { log } from '../../log';
@@ -54,20 +55,22 @@ function showAnswerMessage(answer: BackendAnswer, afterShowing: boolean) {
 
 /*
  * The review's outcome outlives its screen: it is shown in the app's snack bar area over whatever screen is showing.
- * Each tells whether the backend answered 200, so the catch has been judged.
+ * Each tells whether the backend took the review: a 200 whose "success" is false (a length it cannot read, a catch
+ * another judge has decided) is told in the backend's words and leaves the catch waiting.
  */
 
 export async function _acceptFish(catchId: string, dlugosc: string, ryba: string): Promise<boolean> {
   const answer = await sendReview(catchId, dlugosc, ryba, [], false);
   if (!answer) return false;
   showAnswerMessage(answer, false);
-  return true;
+  return changeOutcome(answer) === 'taken';
 }
 
 export async function _declineFish(catchId: string, dlugosc: string, ryba: string, reason: string): Promise<boolean> {
   const answer = await sendReview(catchId, dlugosc, ryba, [['powodOdrzucenia', reason]], true);
   if (!answer) return false;
-  void showSnackBar(REJECTED, { durationMs: REJECTED_MS });
-  showAnswerMessage(answer, true);
-  return true;
+  const taken = changeOutcome(answer) === 'taken';
+  if (taken) void showSnackBar(REJECTED, { durationMs: REJECTED_MS });
+  showAnswerMessage(answer, taken);
+  return taken;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
@@ -24,6 +24,9 @@ beforeEach(async () => {
   await preferences.setString('userlogin', JUDGE);
   await fixture.backend.answer('getFishes.php', { json: [{ nazwa: 'Szczupak' }, { nazwa: 'Okoń' }] });
 });
+
+// An answer a failed test left held would keep every later test's reading of the requests waiting.
+afterEach(() => fixture.backend.release('acceptFish.php'));
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = (shown: string) => page.getByText(shown, { exact: true });
@@ -138,19 +141,42 @@ describe('warnings about a catch', () => {
   });
 });
 
+/** The texts of the messages raised from now on, in their order (a message an earlier test queued may be among them). */
+function recordMessages(): string[] {
+  const told: string[] = [];
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+          told.push(String((node as HTMLIonToastElement).message));
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  onTestFinished(() => observer.disconnect());
+  return told;
+}
+
+async function fillAcceptance(length: string, species: string) {
+  await lengthField().fill(length);
+  await chooseSpecies(species);
+}
+
 describe('accepting', () => {
-  it('sends id, user, length and species in order, closes at once, shows the answer on the list and drops the catch', async () => {
+  it('sends id, user, length and species in order; waits for the answer with both actions disabled, then closes, tells it and drops the catch', async () => {
     await fixture.backend.answer('acceptFish.php', {
       json: { success: true, message: 'Ryba została zaakceptowana' },
-      delayMs: 300,
+      held: true,
     });
     await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
     await review('ola');
-    await lengthField().fill('64');
-    await chooseSpecies('Okoń');
+    await fillAcceptance('64', 'Okoń');
     await button('Akceptuj').click();
 
-    // Back on the list before the answer; the message arrives there.
+    await expect.element(button('Akceptuj')).toBeDisabled();
+    await expect.element(button('Odrzuć')).toBeDisabled();
+    await fixture.backend.release('acceptFish.php');
     await expect.element(text('kasia')).toBeVisible();
     await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
     await vi.waitFor(() => expect(cards()).toEqual(['kasia2024-06-01 15:00:00']));
@@ -161,32 +187,61 @@ describe('accepting', () => {
     expect(sent?.text).toBe('id=4&username=S%C4%99dzia+%C5%81o%C5%9B&dlugosc=64&ryba=Oko%C5%84');
   });
 
-  it('shows the outcome on whichever screen is showing when it arrives, also after the list was left', async () => {
+  it('a review left while its answer is on its way: the answer is told on the list, drops the catch and closes nothing more', async () => {
     await fixture.backend.answer('acceptFish.php', {
       json: { success: true, message: 'Ryba została zaakceptowana' },
-      delayMs: 800,
+      held: true,
+    });
+    await fixture.backend.answer('acceptFishes.php', { json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
+    await showScreen(() => <p>Szczegóły zawodów</p>);
+    await push(ZawodyRyby, { competitionId: '7' });
+    await review('ola');
+    await fillAcceptance('64', 'Okoń');
+    await button('Akceptuj').click();
+    await expect.element(button('Akceptuj')).toBeDisabled();
+    await pop();
+    await expect.element(text('ola')).toBeVisible();
+
+    await fixture.backend.release('acceptFish.php');
+    await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
+    await vi.waitFor(() => expect(cards()).toEqual(['kasia2024-06-01 15:00:00']));
+    // The list is still the screen on top: its next card opens, and back returns to it.
+    await review('kasia');
+    history.back();
+    await expect.element(text('Zgłoszone ryby')).toBeVisible();
+    expect(cards()).toEqual(['kasia2024-06-01 15:00:00']);
+  });
+
+  it('tells the outcome on whichever screen is showing when it arrives, also after the list was left', async () => {
+    await fixture.backend.answer('acceptFish.php', {
+      json: { success: true, message: 'Ryba została zaakceptowana' },
+      held: true,
     });
     await fixture.backend.answer('acceptFishes.php', { json: [waiting('4', 'ola')] });
     await showScreen(() => <p>Szczegóły zawodów</p>);
     await push(ZawodyRyby, { competitionId: '7' });
     await review('ola');
-    await lengthField().fill('64');
-    await chooseSpecies('Okoń');
+    await fillAcceptance('64', 'Okoń');
     await button('Akceptuj').click();
-    await expect.element(text('ola')).toBeVisible();
+    await expect.element(button('Akceptuj')).toBeDisabled();
+    await pop();
     await pop();
 
     await expect.element(text('Szczegóły zawodów')).toBeVisible();
+    await fixture.backend.release('acceptFish.php');
     await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
   });
 
-  it('a second press while the review closes sends nothing more and leaves the list open', async () => {
-    await fixture.backend.answer('acceptFish.php', { json: { success: true, message: 'Ryba została zaakceptowana' } });
+  it('a second press while the first is on its way sends nothing more and leaves the list open', async () => {
+    await fixture.backend.answer('acceptFish.php', {
+      json: { success: true, message: 'Ryba została zaakceptowana' },
+      held: true,
+    });
     await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
     await review('ola');
-    await lengthField().fill('64');
-    await chooseSpecies('Okoń');
+    await fillAcceptance('64', 'Okoń');
     await button('Akceptuj').dblClick();
+    await fixture.backend.release('acceptFish.php');
 
     await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
     await expect.element(text('kasia')).toBeVisible();
@@ -207,25 +262,28 @@ describe('accepting', () => {
       await button('Akceptuj').click();
 
       await expect.element(text(message)).toBeVisible();
-      await expect.element(button('Akceptuj')).toBeVisible();
+      await expect.element(button('Akceptuj')).toBeEnabled();
       await expect.element(lengthField()).toHaveValue(length);
       expect(await fixture.backend.requests('acceptFish.php')).toHaveLength(0);
     },
   );
 
-  it('takes the length "00" past the check; a refusal answered 200 is shown as worded and the catch leaves the list', async () => {
+  it('takes the length "00" past the check; a refusal answered 200 is told as worded and changes nothing', async () => {
     await fixture.backend.answer('acceptFish.php', {
       json: { success: false, message: 'Długość musi być liczbą większą od 0' },
     });
     await openList({ json: [waiting('4', 'ola')] });
     await review('ola');
-    await lengthField().fill('00');
-    await chooseSpecies('Szczupak');
+    await fillAcceptance('00', 'Szczupak');
     await button('Akceptuj').click();
 
     await expect.element(text('Długość musi być liczbą większą od 0')).toBeVisible();
-    await expect.element(text('Brak danych')).toBeVisible();
+    await expect.element(button('Akceptuj')).toBeEnabled();
+    await expect.element(lengthField()).toHaveValue('00');
     expect((await fixture.backend.requests('acceptFish.php'))[0]?.text).toContain('&dlugosc=00&');
+    history.back();
+    await expect.element(text('ola')).toBeVisible();
+    expect(cards()).toEqual(['ola2024-06-01 14:00:00']);
   });
 
   it.each([
@@ -234,15 +292,16 @@ describe('accepting', () => {
       fail: () => fixture.backend.answer('acceptFish.php', { status: 500, json: { message: 'x' } }),
     },
     { case: 'no answer', fail: async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' }) },
-  ])('after $case says "Błąd podczas wysyłania zapytania." and keeps the catch in the list', async ({ fail }) => {
+  ])('after $case says "Błąd podczas wysyłania zapytania." and keeps the review and the catch', async ({ fail }) => {
     await openList({ json: [waiting('4', 'ola')] });
     await review('ola');
-    await lengthField().fill('64');
-    await chooseSpecies('Szczupak');
+    await fillAcceptance('64', 'Szczupak');
     await fail();
     await button('Akceptuj').click();
 
     await expect.element(text('Błąd podczas wysyłania zapytania.')).toBeVisible();
+    await expect.element(button('Akceptuj')).toBeEnabled();
+    history.back();
     await expect.element(text('ola')).toBeVisible();
   });
 });
@@ -251,19 +310,21 @@ describe('rejecting', () => {
   it('with every field empty sends the decline with empty texts; once taken, "Zdjęcie zostało odrzucone." and then the answer', async () => {
     await fixture.backend.answer('acceptFish.php', {
       json: { success: true, message: 'Ryba została odrzucona' },
-      delayMs: 1500,
+      held: true,
     });
+    const told = recordMessages();
     await openList({ json: [waiting('4', 'ola'), waiting('5', 'kasia')] });
     await review('ola');
     await button('Odrzuć').click();
 
-    await expect.element(text('kasia')).toBeVisible();
     // Nothing is said before the backend has taken the rejection.
-    expect(text('Zdjęcie zostało odrzucone.').elements()).toHaveLength(0);
+    await expect.element(button('Odrzuć')).toBeDisabled();
+    expect(told).toEqual([]);
+    await fixture.backend.release('acceptFish.php');
+    await expect.element(text('kasia')).toBeVisible();
     await expect.element(text('Zdjęcie zostało odrzucone.')).toBeVisible();
-    expect(text('Ryba została odrzucona').elements()).toHaveLength(0);
     await expect.element(text('Ryba została odrzucona'), { timeout: 4000 }).toBeVisible();
-    expect(text('Zdjęcie zostało odrzucone.').elements()).toHaveLength(0);
+    expect(told.slice(-2)).toEqual(['Zdjęcie zostało odrzucone.', 'Ryba została odrzucona']);
     expect(cards()).toEqual(['kasia2024-06-01 15:00:00']);
 
     const [sent] = await fixture.backend.requests('acceptFish.php');
@@ -276,8 +337,7 @@ describe('rejecting', () => {
     await fixture.backend.answer('acceptFish.php', { json: { success: true, message: 'Ryba została odrzucona' } });
     await openList({ json: [waiting('4', 'ola')] });
     await review('ola');
-    await lengthField().fill('12');
-    await chooseSpecies('Okoń');
+    await fillAcceptance('12', 'Okoń');
     await page.getByLabelText('Powód odrzucenia').fill('Zdjęcie nieostre & ciemne');
     await button('Odrzuć').click();
 
@@ -287,17 +347,38 @@ describe('rejecting', () => {
     );
   });
 
+  it('of a catch another judge has decided tells only the refusal and changes nothing', async () => {
+    await fixture.backend.answer('acceptFish.php', {
+      json: { success: false, message: 'To zgłoszenie zostało już ocenione' },
+    });
+    const told = recordMessages();
+    await openList({ json: [waiting('4', 'ola')] });
+    await review('ola');
+    await page.getByLabelText('Powód odrzucenia').fill('Nieostre');
+    await button('Odrzuć').click();
+
+    await expect.element(text('To zgłoszenie zostało już ocenione')).toBeVisible();
+    expect(told).not.toContain('Zdjęcie zostało odrzucone.');
+    await expect.element(button('Odrzuć')).toBeEnabled();
+    await expect.element(page.getByLabelText('Powód odrzucenia')).toHaveValue('Nieostre');
+    history.back();
+    await expect.element(text('ola')).toBeVisible();
+    expect(cards()).toEqual(['ola2024-06-01 14:00:00']);
+  });
+
   it.each([
     { case: 'status 500', fail: () => fixture.backend.answer('acceptFish.php', { status: 500, text: '' }) },
     { case: 'no answer', fail: async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' }) },
   ])('after $case says only "Błąd podczas wysyłania zapytania." and keeps the catch', async ({ fail }) => {
+    const told = recordMessages();
     await openList({ json: [waiting('4', 'ola')] });
     await review('ola');
     await fail();
     await button('Odrzuć').click();
 
     await expect.element(text('Błąd podczas wysyłania zapytania.')).toBeVisible();
-    expect(text('Zdjęcie zostało odrzucone.').elements()).toHaveLength(0);
+    expect(told).not.toContain('Zdjęcie zostało odrzucone.');
+    history.back();
     await expect.element(text('ola')).toBeVisible();
   });
 });
