@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
@@ -16,12 +16,21 @@ beforeEach(async () => {
   await fixture.backend.answer('getEventAdmins.php', { json: [{ ...user('4', 'kasia'), iduser: 4, admin: '1' }] });
 });
 
+// An answer a failed test left held would keep every later test's reading of the requests waiting.
+afterEach(async () => {
+  for (const script of ['getEventAdmins.php', 'addEventAdmin.php', 'removeEventAdmin.php']) {
+    await fixture.backend.release(script);
+  }
+});
+
 const text = (shown: string) => page.getByText(shown, { exact: true });
 const userNames = () => [...document.querySelectorAll('[data-user-row]')].map((row) => row.textContent);
 const judgeNames = () => [...document.querySelectorAll('[data-judge-row]')].map((row) => row.textContent);
 const selectedNames = () =>
   [...document.querySelectorAll('[data-user-row][aria-pressed="true"]')].map((row) => row.textContent);
-const appoint = () => page.getByRole('button', { name: 'Dodaj sędziego', exact: true }).click();
+const appointButton = () => page.getByRole('button', { name: 'Dodaj sędziego', exact: true });
+const appoint = () => appointButton().click();
+const bin = () => page.getByRole('button', { name: 'Usuń sędziego' });
 const logged = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
 
 async function openScreen() {
@@ -126,6 +135,78 @@ describe('AdminsScreen', () => {
     await expect.element(text('Błąd podczas usuwania sędziego')).toBeVisible();
     expect(judgeNames()).toEqual(['kasia']);
   });
+
+  it.each([
+    { case: 'without the new judge', listed: [user('4', 'kasia')] },
+    { case: 'with the new judge already', listed: [user('4', 'kasia'), user('2', 'ola')] },
+  ])('an appointment before the judges list arrived joins the list when it comes, $case', async ({ listed }) => {
+    await fixture.backend.answer('getEventAdmins.php', { json: listed, held: true });
+    await fixture.backend.answer('addEventAdmin.php', { json: { success: true, message: 'Sędzia dodany' } });
+    await showScreen(() => <AdminsScreen competitionId={12} />);
+    await vi.waitFor(() => expect(userNames()).toHaveLength(4));
+    await text('ola').click();
+    await appoint();
+    await expect.element(text('Sędzia dodany pomyślnie')).toBeVisible();
+    expect(judgeNames()).toEqual(['ola']);
+
+    await fixture.backend.release('getEventAdmins.php');
+    await vi.waitFor(() => expect(judgeNames()).toEqual(['kasia', 'ola']));
+  });
+
+  it.each([
+    {
+      case: 'an appointment',
+      script: 'addEventAdmin.php',
+      act: async () => {
+        await text('ola').click();
+        await appoint();
+      },
+      selected: ['ola'],
+    },
+    { case: 'a removal', script: 'removeEventAdmin.php', act: () => bin().click(), selected: [] },
+  ])('a refusal of $case answered 200 is told in its words and changes nothing', async ({ script, act, selected }) => {
+    await fixture.backend.answer(script, { json: { success: false, message: 'Brak uprawnień do tych zawodów' } });
+    await openScreen();
+    await act();
+    await expect.element(text('Brak uprawnień do tych zawodów')).toBeVisible();
+    expect(text('Sędzia dodany pomyślnie').elements()).toHaveLength(0);
+    expect(text('Sędzia usunięty pomyślnie').elements()).toHaveLength(0);
+    expect(judgeNames()).toEqual(['kasia']);
+    expect(selectedNames()).toEqual(selected);
+  });
+
+  it.each([
+    {
+      control: '"Dodaj sędziego"',
+      script: 'addEventAdmin.php',
+      button: appointButton,
+      before: () => text('ola').click(),
+      done: 'Sędzia dodany pomyślnie',
+      judges: ['kasia', 'ola'],
+    },
+    {
+      control: 'the bin',
+      script: 'removeEventAdmin.php',
+      button: bin,
+      before: async () => {},
+      done: 'Sędzia usunięty pomyślnie',
+      judges: [],
+    },
+  ])(
+    '$control takes no second press while its request is on its way',
+    async ({ script, button, before, done, judges }) => {
+      await fixture.backend.answer(script, { json: { success: true, message: 'ok' }, held: true });
+      await openScreen();
+      await before();
+      await button().dblClick();
+      await expect.element(button()).toBeDisabled();
+
+      await fixture.backend.release(script);
+      await expect.element(text(done)).toBeVisible();
+      expect(judgeNames()).toEqual(judges);
+      expect(await fixture.backend.requests(script)).toHaveLength(1);
+    },
+  );
 
   it('windows hundreds of users: only the rows in view are drawn, and a search finds one far down', async () => {
     const many = Array.from({ length: 800 }, (_, index) => user(String(index + 10), `wędkarz ${index + 1}`));

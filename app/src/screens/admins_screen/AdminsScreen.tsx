@@ -3,7 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { trash } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
-import { bodyForLog, loadJson } from '../../backend/answers';
+import { answerMessage, bodyForLog, loadJson } from '../../backend/answers';
+import { changeOutcome } from '../../backend/changeOutcome';
 import { USERS_FAILED } from '../../backend/diagnostics';
 import { decodeJudges } from '../../backend/eventAdmins';
 import { serverPath } from '../../backend/images';
@@ -14,9 +15,10 @@ import { FloatingInput } from '../../ui/FloatingInput';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { useAction } from '../../ui/useAction';
+import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
-import { decodeUsers, filterUsers, type Person } from './people';
+import { decodeUsers, filterUsers, type JudgeChange, judgesAfter, type Person } from './people';
 
 export interface AdminsScreenProps {
   competitionId: number;
@@ -34,6 +36,17 @@ async function answerOrNull(request: Promise<BackendAnswer>): Promise<BackendAns
   }
 }
 
+/**
+ * Whether the backend made the change; when not, tells why: a refusal answered 200 in the backend's words (the fixed
+ * text when it gives none), a failure with the fixed text.
+ */
+function taken(answer: BackendAnswer | null, failed: string): boolean {
+  const outcome = changeOutcome(answer);
+  if (outcome === 'refused') void showSnackBar((answer && answerMessage(answer)) ?? failed);
+  else if (outcome === 'failed') void showSnackBar(failed);
+  return outcome === 'taken';
+}
+
 /** The competition's judges: appoint one from the searchable list of all users, remove one with a tap. */
 export function AdminsScreen({ competitionId }: AdminsScreenProps) {
   const users = useLoad(async function fetchUsers() {
@@ -45,12 +58,11 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
     log(scriptAddress('getEventAdmins.php', query));
     return decodeJudges(loadJson(answer, 'Failed to load event admins'));
   });
-  // The judges as changed here; until the first change, as loaded.
-  const [changedJudges, setJudges] = useState<Person[] | null>(null);
+  // What the screen changed, applied over the judges as loaded, also over a list that arrives after the change.
+  const [changes, setChanges] = useState<readonly JudgeChange[]>([]);
   const [selected, setSelected] = useState<Person | null>(null);
   const [search, setSearch] = useState('');
-  const ifOpen = useOpenGuard();
-  const judges = changedJudges ?? loadedJudges.value ?? [];
+  const judges = judgesAfter(loadedJudges.value ?? [], changes);
   const shownUsers = filterUsers(users.value ?? [], search);
 
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -61,7 +73,7 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
     overscan: 6,
   });
 
-  const addAdmin = async () => {
+  const addAdmin = useAction(async (ifOpen) => {
     const chosen = selected;
     if (!chosen) {
       void showSnackBar('Proszę wybrać użytkownika');
@@ -74,33 +86,23 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
     const answer = await answerOrNull(postForm('addEventAdmin.php', fields));
     if (answer) log(bodyForLog(answer));
     ifOpen(() => {
-      if (answer?.status !== 200) {
-        void showSnackBar('Błąd podczas dodawania sędziego');
-        return;
-      }
-      // Someone appointed again is still one judge.
-      setJudges((before) => {
-        const current = before ?? loadedJudges.value ?? [];
-        return current.some((judge) => judge.iduser === chosen.iduser) ? current : [...current, chosen];
-      });
+      if (!taken(answer, 'Błąd podczas dodawania sędziego')) return;
+      setChanges((before) => [...before, { appointed: chosen }]);
       setSelected(null);
       void showSnackBar('Sędzia dodany pomyślnie');
     });
-  };
+  });
 
-  const removeAdmin = async (judge: Person) => {
+  const removeAdmin = useAction(async (ifOpen, judge: Person) => {
     const answer = await answerOrNull(
       getRequest('removeEventAdmin.php', { id_event: competitionId, id_user: judge.iduser }),
     );
     ifOpen(() => {
-      if (answer?.status !== 200) {
-        void showSnackBar('Błąd podczas usuwania sędziego');
-        return;
-      }
-      setJudges((before) => (before ?? loadedJudges.value ?? []).filter((listed) => listed !== judge));
+      if (!taken(answer, 'Błąd podczas usuwania sędziego')) return;
+      setChanges((before) => [...before, { removed: judge }]);
       void showSnackBar('Sędzia usunięty pomyślnie');
     });
-  };
+  });
 
   return (
     <IonPage>
@@ -135,7 +137,9 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
               })}
             </div>
           </div>
-          <IonButton onClick={() => void addAdmin()}>Dodaj sędziego</IonButton>
+          <IonButton disabled={!addAdmin.enabled} onClick={() => addAdmin.run()}>
+            Dodaj sędziego
+          </IonButton>
           <h2 style={heading}>Aktualni sędziowie</h2>
           <div data-judges="" style={half}>
             {judges.map((judge, index) => (
@@ -143,7 +147,12 @@ export function AdminsScreen({ competitionId }: AdminsScreenProps) {
               <div key={index} data-judge-row="" style={judgeRow}>
                 <ServerPicture src={serverPath(judge.avatar)} alt="" style={avatar} />
                 <span style={{ flex: 1 }}>{judge.username}</span>
-                <IonButton fill="clear" aria-label="Usuń sędziego" onClick={() => void removeAdmin(judge)}>
+                <IonButton
+                  fill="clear"
+                  aria-label="Usuń sędziego"
+                  disabled={!removeAdmin.enabled}
+                  onClick={() => removeAdmin.run(judge)}
+                >
                   <IonIcon slot="icon-only" icon={trash} style={{ color: palette.white }} />
                 </IonButton>
               </div>

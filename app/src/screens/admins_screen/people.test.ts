@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUsers, filterUsers, type Person } from './people';
+import { decodeUsers, filterUsers, judgesAfter, type Person } from './people';
 
 const person = (username: string, iduser = '1'): Person => ({ iduser, username, avatar: 'uploads/a.jpg' });
 
@@ -23,5 +23,32 @@ describe('decoding users', () => {
     ['an object, not a list', { iduser: '7', username: 'kasia', avatar: 'a' }],
   ])('cannot read users with %s', (_case, answer) => {
     expect(() => decodeUsers(answer)).toThrow();
+  });
+});
+
+describe('judgesAfter', () => {
+  const kasia = person('kasia', '4');
+  const ola = person('ola', '2');
+  const kasiaAsUser = person('kasia', '4');
+  it.each([
+    ['no changes: the list as loaded', [kasia], [], [kasia]],
+    ['an appointment before the list arrived', [], [{ appointed: ola }], [ola]],
+    ['the same appointment once the list came', [kasia], [{ appointed: ola }], [kasia, ola]],
+    ['an appointee the list already holds stays one', [kasia, ola], [{ appointed: person('ola', '2') }], [kasia, ola]],
+    [
+      'a removal, then the same user appointed again',
+      [kasia],
+      [{ removed: kasia }, { appointed: kasiaAsUser }],
+      [kasiaAsUser],
+    ],
+  ])('%s', (_case, loaded, changes, judges) => {
+    expect(judgesAfter(loaded, changes)).toEqual(judges);
+  });
+
+  it('removes only the entry removed when the backend lists a judge twice', () => {
+    const again = person('kasia', '4');
+    const judges = judgesAfter([kasia, again], [{ removed: again }]);
+    expect(judges).toHaveLength(1);
+    expect(judges[0]).toBe(kasia);
   });
 });

@@ -25,3 +25,20 @@ export function filterUsers(users: readonly Person[], search: string): Person[] 
   const wanted = search.toLowerCase();
   return users.filter((user) => user.username.toLowerCase().includes(wanted));
 }
+
+/** A change the screen made to the judges: someone appointed, or a listed judge removed. */
+export type JudgeChange = { appointed: Person } | { removed: Person };
+
+/**
+ * The judges as loaded (none while they have not arrived) with the screen's changes applied in order, so a change made
+ * before the list arrived still holds once it comes. Someone appointed who is listed already stays one judge; a
+ * removal takes away that very entry (the backend may list one judge twice).
+ */
+export function judgesAfter(loaded: readonly Person[], changes: readonly JudgeChange[]): Person[] {
+  let judges = [...loaded];
+  for (const change of changes) {
+    if ('removed' in change) judges = judges.filter((judge) => judge !== change.removed);
+    else if (!judges.some((judge) => judge.iduser === change.appointed.iduser)) judges.push(change.appointed);
+  }
+  return judges;
+}
