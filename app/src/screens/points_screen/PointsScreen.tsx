@@ -10,6 +10,7 @@ import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
+import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 
@@ -32,26 +33,32 @@ export function PointsScreen({ competitionId }: PointsScreenProps) {
   const [points, setPoints] = useState('');
   const [comment, setComment] = useState('');
 
-  // Each press sends one more award, also while an earlier one is on its way; its outcome is shown whenever it comes.
-  const submitPoints = async () => {
-    const angler = chosen === null ? undefined : anglers[chosen];
-    if (!angler) return;
-    const fields: Fields<'addFish.php'> = [
-      ['id', String(competitionId)],
-      ['dlugosc', '0'],
-      ['points', points],
-      ['user_id', angler.iduser],
-      ['ryba', kind],
-      ['powodOdrzucenia', comment],
-    ];
-    let answer: BackendAnswer | null = null;
-    try {
-      answer = await postForm('addFish.php', fields);
-    } catch (error) {
-      log('The award got no answer:', error);
-    }
-    void showSnackBar(answer?.status === 200 ? 'Punkty przyznane pomyślnie' : 'Błąd podczas przyznawania punktów');
-  };
+  // Each press sends one more award, taken once the one before has its answer. The points are cleared after an
+  // award went through, so a repeated press does not award them twice; the rest stays for the next award.
+  const submitPoints = useAction(
+    async (ifOpen) => {
+      const angler = chosen === null ? undefined : anglers[chosen];
+      if (!angler) return;
+      const fields: Fields<'addFish.php'> = [
+        ['id', String(competitionId)],
+        ['dlugosc', '0'],
+        ['points', points],
+        ['user_id', angler.iduser],
+        ['ryba', kind],
+        ['powodOdrzucenia', comment],
+      ];
+      let answer: BackendAnswer | null = null;
+      try {
+        answer = await postForm('addFish.php', fields);
+      } catch (error) {
+        log('The award got no answer:', error);
+      }
+      const awarded = answer?.status === 200;
+      if (awarded) ifOpen(() => setPoints(''));
+      void showSnackBar(awarded ? 'Punkty przyznane pomyślnie' : 'Błąd podczas przyznawania punktów');
+    },
+    { ready: fetchUsers.status === 'loaded' },
+  );
 
   return (
     <IonPage>
@@ -105,7 +112,8 @@ export function PointsScreen({ competitionId }: PointsScreenProps) {
           <FloatingInput label="Komentarz" value={comment} onText={setComment} style={field} />
           <IonButton
             style={{ '--background': palette.blue, '--color': palette.white } as CSSProperties}
-            onClick={() => void submitPoints()}
+            disabled={!submitPoints.enabled}
+            onClick={() => submitPoints.run()}
           >
             Przyznaj punkty
           </IonButton>
