@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { AnswerScript } from '../../../test/fake-backend';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
@@ -11,6 +11,9 @@ const fixture = withFreshBackendAndLog();
 const entry = (id: string, name: string, status: string) => ({ id, name, image: `${name}.jpg`, status });
 const WAITING = entry('17', 'Ola', '0');
 const ADMITTED = entry('5', 'Jan', '1');
+
+// An answer a failed test left held would keep every later test's reading of the requests waiting.
+afterEach(() => fixture.backend.release('acceptPlayer.php'));
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = (shown: string) => page.getByText(shown, { exact: true });
@@ -84,17 +87,19 @@ describe('the sign-up list', () => {
 });
 
 describe('admitting and removing', () => {
-  it('admits once the backend has answered: the row disabled meanwhile, then gone with its toast', async () => {
-    await fixture.backend.answer('acceptPlayer.php', { json: { success: true }, delayMs: 400 });
+  it('admits once the backend has answered: every step disabled meanwhile, then the row gone with its toast', async () => {
+    await fixture.backend.answer('acceptPlayer.php', { json: { success: true }, held: true });
     await openList({ json: [WAITING, ADMITTED] });
     await confirm('Ola', 'Akceptuj');
 
     await expect.element(button('Akceptuj')).toBeDisabled();
     await expect.element(button('Odrzuć')).toBeDisabled();
-    await expect.element(button('Usuń')).toBeEnabled();
+    await expect.element(button('Usuń')).toBeDisabled();
     expect(text('Zawodnik został zaakceptowany').elements()).toHaveLength(0);
+    await fixture.backend.release('acceptPlayer.php');
     await expect.element(text('Zawodnik został zaakceptowany')).toBeVisible();
     expect(rowTexts()).toEqual(['JanUsuń']);
+    await expect.element(button('Usuń')).toBeEnabled();
     expect(await paths('acceptPlayer.php')).toEqual(['acceptPlayer.php?id=17&eventId=9']);
     expect(logged()).toEqual(
       expect.arrayContaining([
@@ -103,6 +108,18 @@ describe('admitting and removing', () => {
         'Odpowiedź serwera: {"success":true}',
       ]),
     );
+  });
+
+  it('a double tap asks once and sends once', async () => {
+    await fixture.backend.answer('acceptPlayer.php', { json: { success: true } });
+    await openList({ json: [WAITING, ADMITTED] });
+    await expect.element(text('Ola')).toBeVisible();
+    await button('Akceptuj').dblClick();
+    await page.getByRole('button', { name: 'Tak', exact: true }).click();
+
+    await expect.element(text('Zawodnik został zaakceptowany')).toBeVisible();
+    await expect.element(text('Potwierdzenie')).not.toBeInTheDocument();
+    expect(await paths('acceptPlayer.php')).toEqual(['acceptPlayer.php?id=17&eventId=9']);
   });
 
   it('removing the only entry sends the reject request and shows "Brak zawodników"', async () => {
@@ -118,24 +135,46 @@ describe('admitting and removing', () => {
   it.each([
     {
       case: 'status 500',
+      action: 'Odrzuć',
       fail: () => fixture.backend.answer('rejectPlayer.php', { status: 500, text: 'awaria' }),
       toast: 'Nie udało się wykonać operacji: 500',
       log: 'Błąd żądania GET. Kod błędu: 500',
     },
     {
       case: 'no answer',
+      action: 'Odrzuć',
       fail: async () => applySettings({ baseUrl: 'http://127.0.0.1:9/' }),
       toast: 'Nie udało się wykonać operacji: brak połączenia',
       log: 'Wystąpił błąd podczas wysyłania żądania GET: ',
     },
-  ])('after $case keeps the row, enabled, and says so', async ({ fail, toast, log }) => {
+    {
+      case: 'a refusal answered 200',
+      action: 'Odrzuć',
+      fail: () =>
+        fixture.backend.answer('rejectPlayer.php', { json: { success: false, message: 'Nie ma takiego zgłoszenia' } }),
+      toast: 'Nie udało się wykonać operacji: Nie ma takiego zgłoszenia',
+      log: 'Odpowiedź serwera: {"success":false',
+    },
+    {
+      case: 'a team over the size limit',
+      action: 'Akceptuj',
+      fail: () =>
+        fixture.backend.answer('acceptPlayer.php', {
+          status: 403,
+          json: { success: false, message: 'Team ma więcej członków, niż pozwalają zawody (najwyżej 3)' },
+        }),
+      toast: 'Nie udało się wykonać operacji: Team ma więcej członków, niż pozwalają zawody (najwyżej 3)',
+      log: 'Błąd żądania GET. Kod błędu: 403',
+    },
+  ])('after $case keeps the row, enabled, and says so', async ({ action, fail, toast, log }) => {
     await openList({ json: [WAITING] });
     await fail();
-    await confirm('Ola', 'Odrzuć');
+    await confirm('Ola', action);
     await expect.element(text(toast)).toBeVisible();
     expect(text('Pomyślnie usunięto zawodnika').elements()).toHaveLength(0);
+    expect(text('Zawodnik został zaakceptowany').elements()).toHaveLength(0);
     expect(rowTexts()).toEqual(['OlaAkceptujOdrzuć']);
-    await expect.element(button('Odrzuć')).toBeEnabled();
+    await expect.element(button(action)).toBeEnabled();
     expect(logged().some((line) => line.startsWith(log))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useRef, useState } from 'react';
 import profilbg from '../../../assets/profilbg.jpg';
 import { loadJson } from '../../backend/answers';
+import { changeOutcome } from '../../backend/changeOutcome';
 import { uploadsPicture } from '../../backend/images';
 import { getRequest, scriptAddress } from '../../backend/request';
 import { log } from '../../log';
@@ -13,7 +14,8 @@ import { Progress } from '../../ui/progress';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { useAction } from '../../ui/useAction';
+import { useLoad } from '../../ui/useLoad';
 import { sendGetRequest } from './sendGetRequest';
 import { decodeSignUps, type SignUp } from './signups';
 
@@ -61,8 +63,6 @@ const REMOVE: Action = { ...REJECT, question: 'Czy napewno chcesz usunąć tego 
 export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
   const players = useLoad(() => fetchPlayers(competitionId));
   const [removed, setRemoved] = useState<ReadonlySet<number>>(new Set());
-  const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
-  const ifOpen = useOpenGuard();
   const scrollRef = useRef<HTMLDivElement>(null);
   const entries = (players.value ?? []).filter((entry) => !removed.has(entry.id));
 
@@ -73,29 +73,21 @@ export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
     overscan: 6,
   });
 
-  const setIn = (set: ReadonlySet<number>, id: number, present: boolean) => {
-    const next = new Set(set);
-    if (present) next.add(id);
-    else next.delete(id);
-    return next;
-  };
-
-  // The row goes, and success is said, only once the backend has taken the step.
-  const run = async (entry: SignUp, action: Action) => {
+  // One step at a time, from its question to its answer. The row goes, and success is said, only once the backend has
+  // taken the step; a refusal, also one answered 200, is told and leaves the row.
+  const step = useAction(async (ifOpen, entry: SignUp, action: Action) => {
     const choice = await showDialog({ title: 'Potwierdzenie', message: action.question, buttons: ['Anuluj', 'Tak'] });
     if (choice !== 'Tak') return;
-    setPending((before) => setIn(before, entry.id, true));
     const answer = await sendGetRequest(action.script, { id: entry.id, eventId: competitionId });
     ifOpen(() => {
-      setPending((before) => setIn(before, entry.id, false));
-      if (answer?.status === 200) {
-        setRemoved((before) => setIn(before, entry.id, true));
+      if (changeOutcome(answer) === 'taken') {
+        setRemoved((before) => new Set(before).add(entry.id));
         void showToast(action.done);
       } else {
         void showFailure(ACTION_FAILED, answer);
       }
     });
-  };
+  });
 
   const openEntry = (entry: SignUp) => {
     if (type === 'Teamowe') void push('TeamPlayersScreen', { teamId: String(entry.id) });
@@ -119,7 +111,6 @@ export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
             <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
               {virtualizer.getVirtualItems().map((item) => {
                 const entry = entries[item.index] as SignUp;
-                const busy = pending.has(entry.id);
                 return (
                   <div key={entry.id} data-signup-row="" style={{ ...row, transform: `translateY(${item.start}px)` }}>
                     <button type="button" style={opener} onClick={() => openEntry(entry)}>
@@ -130,9 +121,9 @@ export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
                       {entry.status === '1' ? (
                         <IonButton
                           fill="outline"
-                          disabled={busy}
+                          disabled={!step.enabled}
                           style={outlined(palette.red)}
-                          onClick={() => void run(entry, REMOVE)}
+                          onClick={() => step.run(entry, REMOVE)}
                         >
                           Usuń
                         </IonButton>
@@ -140,17 +131,17 @@ export function ZawodnicyScreen({ competitionId, type }: ZawodnicyScreenProps) {
                         <>
                           <IonButton
                             fill="outline"
-                            disabled={busy}
+                            disabled={!step.enabled}
                             style={outlined(palette.green)}
-                            onClick={() => void run(entry, ADMIT)}
+                            onClick={() => step.run(entry, ADMIT)}
                           >
                             Akceptuj
                           </IonButton>
                           <IonButton
                             fill="outline"
-                            disabled={busy}
+                            disabled={!step.enabled}
                             style={outlined(palette.green)}
-                            onClick={() => void run(entry, REJECT)}
+                            onClick={() => step.run(entry, REJECT)}
                           >
                             Odrzuć
                           </IonButton>
