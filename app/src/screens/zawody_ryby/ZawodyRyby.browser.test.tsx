@@ -176,6 +176,8 @@ describe('accepting', () => {
 
     await expect.element(button('Akceptuj')).toBeDisabled();
     await expect.element(button('Odrzuć')).toBeDisabled();
+    // A photo opened now would be the screen the review's answer closes.
+    await expect.element(page.getByRole('button', { name: 'Pierwsze zdjęcie' })).toBeDisabled();
     await fixture.backend.release('acceptFish.php');
     await expect.element(text('kasia')).toBeVisible();
     await expect.element(text('Ryba została zaakceptowana')).toBeVisible();
