@@ -249,11 +249,13 @@ describe('NoweZawodyScreen: the save', { timeout: EDITOR_TEST_MS }, () => {
     expect(await fixture.backend.requests('getEventInfo.php')).toEqual([]);
   });
 
-  it('sends one request and opens one page 2 for a double tap', async () => {
+  it('sends one request and opens one page 2 for a double tap, taking no picture meanwhile', async () => {
     await fixture.backend.answer('addEvent.php', { json: { success: true, id: 17 }, held: true });
     await openPage();
     await button('Przejdź dalej').click();
     await expect.element(button('Przejdź dalej')).toBeDisabled();
+    // A picture that landed after the save was sent would not be saved.
+    await expect.element(button('Dodaj zdjęcie')).toBeDisabled();
     await button('Przejdź dalej').click({ force: true });
     await fixture.backend.release('addEvent.php');
 

@@ -158,7 +158,8 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
               <IonButton
                 fill="clear"
                 aria-label="Dodaj zdjęcie"
-                disabled={!upload.enabled}
+                // A picture that lands after the save was sent would not be saved.
+                disabled={!upload.enabled || save.busy}
                 style={{ '--color': palette.white }}
                 onClick={() => void _pickAndUploadImage()}
               >
