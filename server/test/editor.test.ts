@@ -334,6 +334,22 @@ describe('addEvent.php, second page', () => {
     }).toEqual(before);
   });
 
+  it('refuses a negative "max" with a message that names the species, changing nothing', async () => {
+    const before = await species();
+    const answer = await saveSecond(creator, {
+      ...secondPage(),
+      plikRegulaminu: '',
+      plakat: '',
+      listaRyb: [
+        { nazwa: 'Sum', punkty: 1, max: 0 },
+        { nazwa: 'Boleń', punkty: 4, max: -2 },
+      ],
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message: 'Max ryb dla gatunku Boleń nie może być ujemne' });
+    expect(await species()).toEqual(before);
+  });
+
   it('refuses a user who does not organise the competition', async () => {
     const before = await species();
     expect((await saveSecond(angler, secondPage())).statusCode).toBe(403);

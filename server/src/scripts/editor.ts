@@ -85,7 +85,8 @@ const readSecondPage = fieldsReader(
       Type.Object({
         nazwa: SpeciesName,
         punkty: Type.Integer({ minimum: -POINTS_LIMIT, maximum: POINTS_LIMIT }),
-        max: Type.Integer({ minimum: 0, maximum: POINTS_LIMIT }),
+        // A negative limit is refused below, with a message that names the species.
+        max: Type.Integer({ minimum: -POINTS_LIMIT, maximum: POINTS_LIMIT }),
       }),
       { maxItems: SPECIES_MAX },
     ),
@@ -229,12 +230,13 @@ async function pictureChoice(context: AppContext, value: string, stored: string)
   return value;
 }
 
-/** The scored species with their names trimmed; a name that is empty or given twice is refused. */
+/** The scored species with their names trimmed; a name that is empty or given twice, or a negative limit, is refused. */
 function speciesList(entries: SecondPage['listaRyb']): ScoredSpecies[] {
   const names = new Set<string>();
   return entries.map((entry) => {
     const name = entry.nazwa.trim();
     if (name === '' || names.has(name)) throw badInput('Powtórzona lub pusta nazwa ryby');
+    if (entry.max < 0) throw badInput(`Max ryb dla gatunku ${name} nie może być ujemne`);
     names.add(name);
     return { name, points: entry.punkty, maxCount: entry.max };
   });

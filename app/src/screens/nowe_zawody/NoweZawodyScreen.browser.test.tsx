@@ -4,6 +4,7 @@ import { competitionRecord } from '../../../test/competitionRecord';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
+import { push } from '../../nav/stack';
 import { clock, gallery, preferences } from '../../platform';
 import { NoweZawodyScreen } from './NoweZawodyScreen';
 
@@ -60,6 +61,15 @@ afterEach(() => vi.useRealTimers());
 
 async function openPage(competitionId = '') {
   await showScreen(() => <NoweZawodyScreen competitionId={competitionId} />);
+  await expect.element(page.getByText('Nowe Zawody')).toBeVisible();
+}
+
+const LEFT_BEFORE_SAVED = 'The page was left before its save was answered: page 2 is not opened';
+
+/** The first page opened over a menu, as the menu opens it: back returns to the menu. */
+async function openOverMenu(competitionId = '') {
+  await showScreen(() => <p>Menu</p>);
+  await push('NoweZawodyScreen', { competitionId });
   await expect.element(page.getByText('Nowe Zawody')).toBeVisible();
 }
 
@@ -224,11 +234,28 @@ describe('NoweZawodyScreen: the save', { timeout: EDITOR_TEST_MS }, () => {
     await expect.element(toast('Nie udało się zapisać zawodów: brak połączenia')).toBeVisible();
   });
 
-  it('sends one request and opens one page 2 for a double tap', async () => {
+  it('opens no page 2 when the page was left before the save was answered', async () => {
+    await fixture.backend.answer('addEvent.php', { json: { success: true, id: 17 }, held: true });
+    await openOverMenu();
+    await button('Przejdź dalej').click();
+    await expect.element(button('Przejdź dalej')).toBeDisabled();
+    history.back();
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+
+    await fixture.backend.release('addEvent.php');
+    await vi.waitFor(() => expect(loggedLines()).toContain(LEFT_BEFORE_SAVED));
+    expect(pages()).toHaveLength(1);
+    await expect.element(page.getByText('Menu', { exact: true })).toBeVisible();
+    expect(await fixture.backend.requests('getEventInfo.php')).toEqual([]);
+  });
+
+  it('sends one request and opens one page 2 for a double tap, taking no picture meanwhile', async () => {
     await fixture.backend.answer('addEvent.php', { json: { success: true, id: 17 }, held: true });
     await openPage();
     await button('Przejdź dalej').click();
     await expect.element(button('Przejdź dalej')).toBeDisabled();
+    // A picture that landed after the save was sent would not be saved.
+    await expect.element(button('Dodaj zdjęcie')).toBeDisabled();
     await button('Przejdź dalej').click({ force: true });
     await fixture.backend.release('addEvent.php');
 
@@ -374,35 +401,48 @@ describe('NoweZawodyScreen: editing a competition', { timeout: EDITOR_TEST_MS },
     expect([datetime().min, datetime().value]).toEqual(['2024-06-05', '2024-06-06']);
   });
 
-  it.each([
-    {
-      record: 'a "payment" that is a number',
-      change: { payment: 50 },
-      filled: { 'Ilość miejsc': '40', Wpisowe: '', Opis: '' },
-    },
-    {
-      record: 'an unreadable "date"',
-      change: { date: 'jutro' },
-      filled: { Łowisko: 'Jezioro Białe', 'Data od': '', 'Data do': '' },
-    },
-    {
-      record: 'no team limit, as a backend without one sends',
-      change: { maxTeam: undefined },
-      filled: { 'Data do': '6/6/2024 21:05', 'Max osób / team': '' },
-    },
-  ])('on $record fills the fields read before it and leaves the others', async ({ change, filled }) => {
-    await fixture.backend.answer('getEventInfo.php', { json: [record(change)] });
+  it('fills the fields when the record has no team limit, as a backend without one sends', async () => {
+    await fixture.backend.answer('getEventInfo.php', { json: [record({ maxTeam: undefined })] });
     await openPage('5');
     await expect.element(field('Nazwa zawodów')).toHaveValue('Puchar Jeziora');
-    for (const [label, value] of Object.entries(filled)) await expect.element(field(label)).toHaveValue(value);
+    await expect.element(field('Data do')).toHaveValue('6/6/2024 21:05');
+    await expect.element(field('Max osób / team')).toHaveValue('');
   });
 
-  it('a refused load leaves every field empty', async () => {
-    await fixture.backend.answer('getEventInfo.php', { status: 404, json: { success: false } });
+  it('takes no "Przejdź dalej" before the record has arrived, then sends what it holds', async () => {
+    await fixture.backend.answer('getEventInfo.php', { json: [record()], held: true });
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false, message: 'Stop' } });
     await openPage('5');
-    await vi.waitFor(() => expect(loggedLines().some((line) => line.includes('Failed to load team name'))).toBe(true));
-    await expect.element(field('Nazwa zawodów')).toHaveValue('');
-    expect(pictureArea()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
+    await expect.element(button('Przejdź dalej')).toBeDisabled();
+    await button('Przejdź dalej').click({ force: true });
+
+    await fixture.backend.release('getEventInfo.php');
+    await expect.element(field('Nazwa zawodów')).toHaveValue('Puchar Jeziora');
+    await button('Przejdź dalej').click();
+    await expect.element(toast('Nie udało się zapisać zawodów: Stop')).toBeVisible();
+    const sent = await sentBodies();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ nazwa: 'Puchar Jeziora', rodzaj: 'Teamowe', ilosc: '40', id: '5' });
+  });
+
+  it.each([
+    { answer: 'status 404', script: { status: 404, json: { success: false } }, logged: 'Failed to load team name' },
+    { answer: 'a "payment" that is a number', script: { json: [record({ payment: 50 })] }, logged: '"payment"' },
+    { answer: 'an unreadable "date"', script: { json: [record({ date: 'jutro' })] }, logged: '"date"' },
+  ])('on $answer says the competition did not load and offers a retry, never a save', async ({ script, logged }) => {
+    await fixture.backend.answer('getEventInfo.php', script);
+    await fixture.backend.answer('addEvent.php', { json: { success: true, id: 5 } });
+    await openPage('5');
+    await expect.element(page.getByText('Nie udało się wczytać zawodów', { exact: true })).toBeVisible();
+    await expect.element(button('Przejdź dalej')).not.toBeInTheDocument();
+    expect(loggedLines().some((line) => line.startsWith('Error:') && line.includes(logged))).toBe(true);
+
+    await fixture.backend.answer('getEventInfo.php', { json: [record()] });
+    await button('Spróbuj ponownie').click();
+    await expect.element(field('Wpisowe')).toHaveValue('50');
+    await button('Przejdź dalej').click();
+    await pageTwoShown();
+    expect(await sentBodies()).toMatchObject([{ nazwa: 'Puchar Jeziora', wpisowe: '50', data: '5/6/2024 09:30' }]);
   });
 });
 
@@ -425,6 +465,24 @@ describe('NoweZawodyScreen: the picture', { timeout: EDITOR_TEST_MS }, () => {
     await vi.waitFor(async () => expect(await sentBodies()).toEqual([{ ...UNTOUCHED_BODY, photo: 'c3d4.jpg' }]));
   });
 
+  it('holds the save while the picture is on its way, showing that it is, and then sends the stored name', async () => {
+    vi.spyOn(gallery, 'pickImage').mockResolvedValue(picked());
+    await fixture.backend.answer('upload.php', { text: 'c3d4.jpg', contentType: 'text/plain', held: true });
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false, message: 'Stop' } });
+    await openPage();
+    await button('Dodaj zdjęcie').click();
+    await expect.element(page.getByRole('progressbar', { name: 'Przesyłanie zdjęcia' })).toBeVisible();
+    await expect.element(button('Przejdź dalej')).toBeDisabled();
+    await button('Przejdź dalej').click({ force: true });
+
+    await fixture.backend.release('upload.php');
+    await vi.waitFor(() => expect(pictureArea()).toBe(`url("${fixture.backend.baseUrl}uploads/c3d4.jpg")`));
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    await button('Przejdź dalej').click();
+    await expect.element(toast('Nie udało się zapisać zawodów: Stop')).toBeVisible();
+    expect(await sentBodies()).toEqual([{ ...UNTOUCHED_BODY, photo: 'c3d4.jpg' }]);
+  });
+
   it('keeps the picture and says so when the upload is refused', async () => {
     vi.spyOn(gallery, 'pickImage').mockResolvedValue(picked());
     await fixture.backend.answer('upload.php', { status: 415, json: { success: false, message: 'Zły plik' } });
@@ -433,6 +491,7 @@ describe('NoweZawodyScreen: the picture', { timeout: EDITOR_TEST_MS }, () => {
 
     await expect.element(toast('Nie udało się przesłać zdjęcia: Zły plik')).toBeVisible();
     expect(loggedLines()).toContain('Błąd przesyłania zdjęcia: 415');
+    await expect.element(button('Przejdź dalej')).toBeEnabled();
     expect(pictureArea()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
   });
 

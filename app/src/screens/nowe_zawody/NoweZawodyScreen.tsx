@@ -1,17 +1,20 @@
-import { IonButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { camera } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import bg1 from '../../../assets/bg1.jpg';
 import { uploadsPicture } from '../../backend/images';
 import { log } from '../../log';
 import { replace } from '../../nav/stack';
 import { clock, gallery } from '../../platform';
+import type { PickedFile } from '../../platform/gallery/types';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
 import { DigitsInput } from '../../ui/DigitsInput';
 import { FloatingInput } from '../../ui/FloatingInput';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { BackTitleToolbar } from '../../ui/TitleBar';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { useAction } from '../../ui/useAction';
+import { useReloadableLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { DateTimePicker } from './DateTimePicker';
 import type { LoadedFields, ReportingMode } from './editorRecord';
@@ -44,18 +47,16 @@ const emptyForm: FirstPageForm = {
 
 /** The competition editor's first page: picture, name, description, dates, places, fishery, fee, kind, mode, phone. */
 export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
-  const loaded = useLoad<LoadedFields | null>((show) =>
-    competitionId === '' ? Promise.resolve(null) : _fetchEventDetails(competitionId, show),
+  const creating = competitionId === '';
+  const [loaded, loadAgain] = useReloadableLoad<LoadedFields | null>(() =>
+    creating ? Promise.resolve(null) : _fetchEventDetails(competitionId),
   );
-  const ifOpen = useOpenGuard();
   const [form, setForm] = useState(emptyForm);
   const [picture, setPicture] = useState(() => uploadsPicture(DEFAULT_PICTURE));
   const [opened] = useState(() => pickedFromDate(new Date()));
   const [selectedFrom, setSelectedFrom] = useState<PickedDateTime>(opened);
   const [selectedTo, setSelectedTo] = useState<PickedDateTime>(opened);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   const set = (patch: Partial<FirstPageForm>) => setForm((shown) => ({ ...shown, ...patch }));
 
@@ -86,8 +87,18 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
     if (fields.dateTo) setSelectedTo(fields.dateTo);
   }, [fields]);
 
+  const upload = useAction(async (ifOpen, picked: PickedFile) => {
+    const storedName = await _uploadImage(picked);
+    if (storedName === null) return;
+    ifOpen(() => {
+      setPicture(uploadsPicture(storedName));
+      set({ photo: storedName });
+    });
+  });
+
+  // Picking is not part of the upload: a chooser left open must not hold the save.
   const _pickAndUploadImage = async () => {
-    let picked: Awaited<ReturnType<typeof gallery.pickImage>>;
+    let picked: PickedFile | null;
     try {
       picked = await gallery.pickImage();
     } catch (error) {
@@ -98,12 +109,7 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
       log('Nie wybrano zdjęcia');
       return;
     }
-    const storedName = await _uploadImage(picked);
-    if (storedName === null) return;
-    ifOpen(() => {
-      setPicture(uploadsPicture(storedName));
-      set({ photo: storedName });
-    });
+    upload.run(picked);
   };
 
   const picked = (value: PickedDateTime) => {
@@ -118,20 +124,20 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
     setPicking(null);
   };
 
-  // One save at a time: a second tap while the first is on its way sends nothing.
-  const saveTapped = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    const decoded = await _save(form, competitionId);
-    if (decoded?.competitionId) {
-      await replace('NoweZawody2', { competitionId: decoded.competitionId });
+  // Sent only from a loaded competition (blanks would replace what is stored) and with the picture that is on its way.
+  const save = useAction(
+    async (ifOpen) => {
+      const decoded = await _save(form, competitionId);
+      const savedId = decoded?.competitionId;
+      if (!decoded || !savedId) return;
+      let opening: Promise<void> | undefined;
+      if (!ifOpen(() => (opening = replace('NoweZawody2', { competitionId: savedId })))) log(LEFT_BEFORE_SAVED);
+      // The control stays busy until page 2 is up, so the same competition is not sent again meanwhile.
+      await opening;
       logSaved(decoded, form.photo);
-      return;
-    }
-    savingNow.current = false;
-    ifOpen(() => setSaving(false));
-  };
+    },
+    { ready: (creating || loaded.status === 'loaded') && !upload.busy },
+  );
 
   return (
     <IonPage>
@@ -144,88 +150,104 @@ export function NoweZawodyScreen({ competitionId }: NoweZawodyScreenProps) {
         />
       </IonHeader>
       <CoverBackground image={bg1}>
-        <div style={{ ...pictureArea, backgroundImage: `url(${picture})` }}>
-          <IonButton
-            fill="clear"
-            aria-label="Dodaj zdjęcie"
-            style={{ '--color': palette.white }}
-            onClick={() => void _pickAndUploadImage()}
-          >
-            <IonIcon slot="icon-only" icon={camera} style={{ fontSize: 48 }} />
-          </IonButton>
-        </div>
-        <div style={{ padding: 8 }}>
-          <FloatingInput label="Nazwa zawodów" value={form.name} style={whiteField} onText={(name) => set({ name })} />
-          <FloatingInput
-            label="Opis"
-            value={form.description}
-            style={whiteField}
-            onText={(description) => set({ description })}
-          />
-          <PickerField label="Data od" value={form.dateFromText} onOpen={() => setPicking('from')} />
-          <PickerField label="Data do" value={form.dateToText} onOpen={() => setPicking('to')} />
-          <div style={row}>
-            <DigitsInput
-              label="Ilość miejsc"
-              value={form.places}
-              style={digitsField}
-              onText={(places) => set({ places })}
-            />
-            <FloatingInput
-              label="Łowisko"
-              value={form.place}
-              style={{ ...whiteField, flex: 1 }}
-              onText={(place) => set({ place })}
-            />
-          </div>
-          <DigitsInput
-            label="Wpisowe"
-            value={form.payment}
-            style={digitsField}
-            onText={(payment) => set({ payment })}
-          />
-          <div style={row}>
-            <IonSelect
-              aria-label="Rodzaj zawodów"
-              interface="popover"
-              value={form.kind}
-              style={{ ...whiteField, flex: 1 }}
-              onIonChange={(event) => set({ kind: String(event.detail.value) })}
-            >
-              <IonSelectOption value="Jednoosobowe">Jednoosobowe</IonSelectOption>
-              <IonSelectOption value="Teamowe">Teamowe</IonSelectOption>
-            </IonSelect>
-            {form.kind === 'Teamowe' && (
-              <DigitsInput
-                label="Max osób / team"
-                value={form.maxTeam}
-                fill="outline"
-                style={digitsField}
-                onText={(maxTeam) => set({ maxTeam })}
+        {loaded.status === 'failed' ? (
+          <LoadFailure text="Nie udało się wczytać zawodów" onRetry={loadAgain} />
+        ) : (
+          <>
+            <div style={{ ...pictureArea, backgroundImage: `url(${picture})` }}>
+              <IonButton
+                fill="clear"
+                aria-label="Dodaj zdjęcie"
+                // A picture that lands after the save was sent would not be saved.
+                disabled={!upload.enabled || save.busy}
+                style={{ '--color': palette.white }}
+                onClick={() => void _pickAndUploadImage()}
+              >
+                <IonIcon slot="icon-only" icon={camera} style={{ fontSize: 48 }} />
+              </IonButton>
+              {upload.busy && (
+                <IonSpinner name="circular" role="progressbar" aria-label="Przesyłanie zdjęcia" style={uploadSpinner} />
+              )}
+            </div>
+            <div style={{ padding: 8 }}>
+              <FloatingInput
+                label="Nazwa zawodów"
+                value={form.name}
+                style={whiteField}
+                onText={(name) => set({ name })}
               />
-            )}
-          </div>
-          <IonSelect
-            aria-label="Tryb zgłoszeń"
-            interface="popover"
-            value={form.mode}
-            style={whiteField}
-            onIonChange={(event) => set({ mode: event.detail.value as ReportingMode })}
-          >
-            <IonSelectOption value="Zwykłe">Zwykłe</IonSelectOption>
-            <IonSelectOption value="Sędziowskie">Sędziowskie</IonSelectOption>
-          </IonSelect>
-          <FloatingInput
-            label="Telefon do organizatora"
-            inputmode="numeric"
-            value={form.phone}
-            style={whiteField}
-            onText={(phone) => set({ phone })}
-          />
-          <IonButton expand="full" style={saveButton} disabled={saving} onClick={() => void saveTapped()}>
-            Przejdź dalej
-          </IonButton>
-        </div>
+              <FloatingInput
+                label="Opis"
+                value={form.description}
+                style={whiteField}
+                onText={(description) => set({ description })}
+              />
+              <PickerField label="Data od" value={form.dateFromText} onOpen={() => setPicking('from')} />
+              <PickerField label="Data do" value={form.dateToText} onOpen={() => setPicking('to')} />
+              <div style={row}>
+                <DigitsInput
+                  label="Ilość miejsc"
+                  value={form.places}
+                  style={digitsField}
+                  onText={(places) => set({ places })}
+                />
+                <FloatingInput
+                  label="Łowisko"
+                  value={form.place}
+                  style={{ ...whiteField, flex: 1 }}
+                  onText={(place) => set({ place })}
+                />
+              </div>
+              <DigitsInput
+                label="Wpisowe"
+                value={form.payment}
+                style={digitsField}
+                onText={(payment) => set({ payment })}
+              />
+              <div style={row}>
+                <IonSelect
+                  aria-label="Rodzaj zawodów"
+                  interface="popover"
+                  value={form.kind}
+                  style={{ ...whiteField, flex: 1 }}
+                  onIonChange={(event) => set({ kind: String(event.detail.value) })}
+                >
+                  <IonSelectOption value="Jednoosobowe">Jednoosobowe</IonSelectOption>
+                  <IonSelectOption value="Teamowe">Teamowe</IonSelectOption>
+                </IonSelect>
+                {form.kind === 'Teamowe' && (
+                  <DigitsInput
+                    label="Max osób / team"
+                    value={form.maxTeam}
+                    fill="outline"
+                    style={digitsField}
+                    onText={(maxTeam) => set({ maxTeam })}
+                  />
+                )}
+              </div>
+              <IonSelect
+                aria-label="Tryb zgłoszeń"
+                interface="popover"
+                value={form.mode}
+                style={whiteField}
+                onIonChange={(event) => set({ mode: event.detail.value as ReportingMode })}
+              >
+                <IonSelectOption value="Zwykłe">Zwykłe</IonSelectOption>
+                <IonSelectOption value="Sędziowskie">Sędziowskie</IonSelectOption>
+              </IonSelect>
+              <FloatingInput
+                label="Telefon do organizatora"
+                inputmode="numeric"
+                value={form.phone}
+                style={whiteField}
+                onText={(phone) => set({ phone })}
+              />
+              <IonButton expand="full" style={saveButton} disabled={!save.enabled} onClick={() => save.run()}>
+                Przejdź dalej
+              </IonButton>
+            </div>
+          </>
+        )}
       </CoverBackground>
       {picking !== null && (
         <DateTimePicker
@@ -251,6 +273,8 @@ function definedOnly<T extends object>(values: T): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
+const LEFT_BEFORE_SAVED = 'The page was left before its save was answered: page 2 is not opened';
+
 const titleBar = { '--background': palette.darkBlue, '--color': palette.white } as CSSProperties;
 
 const pictureArea: CSSProperties = {
@@ -264,6 +288,8 @@ const pictureArea: CSSProperties = {
 };
 
 const digitsField = { ...whiteField, flex: 1 };
+
+const uploadSpinner: CSSProperties = { width: 48, height: 48, color: palette.white };
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 

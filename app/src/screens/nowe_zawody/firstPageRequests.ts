@@ -8,15 +8,14 @@ import { showFailure } from '../../ui/toast';
 import { decodeEditorRecord, type LoadedFields } from './editorRecord';
 import { decodeSaveAnswer, type FirstPageForm, firstPageBody, type SaveAnswer } from './firstPageSave';
 
-/** The competition to edit; `show` gets what could be read even when the record stops early. */
-export async function _fetchEventDetails(
-  competitionId: string,
-  show: (fields: LoadedFields) => void,
-): Promise<LoadedFields> {
+/**
+ * The competition to edit. A record that stops early fails as a whole: saved back, the fields it did not fill would
+ * replace what is stored with blanks.
+ */
+export async function _fetchEventDetails(competitionId: string): Promise<LoadedFields> {
   const query = { id: competitionId, username: await readUserLogin() };
   log(scriptAddress('getEventInfo.php', query));
   const decoded = decodeEditorRecord(loadJson(await getRequest('getEventInfo.php', query), EVENT_INFO_FAILED));
-  show(decoded.fields);
   if (decoded.error) throw decoded.error;
   return decoded.fields;
 }

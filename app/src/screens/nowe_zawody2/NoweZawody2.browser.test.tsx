@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { competitionRecord } from '../../../test/competitionRecord';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
 import { applySettings } from '../../backend/settings';
+import { push } from '../../nav/stack';
 import { gallery, preferences } from '../../platform';
 import { NoweZawody2 } from './NoweZawody2';
 
@@ -40,10 +41,22 @@ async function openPage(change: Record<string, unknown> = {}, held = false) {
   await expect.element(button('Wgraj plik regulaminu')).toBeVisible();
 }
 
+/** Page 2 opened over a menu, as the editor's first page leaves it: back returns to the menu. */
+async function openOverMenu() {
+  await fixture.backend.answer('getEventInfo.php', { json: [record()] });
+  await showScreen(() => <p>Menu</p>);
+  await push('NoweZawody2', { competitionId: '12' });
+  await vi.waitFor(() => expect(rows()).toHaveLength(2));
+}
+
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const toast = (text: string) => page.getByText(text, { exact: true });
-const rows = () =>
-  [...document.querySelectorAll('ul[aria-label="Punktowane ryby"] > li')].map((row) => row.textContent);
+const loggedLines = () => fixture.consoleLog.mock.calls.map((parts) => parts.join(' '));
+const speciesRows = () => [...document.querySelectorAll('ul[aria-label="Punktowane ryby"] > li')];
+/** Each row's species and points, as "Szczupak - 10 pkt". */
+const rows = () => speciesRows().map((row) => row.querySelector('span')?.textContent);
+/** Each row's limit, as the row shows it beside the points. */
+const limits = () => speciesRows().map((row) => row.querySelectorAll('span')[1]?.textContent);
 const pages = () => document.querySelectorAll('ion-nav > .ion-page');
 const colourOf = (name: string) => {
   const element = button(name).element();
@@ -79,12 +92,14 @@ async function addSpecies(name: string | null, points?: string, max?: string) {
 }
 
 const blobAddress = expect.stringMatching(/^blob:/);
+const LEFT_BEFORE_SAVED = 'The page was left before its save was answered: the details screen is not opened';
 const chosenFile = (name: string, bytes: number[]) => ({ file: new File([new Uint8Array(bytes)], name), name });
 
 describe('NoweZawody2: loading', { timeout: EDITOR_TEST_MS }, () => {
   it('loads the record once and lists its species; stored JPEG and PNG pictures are previewed from the uploads', async () => {
     await openPage();
     await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']));
+    expect(limits()).toEqual(['Max ryb: 2', 'Max ryb: bez ograniczeń']);
     const loads = await fixture.backend.requests('getEventInfo.php');
     expect(loads.map((request) => request.path)).toEqual(['getEventInfo.php?id=12&username=organizator']);
     await vi.waitFor(() => expect(previewOf('Plakat')).toBe(`${fixture.backend.baseUrl}uploads/plakat.jpeg`));
@@ -107,31 +122,58 @@ describe('NoweZawody2: loading', { timeout: EDITOR_TEST_MS }, () => {
     await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt', 'Sum - 7 pkt']));
   });
 
+  it('takes no "Zapisz" before the record has arrived, so the stored species are never sent as none', async () => {
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+    await openPage({}, true);
+    await expect.element(button('Zapisz')).toBeDisabled();
+    await button('Zapisz').click({ force: true });
+
+    await fixture.backend.release('getEventInfo.php');
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await button('Zapisz').click();
+    await refusalShown();
+    const sent = await saved();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.listaRyb).toEqual([
+      { nazwa: 'Szczupak', punkty: 10, max: 2 },
+      { nazwa: 'Okoń', punkty: 3, max: 0 },
+    ]);
+  });
+
   it.each([
+    { answer: 'status 500', script: { status: 500 } },
+    { answer: 'an empty list', script: { json: [] } },
     {
-      fish: 'a species whose "punkty" is a quoted number',
-      change: {
-        fish: [
-          { nazwa: 'Sum', punkty: 5, max: 0 },
-          { nazwa: 'Okoń', punkty: '3', max: 0 },
-          { nazwa: 'Jaź', punkty: 1, max: 0 },
+      answer: 'a species whose "punkty" is a quoted number',
+      script: {
+        json: [
+          record({
+            fish: [
+              { nazwa: 'Sum', punkty: 5, max: 0 },
+              { nazwa: 'Okoń', punkty: '3', max: 0 },
+            ],
+          }),
         ],
       },
-      listed: ['Sum - 5 pkt'],
     },
-    { fish: '"fish" that is not a list', change: { fish: {} }, listed: [] },
-  ])('on $fish lists the species before it and still takes the files', async ({ change, listed }) => {
+    { answer: '"fish" that is not a list', script: { json: [record({ fish: {} })] } },
+    { answer: 'a poster that is not a text', script: { json: [record({ poster: 7 })] } },
+  ])('on $answer says the competition did not load and offers a retry, never a save', async ({ script }) => {
+    await fixture.backend.answer('getEventInfo.php', script);
     await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
-    await openPage(change);
-    await vi.waitFor(() => expect(previewOf('Logo')).toBe(`${fixture.backend.baseUrl}uploads/logo.png`));
-    expect(rows()).toEqual(listed);
+    await showScreen(() => <NoweZawody2 competitionId="12" />);
+    await expect.element(page.getByText('Nie udało się wczytać zawodów', { exact: true })).toBeVisible();
+    await expect.element(button('Zapisz')).not.toBeInTheDocument();
+    expect(loggedLines().some((line) => line.startsWith('Error json: '))).toBe(true);
+
+    await fixture.backend.answer('getEventInfo.php', { json: [record()] });
+    await button('Spróbuj ponownie').click();
+    await vi.waitFor(() => expect(rows()).toEqual(['Szczupak - 10 pkt', 'Okoń - 3 pkt']));
     await button('Zapisz').click();
-    await expect.element(toast('Nie udało się zapisać zawodów: 400')).toBeVisible();
-    expect((await saved())[0]).toMatchObject({
-      plikRegulaminu: 'regulamin.pdf',
-      plakat: 'plakat.jpeg',
-      logo: 'logo.png',
-    });
+    await refusalShown();
+    expect(await saved()).toMatchObject([
+      { plikRegulaminu: 'regulamin.pdf', plakat: 'plakat.jpeg', logo: 'logo.png', listaRyb: [{}, {}] },
+    ]);
   });
 });
 
@@ -195,8 +237,9 @@ describe('NoweZawody2: the species', { timeout: EDITOR_TEST_MS }, () => {
     await openPage({ fish: [] });
     await addSpecies('Szczupak', 'dziesięć', '2');
     await addSpecies('Okoń', '-5', '');
-    await addSpecies('Sum', '+7', '3.5');
+    await addSpecies('Sum', '+7', '3');
     expect(rows()).toEqual(['Szczupak - 0 pkt', 'Okoń - -5 pkt', 'Sum - 7 pkt']);
+    expect(limits()).toEqual(['Max ryb: 2', 'Max ryb: bez ograniczeń', 'Max ryb: 3']);
 
     await addSpecies('Szczupak', '1');
     await expect.element(toast('Ta ryba już została dodana.')).toBeVisible();
@@ -218,11 +261,29 @@ describe('NoweZawody2: the species', { timeout: EDITOR_TEST_MS }, () => {
         logo: 'logo.png',
         listaRyb: [
           { nazwa: 'Szczupak', punkty: 0, max: 2 },
-          { nazwa: 'Sum', punkty: 7, max: 0 },
+          { nazwa: 'Sum', punkty: 7, max: 3 },
         ],
         id: '12',
       }),
     );
+  });
+
+  it('keeps only digits in "Max ryb", so no limit below zero can be typed', async () => {
+    await fixture.backend.answer('addEvent.php', { status: 400, json: { success: false } });
+    await openPage({ fish: [] });
+    await button('Dodaj rybę').click();
+    await page.getByText('Wybierz rybę', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Boleń', exact: true }).click();
+    await vi.waitFor(() => expect(document.querySelector('ion-popover')).toBeNull());
+    const max = page.getByLabelText('Max ryb (0 = bez ograniczeń)').last();
+    await userEvent.type(max, '-1a.5');
+    await expect.element(max).toHaveValue('15');
+    await page.getByRole('dialog').getByRole('button', { name: 'Dodaj', exact: true }).click();
+
+    expect(limits()).toEqual(['Max ryb: 15']);
+    await button('Zapisz').click();
+    await refusalShown();
+    expect((await saved())[0]?.listaRyb).toEqual([{ nazwa: 'Boleń', punkty: 0, max: 15 }]);
   });
 
   it('offers the twelve species, and "Dodaj" without one does nothing', async () => {
@@ -283,6 +344,23 @@ describe('NoweZawody2: "Zapisz"', { timeout: EDITOR_TEST_MS }, () => {
     await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
     expect(await fixture.backend.requests('addEvent.php')).toHaveLength(1);
     expect(pages()).toHaveLength(2);
+  });
+
+  it('opens no details screen when the page was left before the save was answered', async () => {
+    await fixture.backend.answer('addEvent.php', { json: { success: true }, held: true });
+    await openOverMenu();
+    await button('Zapisz').click();
+    await expect.element(button('Zapisz')).toBeDisabled();
+    history.back();
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+
+    await fixture.backend.release('addEvent.php');
+    // The save did happen, and says so wherever the user is now.
+    await expect.element(toast('Zawody zostały zapisane pomyślnie')).toBeVisible();
+    await vi.waitFor(() => expect(loggedLines()).toContain(LEFT_BEFORE_SAVED));
+    expect(pages()).toHaveLength(1);
+    await expect.element(page.getByText('Menu', { exact: true })).toBeVisible();
+    expect(await fixture.backend.requests('getEventAdmins.php')).toEqual([]);
   });
 
   it.each([

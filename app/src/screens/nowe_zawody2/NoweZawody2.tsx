@@ -7,8 +7,10 @@ import { push } from '../../nav/stack';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { CoverBackground } from '../../ui/background';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { showToast } from '../../ui/toast';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { useAction } from '../../ui/useAction';
+import { useOpenGuard, useReloadableLoad } from '../../ui/useLoad';
 import { FilePreview } from './FilePreview';
 import { type ChosenFile, chooseFile } from './fileValue';
 import { type Ryba, withLoadedSpecies } from './ryba';
@@ -24,14 +26,12 @@ export interface NoweZawody2Props {
 
 /** The competition editor's second page: rules file, poster, logo and the scored species, then "Zapisz". */
 export function NoweZawody2({ competitionId }: NoweZawody2Props) {
-  const loaded = useLoad(() => _fetchEventDetails(competitionId));
+  const [loaded, loadAgain] = useReloadableLoad(() => _fetchEventDetails(competitionId), logLoadFailure);
   const ifOpen = useOpenGuard();
   const [values, setValues] = useState<Record<FileItem, string>>({ plikRegulaminu: '', plakat: '', logo: '' });
   const [chosen, setChosen] = useState<Partial<Record<FileItem, ChosenFile>>>({});
   const [listaRyb, setListaRyb] = useState<Ryba[]>([]);
   const [addingSpecies, setAddingSpecies] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
   // The record fills what was not chosen here before it arrived; its species go before those added meanwhile.
   const record = loaded.value;
@@ -79,15 +79,17 @@ export function NoweZawody2({ competitionId }: NoweZawody2Props) {
     return true;
   };
 
-  const saveTapped = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    const saved = await _utworzZawody({ ...values, listaRyb }, competitionId);
-    savingNow.current = false;
-    ifOpen(() => setSaving(false));
-    if (saved) await push('ZawodyInfoScreen', { competitionId });
-  };
+  // Sent only from the loaded record: before it, or without it, the save would replace the stored species by none.
+  const save = useAction(
+    async (ifSaveOpen) => {
+      if (!(await _utworzZawody({ ...values, listaRyb }, competitionId))) return;
+      let opening: Promise<void> | undefined;
+      if (!ifSaveOpen(() => (opening = push('ZawodyInfoScreen', { competitionId })))) log(LEFT_BEFORE_SAVED);
+      // The control stays busy until the details screen is up, so the same save is not sent again meanwhile.
+      await opening;
+    },
+    { ready: loaded.status === 'loaded' },
+  );
 
   const fileButton = (item: FileItem, label: string, firstColour: string) => (
     <IonButton
@@ -102,40 +104,51 @@ export function NoweZawody2({ competitionId }: NoweZawody2Props) {
   return (
     <IonPage>
       <CoverBackground image={bg1}>
-        <div style={column}>
-          <div style={{ height: 50, flexShrink: 0 }} />
-          {fileButton('plikRegulaminu', 'Wgraj plik regulaminu', palette.grey)}
-          {values.plakat !== '' && <FilePreview label="Plakat" value={values.plakat} chosen={chosen.plakat ?? null} />}
-          {fileButton('plakat', 'Wgraj plakat', palette.blue)}
-          {values.logo !== '' && <FilePreview label="Logo" value={values.logo} chosen={chosen.logo ?? null} />}
-          {fileButton('logo', 'Wgraj logo', palette.blue)}
-          <IonButton expand="block" onClick={() => setAddingSpecies(true)}>
-            Dodaj rybę
-          </IonButton>
-          <ul aria-label="Punktowane ryby" style={speciesList}>
-            {listaRyb.map((ryba, index) => (
-              <li key={ryba.nazwa} style={speciesRow}>
-                <span>{`${ryba.nazwa} - ${ryba.punkty} pkt`}</span>
-                <IonButton
-                  fill="clear"
-                  aria-label={`Usuń ${ryba.nazwa}`}
-                  style={{ '--color': palette.white }}
-                  onClick={() => setListaRyb((before) => before.filter((_, at) => at !== index))}
-                >
-                  <IonIcon slot="icon-only" icon={trash} />
-                </IonButton>
-              </li>
-            ))}
-          </ul>
-          <IonButton expand="block" disabled={saving} onClick={() => void saveTapped()}>
-            Zapisz
-          </IonButton>
-        </div>
+        {loaded.status === 'failed' ? (
+          <LoadFailure text="Nie udało się wczytać zawodów" onRetry={loadAgain} />
+        ) : (
+          <div style={column}>
+            <div style={{ height: 50, flexShrink: 0 }} />
+            {fileButton('plikRegulaminu', 'Wgraj plik regulaminu', palette.grey)}
+            {values.plakat !== '' && (
+              <FilePreview label="Plakat" value={values.plakat} chosen={chosen.plakat ?? null} />
+            )}
+            {fileButton('plakat', 'Wgraj plakat', palette.blue)}
+            {values.logo !== '' && <FilePreview label="Logo" value={values.logo} chosen={chosen.logo ?? null} />}
+            {fileButton('logo', 'Wgraj logo', palette.blue)}
+            <IonButton expand="block" onClick={() => setAddingSpecies(true)}>
+              Dodaj rybę
+            </IonButton>
+            <ul aria-label="Punktowane ryby" style={speciesList}>
+              {listaRyb.map((ryba, index) => (
+                <li key={ryba.nazwa} style={speciesRow}>
+                  <span style={{ flex: 1 }}>{`${ryba.nazwa} - ${ryba.punkty} pkt`}</span>
+                  <span>{`Max ryb: ${ryba.max === 0 ? 'bez ograniczeń' : ryba.max}`}</span>
+                  <IonButton
+                    fill="clear"
+                    aria-label={`Usuń ${ryba.nazwa}`}
+                    style={{ '--color': palette.white }}
+                    onClick={() => setListaRyb((before) => before.filter((_, at) => at !== index))}
+                  >
+                    <IonIcon slot="icon-only" icon={trash} />
+                  </IonButton>
+                </li>
+              ))}
+            </ul>
+            <IonButton expand="block" disabled={!save.enabled} onClick={() => save.run()}>
+              Zapisz
+            </IonButton>
+          </div>
+        )}
       </CoverBackground>
       {addingSpecies && <SpeciesDialog onAdd={_dodajRybe} onClose={() => setAddingSpecies(false)} />}
     </IonPage>
   );
 }
+
+const LEFT_BEFORE_SAVED = 'The page was left before its save was answered: the details screen is not opened';
+
+const logLoadFailure = (error: unknown) => log('Error json: ', error);
 
 const column: CSSProperties = {
   display: 'flex',

@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
 import { DialogLayer } from '../../ui/DialogLayer';
+import { DigitsInput } from '../../ui/DigitsInput';
 import { type Ryba, SPECIES_OFFERED, wholeNumber } from './ryba';
 
 const TITLE = 'Dodaj punktowaną rybę';
@@ -12,10 +13,10 @@ const TITLE = 'Dodaj punktowaną rybę';
 export function SpeciesDialog({ onAdd, onClose }: { onAdd: (ryba: Ryba) => boolean; onClose: () => void }) {
   const [nazwa, setNazwa] = useState<string | null>(null);
   const [punkty, setPunkty] = useState(0);
-  const [max, setMax] = useState(0);
+  const [maxText, setMaxText] = useState('');
 
   const add = () => {
-    if (nazwa !== null && onAdd({ nazwa, punkty, max })) onClose();
+    if (nazwa !== null && onAdd({ nazwa, punkty, max: wholeNumber(maxText) })) onClose();
   };
 
   return (
@@ -41,12 +42,8 @@ export function SpeciesDialog({ onAdd, onClose }: { onAdd: (ryba: Ryba) => boole
           inputmode="numeric"
           onIonInput={(event) => setPunkty(wholeNumber(event.detail.value ?? ''))}
         />
-        <IonInput
-          label="Max ryb (0 = bez ograniczeń)"
-          labelPlacement="floating"
-          inputmode="numeric"
-          onIonInput={(event) => setMax(wholeNumber(event.detail.value ?? ''))}
-        />
+        {/* A limit is a count of fish: no sign, so none below zero. */}
+        <DigitsInput label="Max ryb (0 = bez ograniczeń)" value={maxText} onText={setMaxText} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
         <IonButton fill="clear" onClick={onClose}>

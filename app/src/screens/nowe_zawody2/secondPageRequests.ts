@@ -6,12 +6,16 @@ import { log } from '../../log';
 import { showFailure, showToast } from '../../ui/toast';
 import { decodeSecondPageRecord, type Ryba, type SecondPageRecord } from './ryba';
 
-/** The competition's logo, poster, rules and species, from one load. */
+/**
+ * The competition's logo, poster, rules and species, from one load. A record read only in part fails as a whole:
+ * saved back, the part not read would replace what is stored (the species by none).
+ */
 export async function _fetchEventDetails(competitionId: string): Promise<SecondPageRecord> {
   const query = { id: competitionId, username: await readUserLogin() };
   log(scriptAddress('getEventInfo.php', query));
   const decoded = decodeSecondPageRecord(loadJson(await getRequest('getEventInfo.php', query), EVENT_INFO_FAILED));
-  for (const error of decoded.errors) log('Error json: ', error);
+  const [firstError] = decoded.errors;
+  if (firstError) throw firstError;
   return decoded;
 }
 
