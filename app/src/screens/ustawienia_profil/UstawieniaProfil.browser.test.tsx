@@ -123,6 +123,22 @@ describe('UstawieniaProfil: "Zapisz"', () => {
   });
 
   it.each([
+    { control: 'the entry "Ustawienia"', tap: () => page.getByRole('button', { name: 'Ustawienia', exact: true }) },
+    { control: 'the picture', tap: () => page.getByRole('button', { name: 'Zdjęcie profilowe' }) },
+  ])('in the new menu, $control opens the settings again', async ({ tap }) => {
+    await openSettings();
+    await formLoaded();
+    await fixture.backend.answer('setUserData.php', { json: { success: true } });
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect.element(page.getByText('Twoje konto')).not.toBeInTheDocument();
+
+    await tap().last().click();
+    await expect.element(page.getByText('Twoje konto')).toBeVisible();
+    await expect.element(field('Imię')).toHaveValue('Jan');
+    expect(pages()).toHaveLength(3);
+  });
+
+  it.each([
     { answer: '200 with "success" true', script: { json: { success: true } }, shown: 'Pomyślnie zapisano dane' },
     {
       answer: '500 with "success" false',
