@@ -107,6 +107,11 @@ export async function fakeBackend(): Promise<FakeBackend> {
   const control = `${server}/__fake/${namespace}`;
   applySettings({ baseUrl });
 
+  const release = async (script: string) => {
+    const response = await plainFetch(`${control}/release`, { method: 'POST', body: JSON.stringify({ script }) });
+    if (response.status !== 204) throw new Error(`Releasing ${script} failed: ${response.status}`);
+  };
+
   return {
     baseUrl,
     async answer(script, { status = 200, json, text, bytes, contentType, delayMs, held }) {
@@ -119,10 +124,7 @@ export async function fakeBackend(): Promise<FakeBackend> {
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
     },
-    async release(script) {
-      const response = await plainFetch(`${control}/release`, { method: 'POST', body: JSON.stringify({ script }) });
-      if (response.status !== 204) throw new Error(`Releasing ${script} failed: ${response.status}`);
-    },
+    release,
     async requests(script) {
       await appRequestsSettled();
       return recordedRequests(control, script);
@@ -135,7 +137,7 @@ export async function fakeBackend(): Promise<FakeBackend> {
         const answered = (await recordedRequests(control, first)).filter((request) => request.answeredAt !== null);
         expect(answered).not.toEqual([]);
       });
-      await this.release(held);
+      await release(held);
     },
   };
 }
