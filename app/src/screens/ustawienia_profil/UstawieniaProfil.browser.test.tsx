@@ -72,7 +72,7 @@ describe('UstawieniaProfil: the form', () => {
       expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
       expect(page.getByRole('button', { name: 'Zapisz' }).query()).toBeNull();
       expect(page.getByLabelText('Imię', { exact: true }).query()).toBeNull();
-    await expect.element(page.getByRole('button', { name: 'Wyloguj' })).toBeEnabled();
+      await expect.element(page.getByRole('button', { name: 'Wyloguj' })).toBeEnabled();
 
       await fixture.backend.answer('userdata.php', { json: PROFILE });
       await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
