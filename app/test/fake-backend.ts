@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 import { applySettings } from '../src/backend/settings';
 import type { RecordedRequest } from './fake-backend-server';
 
@@ -43,6 +43,16 @@ export interface FakeBackend {
   release(script: string): Promise<void>;
   /** The requests sent so far, in order, all or those to one script. */
   requests(script?: string): Promise<SentRequest[]>;
+  /**
+   * The requests the backend has received so far, without waiting for the app's requests in flight: for a test that
+   * holds an answer and waits for a request to arrive before it releases it.
+   */
+  received(script?: string): Promise<SentRequest[]>;
+  /**
+   * Releases the held answers of `held` once the backend has answered `first`, so the app has `first`'s answer
+   * before `held`'s: a screen that shows nothing of `first`'s answer is then known to have taken it.
+   */
+  releaseAfter(held: string, first: string): Promise<void>;
 }
 
 // The app's requests still on their way. A request is recorded when it reaches the fake backend, and requests of one
@@ -97,6 +107,11 @@ export async function fakeBackend(): Promise<FakeBackend> {
   const control = `${server}/__fake/${namespace}`;
   applySettings({ baseUrl });
 
+  const release = async (script: string) => {
+    const response = await plainFetch(`${control}/release`, { method: 'POST', body: JSON.stringify({ script }) });
+    if (response.status !== 204) throw new Error(`Releasing ${script} failed: ${response.status}`);
+  };
+
   return {
     baseUrl,
     async answer(script, { status = 200, json, text, bytes, contentType, delayMs, held }) {
@@ -109,22 +124,33 @@ export async function fakeBackend(): Promise<FakeBackend> {
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
     },
-    async release(script) {
-      const response = await plainFetch(`${control}/release`, { method: 'POST', body: JSON.stringify({ script }) });
-      if (response.status !== 204) throw new Error(`Releasing ${script} failed: ${response.status}`);
-    },
+    release,
     async requests(script) {
       await appRequestsSettled();
-      const recorded = (await (await plainFetch(`${control}/requests`)).json()) as RecordedRequest[];
-      return recorded
-        .map((request) => {
-          const body = fromBase64(request.bodyBase64);
-          const path = request.path;
-          return { ...request, script: path.split('?')[0] ?? '', body, text: new TextDecoder().decode(body) };
-        })
-        .filter((request) => script === undefined || request.script === script);
+      return recordedRequests(control, script);
+    },
+    received(script) {
+      return recordedRequests(control, script);
+    },
+    async releaseAfter(held, first) {
+      await vi.waitFor(async () => {
+        const answered = (await recordedRequests(control, first)).filter((request) => request.answeredAt !== null);
+        expect(answered).not.toEqual([]);
+      });
+      await release(held);
     },
   };
+}
+
+async function recordedRequests(control: string, script?: string): Promise<SentRequest[]> {
+  const recorded = (await (await plainFetch(`${control}/requests`)).json()) as RecordedRequest[];
+  return recorded
+    .map((request) => {
+      const body = fromBase64(request.bodyBase64);
+      const path = request.path;
+      return { ...request, script: path.split('?')[0] ?? '', body, text: new TextDecoder().decode(body) };
+    })
+    .filter((request) => script === undefined || request.script === script);
 }
 
 function toBase64(bytes: Uint8Array): string {

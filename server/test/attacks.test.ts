@@ -1,7 +1,6 @@
 import { once } from 'node:events';
 import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { HASHING_NICENESS } from '../src/auth/hashPool.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -230,8 +229,7 @@ describe('slow uploads', () => {
     const stalled = await stalledReport(ownPort, competitionId, stalling);
     const closed = once(stalled, 'close');
 
-    // 512 bytes every 100 ms is 5 KiB/s: slow, above the minimum, so it is stored however long it takes.
-    const { payload, headers } = catchReport(competitionId, steady, 3000);
+    const { payload, headers } = catchReport(competitionId, steady, 128 * 1024);
     const socket = connect(ownPort, '127.0.0.1');
     await once(socket, 'connect');
     const answer = answerUntilClosed(socket);
@@ -239,10 +237,24 @@ describe('slow uploads', () => {
       `POST /addFish.php HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\ncontent-type: ${headers['content-type']}\r\n` +
         `authorization: ${headers.authorization}\r\ncontent-length: ${payload.length}\r\n\r\n`,
     );
-    for (let at = 0; at < payload.length; at += 512) {
-      socket.write(payload.subarray(at, at + 512));
-      await sleep(100);
+    // Slow, four times the minimal rate, so it is stored however long it takes: piece by piece, each after an answer
+    // of the same server, so the pace is the machine's own, until the server has dropped the stalled body.
+    let stalledDropped = false;
+    void closed.then(() => {
+      stalledDropped = true;
+    });
+    let at = 0;
+    let lastPiece = performance.now();
+    while (!stalledDropped && at < payload.length) {
+      const now = performance.now();
+      const piece = Math.max(1, Math.ceil(((now - lastPiece) * 4 * 1024) / 1000));
+      lastPiece = now;
+      socket.write(payload.subarray(at, at + piece));
+      at += piece;
+      await (await overHttp(`http://127.0.0.1:${ownPort}/`, EVENTS)).arrayBuffer();
     }
+    expect(stalledDropped, 'the stalled body was dropped while this one was still arriving').toBe(true);
+    socket.write(payload.subarray(at));
     expect(await answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*Zgłoszenie zapisane/);
 
     await closed;

@@ -72,6 +72,21 @@ describe('exportResults.php', () => {
     );
   });
 
+  it.each([
+    { holding: 'the separator', name: 'Nowak; Anna', line: '1;"Nowak; Anna";0;0;0' },
+    { holding: 'a line feed', name: 'Anna\nNowak', line: '1;"Anna\nNowak";0;0;0' },
+    { holding: 'a carriage return and a line feed', name: 'Anna\r\nNowak', line: '1;"Anna\r\nNowak";0;0;0' },
+  ])('quotes a name holding $holding, so its row stays one row of five fields', async ({ name, line }) => {
+    const angler = await createUser(server);
+    await server.db.updateTable('users').set({ username: name }).where('id', '=', angler.id).execute();
+    const own = await createCompetition(server, { organiser, admitted: [angler] });
+    const answer = await call(server, 'exportResults.php', { id: own }, { as: organiser });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.rawPayload.toString('utf8')).toBe(
+      `\uFEFFMiejsce;Nazwa;Punkty;Najdłuższa ryba (cm);Ryby\r\n${line}\r\n`,
+    );
+  });
+
   it('is refused while the table is hidden from the caller, and given to its judges and organisers', async () => {
     await server.db.updateTable('competitions').set({ visible: 0 }).where('id', '=', competitionId).execute();
     try {

@@ -36,7 +36,15 @@ function List({ open }: { open: () => Promise<void> }) {
   );
 }
 
+/** Keeps `opening` among `openings`, so the test can wait for every opening a tap started. */
+function track(openings: Promise<void>[], opening: Promise<void>): Promise<void> {
+  openings.push(opening);
+  return opening;
+}
+
 const pages = () => document.querySelectorAll('ion-nav > .ion-page');
+/** Tells this stack's history entries from an earlier stack's and from pages outside the app. */
+const historyEntry = () => history.state as { kalvoraStack?: string; kalvoraDepth?: number } | null;
 const openButton = () => page.getByRole('button', { name: 'Otwórz' });
 
 describe('the navigation stack', () => {
@@ -44,10 +52,12 @@ describe('the navigation stack', () => {
     { how: 'pushed', screen: Details, open: (screen: typeof Details) => push(screen, { id: '7' }) },
     { how: 'pushed lazily', screen: LazyDetails, open: (screen: typeof LazyDetails) => push(screen, { id: '7' }) },
   ] as const)('stacks one copy of a screen $how twice by a double tap', async ({ screen, open }) => {
-    await showScreen(() => <List open={() => open(screen as never)} />);
+    const openings: Promise<void>[] = [];
+    await showScreen(() => <List open={() => track(openings, open(screen as never))} />);
     await openButton().dblClick();
     await expect.element(page.getByText('Szczegóły 7')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Both taps were handled once the double click is in; each opening has ended once its promise has.
+    await Promise.all(openings);
     expect(pages()).toHaveLength(2);
   });
 
@@ -89,17 +99,109 @@ describe('the navigation stack', () => {
 
   it('keeps a screen opened straight after a pop, before the history has been rewound', async () => {
     await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+    const stackEntry = historyEntry()?.kalvoraStack;
     await push(Results);
     await pop();
     await push(Details, { id: '5' });
     await expect.element(page.getByText('Szczegóły 5')).toBeVisible();
-    await vi.waitFor(() => expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: 1 });
     expect(pages()).toHaveLength(2);
-    expect(page.getByText('Szczegóły 5').query()).not.toBeNull();
-    // The history still leads back through the stack: back closes the screen.
+    // The history still leads back through the stack: one back closes the screen and stays in the app. Had the
+    // rewind closed it late, this back would have left the stack's entries.
     history.back();
     await vi.waitFor(() => expect(pages()).toHaveLength(1));
+    await expect.element(page.getByText('Lista')).toBeVisible();
+    await vi.waitFor(() => expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: 0 }));
+  });
+});
+
+/** A screen whose code arrives when the test says so. */
+function heldLazyDetails() {
+  let arrive: (screen: typeof Details) => void = () => {};
+  const screen = lazyScreen(() => new Promise<typeof Details>((resolve) => (arrive = resolve)));
+  return { screen, arrive: () => arrive(Details) };
+}
+
+describe('a back while a screen is being opened', () => {
+  it.each([
+    {
+      moment: 'right after the tap',
+      back: async () => {
+        const opening = push(Details, { id: '9' });
+        history.back();
+        await opening;
+      },
+    },
+    {
+      moment: 'while its code is still on its way',
+      back: async () => {
+        const { screen, arrive } = heldLazyDetails();
+        const opening = push(screen, { id: '9' });
+        await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(1));
+        history.back();
+        await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(0));
+        arrive();
+        await opening;
+      },
+    },
+    {
+      moment: 'as soon as it shows, still sliding in',
+      back: async () => {
+        const opening = push(Details, { id: '9' });
+        await expect.element(page.getByText('Szczegóły 9')).toBeInTheDocument();
+        history.back();
+        await opening;
+      },
+    },
+  ])('$moment lands on the screen below, inside the app', async ({ back }) => {
+    await showScreen(() => <List open={() => push(Details, { id: '7' })} />);
+    const stackEntry = historyEntry()?.kalvoraStack;
+    await back();
+
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+    await expect.element(page.getByText('Lista')).toBeVisible();
+    expect(page.getByText('Szczegóły 9').query()).toBeNull();
+    expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: 0 });
+    // The stack and the history still agree: the next screen opens, and back closes it.
+    await openButton().click();
+    await expect.element(page.getByText('Szczegóły 7')).toBeVisible();
+    await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(1));
+    history.back();
+    await vi.waitFor(() => expect(pages()).toHaveLength(1));
+  });
+});
+
+/** A frame that shows, after a tap, a screen whose entry opens the frame again, as the settings show a new menu. */
+function SettingsFrame() {
+  const opened = useRef(false);
+  return (
+    <IonPage>
+      <p>Ramka</p>
+      <IonButton
+        onClick={() => {
+          if (!opened.current) void push(SettingsFrame);
+          opened.current = true;
+        }}
+      >
+        Ustawienia
+      </IonButton>
+    </IonPage>
+  );
+}
+
+describe('the double-tap guard', () => {
+  it('takes a tap on the screen on top that opens that very screen again once it is in', async () => {
+    await showScreen(() => <List open={() => push(SettingsFrame)} />);
+    await openButton().click();
+    await expect.element(page.getByText('Ramka')).toBeVisible();
+    await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(1));
+    // Asked again with no tap in between (a second answer to the first tap), the same screen is not stacked.
+    await push(SettingsFrame);
+    expect(pages()).toHaveLength(2);
+
+    await page.getByRole('button', { name: 'Ustawienia' }).last().click();
+    await vi.waitFor(() => expect(pages()).toHaveLength(3));
+    await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(2));
   });
 });
 
@@ -115,10 +217,9 @@ function Watching({ onReturn }: { onReturn: () => void }) {
 
 /** Waits until the history has caught up with the stack and the stack has followed it, as between a user's taps. */
 async function settled() {
-  await vi.waitFor(() =>
-    expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(pages().length - 1),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await vi.waitFor(() => expect(historyEntry()?.kalvoraDepth).toBe(pages().length - 1));
+  // The stack's watchers ask the stack for its top screen too; answered in turn, theirs are in once this one is.
+  await document.querySelector('ion-nav')?.getActive();
 }
 
 describe('useReturnedTo', () => {

@@ -22,7 +22,16 @@ let nav: HTMLIonNavElement | null = null;
 // What the stack on show was given; set with nav.
 let shownStack: Pick<NavStackProps, 'routes' | 'onScreenNotLoaded'> | null = null;
 let historyDepth = 0;
-let changesRunning = 0;
+// The changes of the stack under way; a back waits for them, so it closes a screen still sliding in once it is in.
+const changesRunning = new Set<Promise<unknown>>();
+// Backs taken so far: an opening that a back overtakes before the screen reaches the stack is dropped.
+let backsTaken = 0;
+// Taps and key presses so far. The screen on top, asked for again with its very props, is the second answer to the
+// tap that opened it while no input has come since it was in; after one, it is a deliberate opening.
+let userInputs = 0;
+const countInput = () => {
+  userInputs += 1;
+};
 // Each stack (a new one after every restart) marks its own history entries, so entries of an earlier one are known.
 let stackId = '';
 // The screens being opened right now. A second opening of one of them while the first still slides in (a double tap)
@@ -36,20 +45,35 @@ interface EntryState {
 
 const entry = (depth: number): EntryState => ({ kalvoraStack: stackId, kalvoraDepth: depth });
 
+interface OpenedAs {
+  screen: unknown;
+  props: object;
+  /** The user inputs counted once the page was in. */
+  inputsWhenIn: number;
+}
+
 // The screen and props each page of the stack was opened with, so a push can tell that very screen is on top.
-const openedAs = new WeakMap<object, { screen: unknown; props: object }>();
+const openedAs = new WeakMap<object, OpenedAs>();
 
 // IonNav must get a function that renders the screen; given the component itself it calls it as a plain function.
 function page<P extends object>(Screen: ComponentType<P>, props: P, screen: unknown) {
   const render = () => <Screen {...props} />;
-  openedAs.set(render, { screen, props });
+  openedAs.set(render, { screen, props, inputsWhenIn: userInputs });
   return render;
 }
 
-async function isOnTop(screen: unknown, props: object): Promise<boolean> {
+/** Puts `render` in the stack through `operation`; the inputs counted from then on come after it was in. */
+async function putIn(render: object, operation: Promise<unknown>) {
+  await operation;
+  const opened = openedAs.get(render);
+  if (opened) opened.inputsWhenIn = userInputs;
+}
+
+/** Whether the top screen is `screen` with `props`, and no tap or key press has come since it was in. */
+async function isOnTopSinceLastInput(screen: unknown, props: object): Promise<boolean> {
   const top = await nav?.getActive();
   const opened = top && openedAs.get(top.component as object);
-  if (!opened || opened.screen !== screen) return false;
+  if (!opened || opened.screen !== screen || opened.inputsWhenIn !== userInputs) return false;
   const keys = Object.keys(props);
   return (
     keys.length === Object.keys(opened.props).length &&
@@ -109,6 +133,16 @@ function landRewind() {
   rewindLanded = null;
 }
 
+/**
+ * Adds the history entry of a screen about to open, at once unless a rewind is on its way, so that a back from this
+ * moment on closes that screen rather than the one below it.
+ */
+async function addEntry() {
+  if (rewindLanded) await rewinding;
+  historyDepth += 1;
+  history.pushState(entry(historyDepth), '');
+}
+
 /** History catches up with the stack: entries are added for new screens and rewound for popped ones. */
 async function historyFollowsStack() {
   await rewinding;
@@ -127,13 +161,25 @@ async function historyFollowsStack() {
 
 async function change(operation: (target: HTMLIonNavElement) => Promise<unknown>) {
   const target = activeNav();
-  changesRunning += 1;
+  const running = operation(target);
+  changesRunning.add(running);
   try {
-    await operation(target);
+    await running;
   } finally {
-    changesRunning -= 1;
+    changesRunning.delete(running);
   }
-  if (changesRunning === 0) await historyFollowsStack();
+  if (changesRunning.size === 0) await historyFollowsStack();
+}
+
+/** The stack goes back to `depth` once the changes under way have ended, a screen still opening among them. */
+function backTo(depth: number) {
+  backsTaken += 1;
+  historyDepth = depth;
+  const underWay = [...changesRunning];
+  void change(async (current) => {
+    await Promise.allSettled(underWay);
+    if ((await stackDepth(current)) > depth) await current.popTo(depth);
+  });
 }
 
 async function stackFollowsHistory(event: PopStateEvent) {
@@ -145,14 +191,11 @@ async function stackFollowsHistory(event: PopStateEvent) {
     history.back();
     return;
   }
-  historyDepth = event.state.kalvoraDepth;
-  if (!nav) return;
-  const depth = await stackDepth(nav);
-  if (historyDepth < depth) {
-    const target = historyDepth;
-    await change((current) => current.popTo(target));
-  } else if (historyDepth > depth) {
+  const depth = event.state.kalvoraDepth;
+  if (depth < historyDepth) backTo(depth);
+  else if (depth > historyDepth) {
     // Forward past the top screen: there is nothing to show there, so go back to it.
+    historyDepth = depth;
     await historyFollowsStack();
   }
 }
@@ -172,23 +215,33 @@ async function openOnce(screen: unknown, open: () => Promise<void>): Promise<voi
 }
 
 /**
- * Opens `screen` above the top screen, unless the top screen is that screen with the same props already (the second
- * answer to a double tap, arriving after the first opening ended); a screen whose code cannot be fetched leaves the
- * stack as it was.
+ * Opens `screen` above the top screen, unless the top screen is that screen with the same props and no input has come
+ * since it was in (the second answer to a double tap, arriving after the first opening ended). A screen whose code
+ * cannot be fetched, or that a back overtook before it was shown, leaves the stack as it was.
  */
 export function push<N extends RouteName>(route: N, ...[props]: ScreenProps<RouteProps[N]>): Promise<void>;
 export function push<P extends object>(screen: ScreenToOpen<P>, ...[props]: ScreenProps<P>): Promise<void>;
 export async function push<P extends object>(to: Target<P>, props?: P): Promise<void> {
   const screen = screenOf(to);
   const shownWith = (props ?? {}) as P;
-  return openOnce(screen, async () => {
-    if (await isOnTop(screen, shownWith)) {
-      log('The screen asked for is already on top: the opening is ignored');
-      return;
-    }
-    const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.push(page(Screen, shownWith, screen)));
-  });
+  return openOnce(screen, () =>
+    change(async (target) => {
+      const backsBefore = backsTaken;
+      await addEntry();
+      if (await isOnTopSinceLastInput(screen, shownWith)) {
+        log('The screen asked for is already on top: the opening is ignored');
+        return;
+      }
+      const Screen = await componentOf(screen);
+      if (!Screen) return;
+      if (backsTaken !== backsBefore) {
+        log('A back came while the screen was being opened: it is not opened');
+        return;
+      }
+      const render = page(Screen, shownWith, screen);
+      await putIn(render, target.push(render));
+    }),
+  );
 }
 
 export function pop(): Promise<void> {
@@ -206,7 +259,8 @@ export async function replace<P extends object>(to: Target<P>, props?: P): Promi
     if (!Screen) return;
     await change(async (target) => {
       const top = await stackDepth(target);
-      await target.push(page(Screen, shownWith, screen));
+      const render = page(Screen, shownWith, screen);
+      await putIn(render, target.push(render));
       await target.removeIndex(top);
     });
   });
@@ -220,7 +274,9 @@ export async function replaceAll<P extends object>(to: Target<P>, props?: P): Pr
   const shownWith = (props ?? {}) as P;
   return openOnce(screen, async () => {
     const Screen = await componentOf(screen);
-    if (Screen) await change((target) => target.setRoot(page(Screen, shownWith, screen)));
+    if (!Screen) return;
+    const render = page(Screen, shownWith, screen);
+    await change((target) => putIn(render, target.setRoot(render)));
   });
 }
 
@@ -272,15 +328,20 @@ export function NavStack({ root: Root, routes, onScreenNotLoaded }: NavStackProp
     // A new stack starts at the root on the current history entry.
     stackId = crypto.randomUUID();
     historyDepth = 0;
-    // An opening cut short by a restart never ends; the new stack opens anything.
+    // An opening cut short by a restart may never end; the new stack opens anything and waits for none of them.
     opening.clear();
+    changesRunning.clear();
     landRewind();
     history.replaceState(entry(0), '');
     const stopBackButton = backButton.subscribe(() => void goBack());
     window.addEventListener('popstate', stackFollowsHistory);
+    window.addEventListener('pointerdown', countInput, true);
+    window.addEventListener('keydown', countInput, true);
     return () => {
       stopBackButton();
       window.removeEventListener('popstate', stackFollowsHistory);
+      window.removeEventListener('pointerdown', countInput, true);
+      window.removeEventListener('keydown', countInput, true);
     };
   }, []);
 
@@ -293,7 +354,7 @@ export function NavStack({ root: Root, routes, onScreenNotLoaded }: NavStackProp
       root={() => <Root />}
       // Ionic's own back buttons pop the stack directly; the history then has to follow.
       onIonNavDidChange={() => {
-        if (changesRunning === 0) void historyFollowsStack();
+        if (changesRunning.size === 0) void historyFollowsStack();
         for (const watch of stackWatchers) void watch();
       }}
     />

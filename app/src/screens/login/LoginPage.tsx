@@ -10,6 +10,7 @@ import { push } from '../../nav/stack';
 import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
+import { useAction } from '../../ui/useAction';
 import { whiteButton, whiteField } from '../../ui/whiteField';
 
 export function LoginPage() {
@@ -17,7 +18,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
 
   // Both texts are sent as typed, empty ones too: the backend decides. The status code is not looked at.
-  const _handleLogin = async () => {
+  const _handleLogin = useAction(async (ifOpen) => {
     let judged: LoginAnswer;
     try {
       judged = decodeLoginAnswer(await postJson('login.php', { username: login, password }));
@@ -31,13 +32,13 @@ export function LoginPage() {
       void showSnackBar('Zalogowano');
       log(judged.message);
       storeLogin(login, judged.token);
-      await push('Profil');
+      ifOpen(() => void push('Profil'));
     } else {
       void showSnackBar('Zły login lub hasło');
       log('Nie zalogowano');
       log(judged.message);
     }
-  };
+  });
 
   return (
     <IonPage>
@@ -47,7 +48,7 @@ export function LoginPage() {
           <FloatingInput label="Email" autocorrect spellcheck value={login} style={whiteField} onText={setLogin} />
           <FloatingInput label="Hasło" type="password" value={password} style={whiteField} onText={setPassword} />
           <div style={{ height: 16 }} />
-          <IonButton style={whiteButton} onClick={() => void _handleLogin()}>
+          <IonButton style={whiteButton} disabled={!_handleLogin.enabled} onClick={() => _handleLogin.run()}>
             Zaloguj się
           </IonButton>
           <IonButton style={whiteButton} onClick={() => void push('RegisterScreen')}>

@@ -8,6 +8,7 @@ import { CoverBackground } from '../../ui/background';
 import { FloatingInput } from '../../ui/FloatingInput';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackTitleToolbar } from '../../ui/TitleBar';
+import { useAction } from '../../ui/useAction';
 import { whiteButton, whiteField } from '../../ui/whiteField';
 
 export function RegisterScreen() {
@@ -15,7 +16,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
 
   // Only the status counts; a refusal a backend puts in the body of a 200 answer is shown as a success.
-  const _handleRegistration = async () => {
+  const _handleRegistration = useAction(async () => {
     let status: number;
     try {
       ({ status } = await postForm('register.php', [
@@ -34,7 +35,7 @@ export function RegisterScreen() {
       log(text);
       void showSnackBar(text);
     }
-  };
+  });
 
   return (
     <IonPage>
@@ -48,7 +49,11 @@ export function RegisterScreen() {
           <div style={{ height: 16 }} />
           <FloatingInput label="Hasło" type="password" value={password} style={whiteField} onText={setPassword} />
           <div style={{ height: 32 }} />
-          <IonButton style={whiteButton} onClick={() => void _handleRegistration()}>
+          <IonButton
+            style={whiteButton}
+            disabled={!_handleRegistration.enabled}
+            onClick={() => _handleRegistration.run()}
+          >
             Zarejestruj
           </IonButton>
         </div>

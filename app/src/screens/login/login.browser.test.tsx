@@ -1,7 +1,9 @@
+import { IonPage } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { withFreshBackendAndLog } from '../../../test/fresh-backend';
 import { showScreen } from '../../../test/render';
+import { push } from '../../nav/stack';
 import { preferences } from '../../platform';
 import { LoginPage } from './LoginPage';
 
@@ -117,6 +119,44 @@ describe('LoginPage', () => {
     expect(lines.at(-1)).toBe(text.replace('"t-42"', '"[removed]"'));
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(await storedSession()).toEqual({ isLoggedIn: null, userlogin: null, authToken: null });
+  });
+
+  it('while the login is on its way takes no second tap, and opens the menu once', async () => {
+    await fixture.backend.answer('login.php', { json: { success: true, message: 'ok', token: 't-1' }, held: true });
+    await fixture.backend.answer('userdata.php', { json: { name: 'Jan', surname: 'K', image: '' } });
+    await showScreen(LoginPage);
+    await loginField().fill('jan');
+    await passwordField().fill('haslo12345');
+    await page.getByRole('button', { name: 'Zaloguj się' }).dblClick();
+
+    await vi.waitFor(async () => expect(await fixture.backend.received('login.php')).toHaveLength(1));
+    await expect.element(page.getByRole('button', { name: 'Zaloguj się' })).toBeDisabled();
+    await fixture.backend.release('login.php');
+    await expectMenuFor('jan');
+    expect(await fixture.backend.requests('login.php')).toHaveLength(1);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+  });
+
+  it('left by back while the login is on its way, opens no menu over the screen below', async () => {
+    await fixture.backend.answer('login.php', { json: { success: true, message: 'Witaj', token: 't-1' }, held: true });
+    await showScreen(() => (
+      <IonPage>
+        <p>Start</p>
+      </IonPage>
+    ));
+    await push('LoginPage');
+    await logIn('jan', 'haslo12345');
+    await vi.waitFor(async () => expect(await fixture.backend.received('login.php')).toHaveLength(1));
+    history.back();
+    await expect.element(page.getByText('Start', { exact: true })).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
+
+    await fixture.backend.release('login.php');
+    await vi.waitFor(() => expect(loggedLines()).toContain('Witaj'));
+    // The menu would have been asked for as the answer was taken; nothing was opened.
+    expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(0);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+    expect(await fixture.backend.requests('userdata.php')).toEqual([]);
   });
 
   it('back from the menu shows the login screen with its inputs filled; logging in again opens a new menu', async () => {

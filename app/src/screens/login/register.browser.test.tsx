@@ -37,6 +37,21 @@ describe('RegisterScreen', () => {
     expect(sent?.text).toBe('username=%C5%81ukasz+%C5%BB%2B%26%3D&password=pass+word%25');
   });
 
+  it('while the registration is on its way takes no second tap', async () => {
+    await backend.answer('register.php', { text: '', held: true });
+    await openRegistration();
+    await page.getByRole('textbox', { name: 'Nazwa użytkownika' }).fill('ola');
+    await page.getByLabelText('Hasło').last().fill('haslo12345');
+    await page.getByRole('button', { name: 'Zarejestruj' }).dblClick();
+
+    await expect.poll(async () => (await backend.received('register.php')).length).toBe(1);
+    await expect.element(page.getByRole('button', { name: 'Zarejestruj' })).toBeDisabled();
+    await backend.release('register.php');
+    await expect.element(page.getByText('Rejestracja udana, możesz się zalogować')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Zarejestruj' })).toBeEnabled();
+    expect(await backend.requests('register.php')).toHaveLength(1);
+  });
+
   it.each([
     { status: 200, body: '', shown: 'Rejestracja udana, możesz się zalogować' },
     { status: 200, body: '{"success": false}', shown: 'Rejestracja udana, możesz się zalogować' },

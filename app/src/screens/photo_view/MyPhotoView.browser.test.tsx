@@ -65,15 +65,17 @@ describe('MyPhotoView', () => {
     await backend.answer('uploads/wolny.png', {
       bytes: await pngBytes(40, 20),
       contentType: 'image/png',
-      delayMs: 1500,
+      held: true,
     });
     await showScreen(() => <MyPhotoView url={`${backend.baseUrl}uploads/wolny.png`} />);
 
     await vi.waitFor(() => expect(viewer().querySelector('ion-spinner')).not.toBeNull());
     // White, so that it shows on the black page.
     expect(getComputedStyle(viewer().querySelector('ion-spinner') as Element).color).toBe('rgb(255, 255, 255)');
+    await vi.waitFor(async () => expect(await backend.received('uploads/wolny.png')).toHaveLength(1));
     expect(viewer().querySelector('img')?.style.visibility).not.toBe('visible');
-    await vi.waitFor(() => expect(viewer().querySelector('img')?.style.visibility).toBe('visible'), { timeout: 5000 });
+    await backend.release('uploads/wolny.png');
+    await vi.waitFor(() => expect(viewer().querySelector('img')?.style.visibility).toBe('visible'));
     expect(viewer().querySelector('ion-spinner')).toBeNull();
   });
 

@@ -72,9 +72,10 @@ describe('Profil: the profile', () => {
   ])('on $answer keeps the default picture and no name (logged: $logged)', async ({ script, logged }) => {
     await preferences.setString('userlogin', 'jan');
     await fixture.backend.answer('userdata.php', script);
-    // The judge check answers well after the profile, so once its buttons show the profile's answer has been handled.
-    await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], delayMs: 300 });
+    // The judge check answers after the profile, so once its buttons show the profile's answer has been handled.
+    await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], held: true });
     await showScreen(Profil);
+    await fixture.backend.releaseAfter('checkUserAdmin.php', 'userdata.php');
 
     await expect.element(page.getByRole('button', { name: 'Zgłoś jako sędzia', exact: true })).toBeVisible();
     expect(loggedLines().some((line) => line.startsWith('Loading the profile failed:'))).toBe(logged);
@@ -141,8 +142,9 @@ describe('Profil: entries', () => {
       // Answers after the profile, so once its buttons show the profile has been handled.
       await preferences.setString('userlogin', user);
       await fixture.backend.answer('userdata.php', { json: profile });
-      await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], delayMs: 300 });
+      await fixture.backend.answer('checkUserAdmin.php', { json: [{ id: '1', name: 'Puchar' }], held: true });
       await showScreen(Profil);
+      await fixture.backend.releaseAfter('checkUserAdmin.php', 'userdata.php');
       await expect.element(page.getByRole('button', { name: 'Zgłoś jako sędzia', exact: true })).toBeVisible();
 
       await entry('Stwórz własne zawody').click();
@@ -212,10 +214,11 @@ describe('Profil: judges', () => {
     { answer: 'a non-empty object', script: { json: { id: '1', name: 'Puchar' } } },
   ])('hides both judge buttons on $answer; "Zgłoś rybę offline" is always there', async ({ script }) => {
     await preferences.setString('userlogin', 'jan');
-    // The profile answers well after the judge check, so once the name shows the check has been handled.
-    await fixture.backend.answer('userdata.php', { json: PROFILE, delayMs: 300 });
+    // The profile answers after the judge check, so once the name shows the check has been handled.
+    await fixture.backend.answer('userdata.php', { json: PROFILE, held: true });
     await fixture.backend.answer('checkUserAdmin.php', script);
     await showScreen(Profil);
+    await fixture.backend.releaseAfter('userdata.php', 'checkUserAdmin.php');
 
     await expect.element(page.getByText('Jan Kowalski')).toBeVisible();
     expect(await fixture.backend.requests('checkUserAdmin.php')).toHaveLength(1);

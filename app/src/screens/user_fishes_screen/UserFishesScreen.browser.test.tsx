@@ -139,7 +139,7 @@ describe('UserFishesScreen', () => {
     await fixture.backend.answer('uploads/p1.png', {
       bytes: await png(40, 30, '#ff0000'),
       contentType: 'image/png',
-      delayMs: 4000,
+      held: true,
     });
     // Nothing is scripted for the second photo, so the backend answers 404.
     await showCatches({ json: [fish('50')] });
@@ -147,12 +147,14 @@ describe('UserFishesScreen', () => {
     const slides = () => [...document.querySelectorAll('[data-photo-gallery] .swiper-slide')];
     const spinnerOn = (slide: Element | undefined) => slide?.querySelector('ion-spinner') ?? null;
 
-    await vi.waitFor(() => expect(spinnerOn(slides()[0])).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(spinnerOn(slides()[0])).not.toBeNull());
     expect(getComputedStyle(spinnerOn(slides()[0]) as Element).color).toBe('rgb(255, 255, 255)');
-    await vi.waitFor(() => expect(spinnerOn(slides()[1])).toBeNull(), { timeout: 3000 });
-    await vi.waitFor(() => expect(page.getByRole('img', { name: 'Zdjęcie ryby' }).elements()).toHaveLength(1), {
-      timeout: 8000,
-    });
+    await vi.waitFor(() => expect(spinnerOn(slides()[1])).toBeNull());
+    // The first photo is still on its way: its spinner stays until it is released.
+    await vi.waitFor(async () => expect(await fixture.backend.received('uploads/p1.png')).toHaveLength(1));
+    expect(spinnerOn(slides()[0])).not.toBeNull();
+    await fixture.backend.release('uploads/p1.png');
+    await vi.waitFor(() => expect(page.getByRole('img', { name: 'Zdjęcie ryby' }).elements()).toHaveLength(1));
     expect(spinnerOn(slides()[0])).toBeNull();
   });
 

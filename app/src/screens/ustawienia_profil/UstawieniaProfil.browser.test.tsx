@@ -62,13 +62,25 @@ describe('UstawieniaProfil: the form', () => {
   it.each([
     { answer: 'one key missing', profile: { ...PROFILE, email: undefined } },
     { answer: 'a number as "phone"', profile: { ...PROFILE, phone: 600 } },
-  ])('on $answer leaves every input empty and the default picture', async ({ profile }) => {
-    await openSettings(profile);
+  ])(
+    'on $answer says so with the default picture and offers no save; "Spróbuj ponownie" loads again',
+    async ({ profile }) => {
+      await openSettings(profile);
 
-    await vi.waitFor(() => expect(loggedLines().some((line) => line.includes('AnswerShapeError'))).toBe(true));
-    await expect.element(field('Imię')).toHaveValue('');
-    expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
-  });
+      await expect.element(page.getByText('Nie udało się pobrać danych profilu')).toBeVisible();
+      expect(loggedLines().some((line) => line.includes('AnswerShapeError'))).toBe(true);
+      expect(headerPicture()).toBe(`url("${fixture.backend.baseUrl}uploads/profilustawienia.jpg")`);
+      expect(page.getByRole('button', { name: 'Zapisz' }).query()).toBeNull();
+      expect(page.getByLabelText('Imię', { exact: true }).query()).toBeNull();
+      await expect.element(page.getByRole('button', { name: 'Wyloguj' })).toBeEnabled();
+
+      await fixture.backend.answer('userdata.php', { json: PROFILE });
+      await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+      await formLoaded();
+      await expect.element(page.getByRole('button', { name: 'Zapisz' })).toBeEnabled();
+      expect(await fixture.backend.requests('setUserData.php')).toEqual([]);
+    },
+  );
 
   it('lets only digits into the phone input, typed or pasted, keeping what the backend sent', async () => {
     await openSettings();
@@ -120,6 +132,41 @@ describe('UstawieniaProfil: "Zapisz"', () => {
     await expect.element(field('Imię')).toHaveValue('Józef');
     await expect.element(field('Hasło')).toHaveValue('');
     await expect.element(field('Miasto')).toHaveValue('');
+  });
+
+  it('is disabled until the profile has loaded, and takes one tap while the save is on its way', async () => {
+    await preferences.setString('userlogin', 'jan');
+    await fixture.backend.answer('userdata.php', { json: PROFILE });
+    await fixture.backend.answer('checkUserAdmin.php', { json: [] });
+    await showScreen(Profil);
+    await fixture.backend.answer('userdata.php', { json: PROFILE, held: true });
+    await page.getByRole('button', { name: 'Zdjęcie profilowe' }).click();
+    await vi.waitFor(async () => expect(await fixture.backend.received('userdata.php')).toHaveLength(2));
+    const save = page.getByRole('button', { name: 'Zapisz' });
+    await expect.element(save).toBeDisabled();
+
+    await fixture.backend.release('userdata.php');
+    await formLoaded();
+    await fixture.backend.answer('setUserData.php', { json: { success: true } });
+    await save.dblClick();
+    await expect.element(toast('Pomyślnie zapisano dane')).toBeVisible();
+    expect(await fixture.backend.requests('setUserData.php')).toHaveLength(1);
+  });
+
+  it.each([
+    { control: 'the entry "Ustawienia"', tap: () => page.getByRole('button', { name: 'Ustawienia', exact: true }) },
+    { control: 'the picture', tap: () => page.getByRole('button', { name: 'Zdjęcie profilowe' }) },
+  ])('in the new menu, $control opens the settings again', async ({ tap }) => {
+    await openSettings();
+    await formLoaded();
+    await fixture.backend.answer('setUserData.php', { json: { success: true } });
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect.element(page.getByText('Twoje konto')).not.toBeInTheDocument();
+
+    await tap().last().click();
+    await expect.element(page.getByText('Twoje konto')).toBeVisible();
+    await expect.element(field('Imię')).toHaveValue('Jan');
+    expect(pages()).toHaveLength(3);
   });
 
   it.each([

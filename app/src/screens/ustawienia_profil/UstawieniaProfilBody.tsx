@@ -7,7 +7,9 @@ import { log } from '../../log';
 import { gallery } from '../../platform';
 import { palette } from '../../theme/palette';
 import { FloatingInput } from '../../ui/FloatingInput';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { LoadFailure } from '../../ui/LoadFailure';
+import { useAction } from '../../ui/useAction';
+import { useReloadableLoad } from '../../ui/useLoad';
 import { greyField } from '../../ui/whiteField';
 import { cameraPlus } from './cameraPlus';
 import { keepInsertedDigits } from './phoneDigits';
@@ -24,10 +26,12 @@ async function loadProfile(): Promise<UserData> {
 
 const profileFailed = (error: unknown) => log('Loading the profile failed:', error);
 
-/** The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. */
+/**
+ * The profile form: picture, name, team, e-mail and phone; "Zapisz" saves, "Wyloguj" ends the session. A profile that
+ * did not load offers a new try and no save, so empty inputs are never saved over the stored profile.
+ */
 export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
-  const profile = useLoad(loadProfile, profileFailed);
-  const ifOpen = useOpenGuard();
+  const [profile, loadAgain] = useReloadableLoad(loadProfile, profileFailed);
   const [uploadedPicture, setUploadedPicture] = useState<string | null>(null);
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -49,15 +53,21 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
     setPhone(loaded.phone);
   }, [loaded]);
 
+  const failed = profile.status === 'failed';
   const loadedPicture = loaded && loaded.image !== '' ? uploadsPicture(loaded.image) : null;
   const picture = uploadedPicture ?? loadedPicture ?? defaultAvatar();
 
-  const _save = () => {
-    void saveProfile({ imie: firstName, nazwisko: lastName, team, telefon: phone, email });
-    onSaved();
-  };
+  // The new menu shows at once; the save's outcome is told by a toast wherever the user is by then.
+  const _save = useAction(
+    async (ifOpen) => {
+      const saving = saveProfile({ imie: firstName, nazwisko: lastName, team, telefon: phone, email });
+      ifOpen(onSaved);
+      await saving;
+    },
+    { ready: loaded !== null },
+  );
 
-  const _pickPicture = async () => {
+  const _pickPicture = useAction(async (ifOpen) => {
     let picked: Awaited<ReturnType<typeof gallery.pickImage>>;
     try {
       picked = await gallery.pickImage();
@@ -71,7 +81,9 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
     }
     const storedName = await uploadPicture(picked);
     if (storedName !== null) ifOpen(() => setUploadedPicture(uploadsPicture(storedName)));
-  };
+  });
+
+  const _logOut = useAction(logOut);
 
   const _filterPhone = (input: HTMLIonInputElement, typed: string) => {
     const edit = keepInsertedDigits(phone, typed);
@@ -91,49 +103,62 @@ export function UstawieniaProfilBody({ onSaved }: { onSaved: () => void }) {
           fill="clear"
           aria-label="Zmień zdjęcie"
           style={{ '--color': palette.white, margin: 0 }}
-          onClick={() => void _pickPicture()}
+          disabled={!_pickPicture.enabled}
+          onClick={() => _pickPicture.run()}
         >
           <IonIcon slot="icon-only" icon={cameraPlus} style={{ fontSize: 48 }} />
         </IonButton>
         <div style={{ height: 8 }} />
         <div style={{ color: palette.white, fontSize: 18 }}>Twoje konto</div>
       </header>
-      <div style={{ margin: 8 }}>
-        <div style={row}>
-          <FloatingInput label="Imię" value={firstName} style={field} onText={setFirstName} />
-          <div style={{ width: 1, height: 20, backgroundColor: GREY, flexShrink: 0 }} />
-          <FloatingInput label="Nazwisko" value={lastName} style={field} onText={setLastName} />
+      {failed ? (
+        <div style={failure}>
+          <LoadFailure text="Nie udało się pobrać danych profilu" onRetry={loadAgain} />
         </div>
-        <FloatingInput label="Nazwa Teamu" value={team} style={field} onText={setTeam} />
-        <FloatingInput label="Hasło" type="password" value={password} style={field} onText={setPassword} />
-        <FloatingInput label="Email" type="email" inputmode="email" value={email} style={field} onText={setEmail} />
-        <div style={row}>
-          <FloatingInput
-            label="Miasto"
-            placeholder="Wpisz miasto"
-            value={city}
-            style={{ ...field, flex: 1 }}
-            onText={setCity}
-          />
-          <IonInput
-            label="Numer Telefonu"
-            labelPlacement="floating"
-            type="tel"
-            inputmode="tel"
-            value={phone}
-            style={{ ...field, flex: 2 }}
-            onIonInput={(event) => _filterPhone(event.target, event.detail.value ?? '')}
-          />
+      ) : (
+        <div style={{ margin: 8 }}>
+          <div style={row}>
+            <FloatingInput label="Imię" value={firstName} style={field} onText={setFirstName} />
+            <div style={{ width: 1, height: 20, backgroundColor: GREY, flexShrink: 0 }} />
+            <FloatingInput label="Nazwisko" value={lastName} style={field} onText={setLastName} />
+          </div>
+          <FloatingInput label="Nazwa Teamu" value={team} style={field} onText={setTeam} />
+          <FloatingInput label="Hasło" type="password" value={password} style={field} onText={setPassword} />
+          <FloatingInput label="Email" type="email" inputmode="email" value={email} style={field} onText={setEmail} />
+          <div style={row}>
+            <FloatingInput
+              label="Miasto"
+              placeholder="Wpisz miasto"
+              value={city}
+              style={{ ...field, flex: 1 }}
+              onText={setCity}
+            />
+            <IonInput
+              label="Numer Telefonu"
+              labelPlacement="floating"
+              type="tel"
+              inputmode="tel"
+              value={phone}
+              style={{ ...field, flex: 2 }}
+              onIonInput={(event) => _filterPhone(event.target, event.detail.value ?? '')}
+            />
+          </div>
         </div>
-        <div style={{ height: 16 }} />
-        <div style={row}>
-          <IonButton style={{ ...button, '--background': GREEN }} onClick={_save}>
+      )}
+      <div style={{ margin: 8, marginTop: 16, ...row }}>
+        {!failed && (
+          <IonButton style={{ ...button, '--background': GREEN }} disabled={!_save.enabled} onClick={() => _save.run()}>
             Zapisz
           </IonButton>
-          <IonButton style={{ ...button, '--background': DARK_RED }} onClick={() => void logOut()}>
-            Wyloguj
-          </IonButton>
-        </div>
+        )}
+        {/* Logging out needs no profile: it stays offered when the profile did not load. */}
+        <IonButton
+          style={{ ...button, '--background': DARK_RED }}
+          disabled={!_logOut.enabled}
+          onClick={() => _logOut.run()}
+        >
+          Wyloguj
+        </IonButton>
       </div>
     </IonContent>
   );
@@ -151,6 +176,9 @@ const header: CSSProperties = {
   backgroundSize: 'cover',
   backgroundRepeat: 'no-repeat',
 };
+
+// The failure's white text needs a dark ground on the white page.
+const failure: CSSProperties = { backgroundColor: palette.nearBlack, margin: 8, borderRadius: 8 };
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
 

@@ -48,14 +48,16 @@ const openTab = (label: string) => page.getByRole('tab', { name: label }).click(
 
 describe('ZawodyDynamic', () => {
   it('asks for the three lists together and shows each in its own tab, in the order received', async () => {
-    // Each answer is held back a while: the three requests must all be out before the first answer comes back.
-    await backend.answer('getEvents.php?filter=actual', { json: [summary('1'), summary('2')], delayMs: 1000 });
+    // Each answer is held until all three requests have arrived: none waits for another's answer.
+    await backend.answer('getEvents.php?filter=actual', { json: [summary('1'), summary('2')], held: true });
     await backend.answer('getEvents.php?filter=nearest', {
       json: [summary('3', { date: '2024-07-01', date_to: '2024-07-02' })],
-      delayMs: 1000,
+      held: true,
     });
-    await backend.answer('getEvents.php?filter=archive', { json: [], delayMs: 1000 });
+    await backend.answer('getEvents.php?filter=archive', { json: [], held: true });
     await showScreen(ZawodyDynamic);
+    await vi.waitFor(async () => expect(await backend.received('getEvents.php')).toHaveLength(3));
+    await backend.release('getEvents.php');
 
     await expect.element(page.getByText('Zawody', { exact: true })).toBeVisible();
     await expect.element(tileOf('Aktualne', 'Zawody 1')).toBeVisible();
@@ -188,9 +190,14 @@ describe('ZawodyDynamic', () => {
     await showScreen(ZawodyDynamic);
     await tileOf('Aktualne', 'Zawody 7').dblClick();
 
+    // Both taps have been handled once the double click is in; one opening ends with the history caught up.
     await vi.waitFor(async () => expect(await backend.requests('getEventInfo.php')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect((history.state as { kalvoraDepth?: number } | null)?.kalvoraDepth).toBe(1));
     expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(2);
+    // One back shows the list again: no second details screen is left below.
+    history.back();
+    await expect.element(tileOf('Aktualne', 'Zawody 7')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
     expect(await backend.requests('getEventInfo.php')).toHaveLength(1);
   });
 
