@@ -41,7 +41,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
     arbiter: loaded.value?.arbiter ?? false,
     clicked: actions.clicked,
     openNotification: openNotification.value === true || actions.notificationSent,
-    busy: actions.busy,
+    busy: act.notifying,
   };
 
   const shown = visibilityOf(details, flags);
@@ -102,7 +102,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             )}
           </div>
           {shown.reportCatch && (
-            <IonButton expand="block" style={buttonColour(GREEN)} onClick={act.reportCatch}>
+            <IonButton expand="block" style={buttonColour(GREEN)} disabled={act.notifying} onClick={act.reportCatch}>
               <IonIcon slot="start" icon={details.mode === '0' ? camera : notifications} />
               Zgłoś rybę
             </IonButton>
