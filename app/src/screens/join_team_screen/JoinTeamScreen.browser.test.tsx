@@ -99,6 +99,25 @@ describe('JoinTeamScreen: joining and leaving', () => {
     await vi.waitFor(() => expect(rowTexts()[1]).toBe('SzczupakiDołącz'));
   });
 
+  it('a double tap asks once; the row follows the answer before it can be pressed again', async () => {
+    await openJoin();
+    await press('Rybacy', { json: { response: 1 }, held: true });
+    rowButton('Rybacy').click();
+    await vi.waitFor(() => expect(rowButton('Rybacy').hasAttribute('disabled')).toBe(true));
+    expect(rowTexts()[0]).toBe('RybacyDołącz');
+
+    await fixture.backend.release('joinTeam.php');
+    await expect.element(toast('Prośba o dołączenie została wysłana.')).toBeVisible();
+    await vi.waitFor(() => expect(rowTexts()[0]).toBe('RybacyOpuść'));
+    expect(rowButton('Rybacy').hasAttribute('disabled')).toBe(false);
+    expect(await fixture.backend.requests('joinTeam.php')).toHaveLength(1);
+
+    // Pressed again once the answer is shown, it leaves.
+    await press('Rybacy', { json: { response: 0 } });
+    await vi.waitFor(() => expect(rowTexts()[0]).toBe('RybacyDołącz'));
+    expect(await fixture.backend.requests('joinTeam.php')).toHaveLength(2);
+  });
+
   it('changes every listed row of that team', async () => {
     await openJoin({ json: [team('1', 'Rybacy'), team('2', 'Szczupaki'), team('1', 'Rybacy')] });
     await press('Szczupaki', { json: { response: 1 } });
