@@ -53,7 +53,11 @@ function answerRead(script: string): Promise<void> {
   return new Promise((read) => {
     vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
       const answer = await send(...args);
-      if (String(args[0]).includes(script)) void answer.clone().arrayBuffer().then(() => read());
+      if (String(args[0]).includes(script))
+        void answer
+          .clone()
+          .arrayBuffer()
+          .then(() => read());
       return answer;
     });
   });
