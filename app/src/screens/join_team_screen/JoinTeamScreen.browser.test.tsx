@@ -51,6 +51,12 @@ describe('JoinTeamScreen: the list and the search', () => {
     expect(sent.map((request) => request.path)).toEqual(['getTeams.php?username=Jan%20K%26%2B']);
   });
 
+  it('asks for a picture whose stored name holds "#" or spaces by the whole name, not cut at "#"', async () => {
+    await openJoin({ json: [{ ...team('1', 'Karpie'), image: 'uploads/Karpie #1.png' }] });
+    await expect.element(page.getByText('Karpie')).toBeVisible();
+    expect(rows()[0]?.querySelector('img')?.src).toBe(`${fixture.backend.baseUrl}uploads/Karpie%20%231.png`);
+  });
+
   it('filters by Unicode lower case as typed, and shows every team again in order once cleared, asking nothing', async () => {
     await openJoin();
     await expect.element(page.getByText('Rybacy')).toBeVisible();
