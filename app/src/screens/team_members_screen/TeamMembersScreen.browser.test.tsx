@@ -167,9 +167,11 @@ describe('TeamMembersScreen: the logo', () => {
 
   it('a cancelled pick sends nothing', async () => {
     await openTeam();
-    vi.spyOn(gallery, 'pickImage').mockResolvedValueOnce(null);
+    const picked = vi.spyOn(gallery, 'pickImage').mockResolvedValueOnce(null);
     await page.getByRole('button', { name: 'Zmień logo' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(picked).toHaveBeenCalled());
+    await picked.mock.results[0]?.value;
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(await fixture.backend.requests('uploadTeamLogo.php')).toEqual([]);
   });
 
