@@ -322,6 +322,17 @@ describe('signing up', () => {
     expect(button('Zapisz się').elements()).toHaveLength(shownAgain ? 1 : 0);
   });
 
+  it('a double tap signs up once, however fast the second tap comes', async () => {
+    await backend.answer('addEventUser.php', { status: 500, json: {} });
+    await open({ open: '1' });
+    const signUp = button('Zapisz się').element() as HTMLElement;
+    signUp.click();
+    signUp.click();
+    await expect.element(page.getByText('Nie udało się wysłać prośby: 500')).toBeVisible();
+    await expect.element(button('Zapisz się')).toBeEnabled();
+    expect(await paths('addEventUser.php')).toHaveLength(1);
+  });
+
   it('a registered user never sees "Zapisz się"; in a competition of individuals, not live, "Wypisz się" withdraws', async () => {
     await backend.answer('removeEventUser.php', { json: { success: true } });
     await open({ open: '1', isRegistered: true });

@@ -91,16 +91,17 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     }
   };
 
-  const signUpTeam = async (team: TeamChoice) => {
+  // One sign-up at a time: a double tap on the button, or on a team of the dialog, sends one request.
+  const signUpTeam = useAction(async (_ifOpen, team: TeamChoice) => {
     const answer = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
     confirmRequest(answer, 'Wysłano prośbę o przyłączenie do teamu');
     ifOpen(() => setTeams(null));
-  };
+  });
 
-  const signUpTapped = async () => {
+  const signUpTapped = useAction(async () => {
     const login = await readUserLogin();
     if (login) await _handleRegistration(details.type, login);
-  };
+  });
 
   // One call per press sequence: the bell is disabled while the position and the request are on their way.
   const notification = useAction(async () => {
@@ -152,8 +153,10 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     toggleLive,
     toggleShowTable,
     toggleShowOpen,
-    signUpTapped,
-    signUpTeam,
+    signUpTapped: signUpTapped.run,
+    /** A sign-up or sign-out is on its way. */
+    signingUp: signUpTapped.busy,
+    signUpTeam: signUpTeam.run,
     _openUrl,
     openEditor: () => void push('NoweZawodyScreen', { competitionId }),
     openPoster: () => void push('MyPhotoView', { url: uploadsPicture(details.poster) }),
