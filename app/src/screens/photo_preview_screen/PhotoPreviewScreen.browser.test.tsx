@@ -189,6 +189,8 @@ describe('PhotoPreviewScreen', () => {
       await expect.element(sendingLayer()).toBeVisible();
       await pop();
       await expect.element(detailsShown()).toBeVisible();
+      // Once the screen is gone it frees the orientation; only then does the answer come.
+      await vi.waitFor(() => expect(orientation.allowed()).toHaveLength(4));
       await backend.release('addFish.php');
 
       const ended = 'The catch report ended after its screen closed';

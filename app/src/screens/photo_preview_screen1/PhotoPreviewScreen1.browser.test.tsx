@@ -223,6 +223,8 @@ describe('PhotoPreviewScreen1', () => {
     (sendButton().element() as HTMLElement).click();
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).toBeVisible();
     await pop();
+    // Once the screen is gone it frees the orientation; only then does the answer come.
+    await vi.waitFor(() => expect(orientation.allowed()).toHaveLength(4));
     await backend.release('addFish.php');
 
     const ended = 'The catch report ended after its screen closed';
