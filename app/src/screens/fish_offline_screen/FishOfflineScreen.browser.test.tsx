@@ -204,6 +204,8 @@ describe('FishOfflineScreen', () => {
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
     await pop();
     await expect.element(message('Menu')).toBeVisible();
+    // Once the screen is gone it frees the orientation; only then does the position fail.
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
     fail(new Error('No position within 10 s'));
     await expect.element(message(NOT_KEPT)).toBeVisible();
     expect(message(NO_POSITION).query()).toBeNull();
@@ -327,6 +329,7 @@ describe('FishOfflineScreen', () => {
     await cameraButton().click();
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
     await pop();
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
     fix(WHERE_CAUGHT);
 
     await vi.waitFor(() => expect(logged()).toContain('The offline catch was stored after its screen closed'));
