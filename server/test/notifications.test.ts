@@ -178,6 +178,37 @@ describe('newNotify.php and getOpenedNotify.php', () => {
     expect(await storedCount()).toBe(0);
   });
 
+  it('keeps one call when the same angler calls again within a minute, answering the first call as a success', async () => {
+    const first = await raise();
+    const answers = await Promise.all([notify(angler), notify(angler), notify(angler)]);
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(
+      Array(3).fill([200, { success: true, id: first }]),
+    );
+    server.clock.advance(59_000);
+    expect((await notify(angler)).json()).toEqual({ success: true, id: first });
+    // Another angler's call is a call of its own.
+    expect(await raise(teamAngler)).not.toBe(first);
+    expect(await storedCount()).toBe(2);
+  });
+
+  it('takes three calls at the same moment as one', async () => {
+    const answers = await Promise.all([notify(angler), notify(angler), notify(angler)]);
+    const ids = answers.map((answer) => answer.json().id);
+    expect(new Set(ids).size).toBe(1);
+    expect(await storedCount()).toBe(1);
+  });
+
+  it.each([
+    ['a minute after the first', async () => server.clock.advance(60_000)],
+    ['after a judge took the first up', async (first: string) => void (await takeUp(judge, first))],
+  ])('stores a new call %s', async (_case, meanwhile) => {
+    const first = await raise();
+    await meanwhile(first);
+    const second = await raise();
+    expect(second).not.toBe(first);
+    expect(await storedCount()).toBe(2);
+  });
+
   it('refuses a kind of notification the app does not raise', async () => {
     expect((await notify(angler, notifyBody(angler), 'other')).statusCode).toBe(400);
     expect(await storedCount()).toBe(0);

@@ -90,6 +90,20 @@ describe('the local catch store', () => {
     expect(stored[0]).toEqual(new FishEntry(1, entry('').imagePaths, entry('').date, 52, 21.5, 'sent'));
   });
 
+  it('keeps the row ids of entries stored at the same moment apart: each call answers its own row', async () => {
+    await prepare([], 0);
+    const run = await freshRun();
+    const connection = track(await run.openForWriting());
+    const made = ['pending', 'sent', 'pending'].map(
+      (status, place) =>
+        new FishEntry(null, [`/documents/${place}a.jpg`, `/documents/${place}b.jpg`], entry('').date, place, 0, status),
+    );
+    const ids = await Promise.all(made.map((fish) => run.storeEntry(connection, fish)));
+    expect(new Set(ids).size).toBe(made.length);
+    const byId = new Map((await run.readAllEntries(connection)).map((fish) => [fish.id, fish.imagePaths]));
+    expect(ids.map((id) => byId.get(id))).toEqual(made.map((fish) => fish.imagePaths));
+  });
+
   it('upgrades a version-1 file: both rows read as "pending" and the file is at version 2', async () => {
     await prepare(TWO_OLD_ROWS, 1);
     const run = await freshRun();

@@ -1,5 +1,8 @@
 import { judgedOrOrganisedBy } from '../auth/roles.js';
-import type { Db } from '../db/index.js';
+import { type Db, type DialectName, lockForWriting } from '../db/index.js';
+
+/** A second call of the same angler in the same competition this soon is a repeated tap or a retry, not a new catch. */
+const REPEATED_CALL_MS = 60_000;
 
 /** A call to the judges as an angler's phone raised it. */
 export interface RaisedNotification {
@@ -14,24 +17,41 @@ export interface RaisedNotification {
   at: Date;
 }
 
-/** Stores a raised notification; its id. */
-export async function addNotification(db: Db, raised: RaisedNotification): Promise<number> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      competition_id: raised.competitionId,
-      raised_by_id: raised.raisedById,
-      type: raised.type,
-      title: raised.title,
-      content: raised.content,
-      latitude: raised.latitude,
-      longitude: raised.longitude,
-      location: raised.location,
-      raised_at: raised.at.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/**
+ * Stores a raised notification, unless the same angler's call in the same competition still waits for a judge and
+ * was raised less than a minute ago: that call's id is answered instead. Calls of one angler in one competition take
+ * turns, so calls at the same moment are stored once.
+ */
+export async function raiseNotification(db: Db, dialect: DialectName, raised: RaisedNotification): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockForWriting(trx, dialect, `notification ${raised.competitionId} ${raised.raisedById}`);
+    const recent = await trx
+      .selectFrom('notifications')
+      .select('id')
+      .where('competition_id', '=', raised.competitionId)
+      .where('raised_by_id', '=', raised.raisedById)
+      .where('taken_by_id', 'is', null)
+      .where('raised_at', '>', new Date(raised.at.getTime() - REPEATED_CALL_MS).toISOString())
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (recent) return recent.id;
+    const row = await trx
+      .insertInto('notifications')
+      .values({
+        competition_id: raised.competitionId,
+        raised_by_id: raised.raisedById,
+        type: raised.type,
+        title: raised.title,
+        content: raised.content,
+        latitude: raised.latitude,
+        longitude: raised.longitude,
+        location: raised.location,
+        raised_at: raised.at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 /** Whether a notification the user raised in the competition waits for a judge. */

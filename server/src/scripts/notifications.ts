@@ -7,11 +7,11 @@ import { wallClockText } from '../dates.js';
 import { badInput, forbidden } from '../errors.js';
 import type { App } from '../http.js';
 import {
-  addNotification,
   competitionOfNotification,
   hasOpenNotification,
   notificationDetail,
   notificationsFor,
+  raiseNotification,
   takerOfNotification,
   takeUpNotification,
 } from '../queries/notifications.js';
@@ -45,7 +45,7 @@ const answer = <S extends keyof typeof NOTIFICATION_ANSWERS>(script: S) => ({ 20
 
 /** Notifications: an angler of a live competition calls its judges, who list them, read them and take them up. */
 export async function notificationScripts(app: App, { context }: AreaOptions): Promise<void> {
-  const { db, now } = context;
+  const { db, dialect, now } = context;
 
   app.post(
     '/newNotify.php',
@@ -65,7 +65,8 @@ export async function notificationScripts(app: App, { context }: AreaOptions): P
       });
       if (!(await isCompetitionRunning(db, competitionId, now()))) throw forbidden('Zawody nie trwają');
 
-      const id = await addNotification(db, {
+      // A repeated call within a minute answers the first call's id: a retried call is no error.
+      const id = await raiseNotification(db, dialect, {
         competitionId,
         raisedById: caller.id,
         type,

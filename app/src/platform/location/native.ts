@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { notAvailableYet } from '../unavailable';
+import { POSITION_TIME_LIMIT_MS, withinTimeLimit } from './timeLimit';
 import type { LocationPermission, LocationService } from './types';
 
 // Android asks again after a refusal ("prompt-with-rationale"); only a plain "denied" is final.
@@ -28,8 +29,12 @@ export const nativeLocation = {
   async requestPermission() {
     return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   },
-  async currentPosition() {
-    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+  // The plugin's limit is asked for too, so the device stops looking; ours holds whatever the plugin does.
+  currentPosition() {
+    return withinTimeLimit(
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIME_LIMIT_MS }).then(
+        ({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }),
+      ),
+    );
   },
 } satisfies LocationService;

@@ -1,4 +1,5 @@
 import { notAvailableYet } from '../unavailable';
+import { POSITION_TIME_LIMIT_MS, withinTimeLimit } from './timeLimit';
 import type { LocationPermission, LocationService } from './types';
 
 async function permission(): Promise<LocationPermission> {
@@ -20,13 +21,16 @@ export const webLocation = {
     await webLocation.currentPosition().catch(() => undefined);
     return permission();
   },
+  // The browser's own limit counts only once the permission is given; ours counts from the request.
   currentPosition() {
-    return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new Error(`LocationService unavailable: ${error.message}`)),
-        { enableHighAccuracy: true },
-      );
-    });
+    return withinTimeLimit(
+      new Promise((resolve, reject) => {
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject(new Error(`LocationService unavailable: ${error.message}`)),
+          { enableHighAccuracy: true, timeout: POSITION_TIME_LIMIT_MS },
+        );
+      }),
+    );
   },
 } satisfies LocationService;

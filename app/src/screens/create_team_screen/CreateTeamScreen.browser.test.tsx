@@ -44,7 +44,8 @@ describe('CreateTeamScreen', () => {
     if (name) await nameField().fill(name);
     if (logo) await pickLogo(await png('#00ff00'));
     await button('Utwórz Drużynę').click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A request would have started before the next frames are drawn.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(await fixture.backend.requests('addTeam.php')).toEqual([]);
     expect(pages()).toHaveLength(2);
   });

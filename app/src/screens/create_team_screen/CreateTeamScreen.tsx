@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { replace } from '../../nav/stack';
 import type { PickedFile } from '../../platform/gallery/types';
 import { palette } from '../../theme/palette';
@@ -7,6 +7,7 @@ import { FloatingInput } from '../../ui/FloatingInput';
 import { pickFromGallery } from '../../ui/pickFromGallery';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { useOpenGuard } from '../../ui/useLoad';
 import { _utworzDruzyne } from './addTeam';
 
@@ -28,9 +29,6 @@ function usePreview(file: Blob | null): string | null {
 export function CreateTeamScreen() {
   const [name, setName] = useState('');
   const [logo, setLogo] = useState<PickedFile | null>(null);
-  const [sending, setSending] = useState(false);
-  // Set at once, so a second tap before the button shows disabled sends nothing.
-  const sendingNow = useRef(false);
   const ifOpen = useOpenGuard();
   const preview = usePreview(logo?.file ?? null);
 
@@ -42,19 +40,16 @@ export function CreateTeamScreen() {
   const _przekierujNaTeamFinish = (teamName: string, logoPath: string) =>
     void replace('TeamFinishScreen', { teamName, logoPath });
 
-  const create = async () => {
+  // One team at a time: a second tap before the answer sends nothing.
+  const create = useAction(async (ifOpenNow) => {
     // Spaces alone are a name; an empty field or no logo does nothing.
-    if (name === '' || !logo || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (name === '' || !logo) return;
     const outcome = await _utworzDruzyne(name, logo.file);
-    sendingNow.current = false;
-    ifOpen(() => {
-      setSending(false);
+    ifOpenNow(() => {
       if (outcome.created) _przekierujNaTeamFinish(name, outcome.logoPath);
       else if (!outcome.unreadable) void showFailure(CREATE_FAILED, outcome.answer);
     });
-  };
+  });
 
   return (
     <IonPage>
@@ -72,7 +67,7 @@ export function CreateTeamScreen() {
           </div>
           <IonButton onClick={() => void _wybierzLogo()}>Wybierz Logo</IonButton>
           <div style={{ height: 32 }} />
-          <IonButton disabled={sending} style={{ '--background': palette.green }} onClick={() => void create()}>
+          <IonButton disabled={create.busy} style={{ '--background': palette.green }} onClick={() => create.run()}>
             Utwórz Drużynę
           </IonButton>
         </div>

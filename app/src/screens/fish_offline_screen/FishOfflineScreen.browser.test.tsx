@@ -22,6 +22,7 @@ const fixture = withFreshBackendAndLog();
 withRealStore();
 
 const NO_POSITION = 'Nie można ustalić położenia. Włącz lokalizację i spróbuj ponownie.';
+const NOT_KEPT = 'Ryba nie została zapisana: nie można ustalić położenia.';
 const WHERE_CAUGHT = { latitude: 53.7467, longitude: -0.0000001 };
 
 const message = (text: string) => page.getByText(text, { exact: true });
@@ -130,6 +131,7 @@ describe('FishOfflineScreen', () => {
       failure: 'Location services are disabled.',
       settingsOpened: 1,
       asked: 0,
+      noFix: false,
     },
     {
       phone: 'the permission refused when asked',
@@ -137,6 +139,7 @@ describe('FishOfflineScreen', () => {
       failure: 'Location permissions are denied',
       settingsOpened: 0,
       asked: 1,
+      noFix: false,
     },
     {
       phone: 'the permission refused for good',
@@ -144,31 +147,70 @@ describe('FishOfflineScreen', () => {
       failure: 'Location permissions are permanently denied.',
       settingsOpened: 0,
       asked: 0,
+      noFix: false,
+    },
+    {
+      phone: 'no fix within the time limit',
+      location: GRANTED,
+      failure: 'No position within 10 s',
+      settingsOpened: 0,
+      asked: 0,
+      noFix: true,
     },
   ] as const)(
-    'with $phone the catch is not stored, the user is told, and the next press retakes the second photo',
-    async ({ location: phone, failure, settingsOpened, asked }) => {
+    'with $phone the catch is not stored, the user is told, and the next press asks for the position again, keeping both photos',
+    async ({ location: phone, failure, settingsOpened, asked, noFix }) => {
       const location = locationAs(phone);
+      if (noFix) location.currentPosition.mockRejectedValue(new Error(failure));
       const shots = watchShutter();
       await openOfflineCamera();
       await takeFirstPhoto();
       await failedSecondPhoto(NO_POSITION, failure);
       expect(location.openSettings).toHaveBeenCalledTimes(settingsOpened);
       expect(location.requestPermission).toHaveBeenCalledTimes(asked);
-      expect(location.currentPosition).not.toHaveBeenCalled();
+      expect(location.currentPosition).toHaveBeenCalledTimes(noFix ? 1 : 0);
 
-      // The user sets it right and presses once more: the photo taken now is the second, the first stays.
+      // The user sets it right and presses once more: no photo is taken again, the two taken are kept.
       locationAs(GRANTED);
       await cameraButton().click();
       await expect.element(savedEntriesShown()).toBeVisible();
-      const [first, , third] = shots.photos();
-      expect(shots.photos().length).toBe(3);
+      const [first, second] = shots.photos();
+      expect(shots.photos().length).toBe(2);
       expect(await stored()).toEqual([
-        { imagePaths: [copyOf(first), copyOf(third)], ...WHERE_CAUGHT, status: 'pending' },
+        { imagePaths: [copyOf(first), copyOf(second)], ...WHERE_CAUGHT, status: 'pending' },
       ]);
       expect(secondPhotoDialog().query()).toBeNull();
     },
   );
+
+  it('left with both photos waiting for a position, it tells the user the catch was not kept', async () => {
+    locationAs({ enabled: false, checked: 'granted', asked: 'granted' });
+    await openOfflineCamera();
+    await takeFirstPhoto();
+    await failedSecondPhoto(NO_POSITION, 'Location services are disabled.');
+    await pop();
+    await expect.element(message('Menu')).toBeVisible();
+    await expect.element(message(NOT_KEPT)).toBeVisible();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('left while the position is on its way and then without a fix, it tells the user the catch was not kept', async () => {
+    const location = locationAs(GRANTED);
+    let fail: (error: Error) => void = () => {};
+    location.currentPosition.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    await openOfflineCamera();
+    await takeFirstPhoto();
+    await cameraButton().click();
+    await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
+    await pop();
+    await expect.element(message('Menu')).toBeVisible();
+    // Once the screen is gone it frees the orientation; only then does the position fail.
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
+    fail(new Error('No position within 10 s'));
+    await expect.element(message(NOT_KEPT)).toBeVisible();
+    expect(message(NO_POSITION).query()).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
 
   it.each([
     { which: 'first', failing: 0 },
@@ -256,10 +298,10 @@ describe('FishOfflineScreen', () => {
     await vi.waitFor(() => expect(shots.shutter()).toBeDefined());
     // The hint lies over the button; a press that reaches it all the same does nothing.
     (cameraButton().element() as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A press taken would have called the shutter before the page has been turned.
+    await page.viewport(896, 414);
     expect(shots.shutter()).not.toHaveBeenCalled();
 
-    await page.viewport(896, 414);
     await expect.element(hint).not.toBeInTheDocument();
     await takeFirstPhoto();
     expect(shots.photos().length).toBe(1);
@@ -287,6 +329,7 @@ describe('FishOfflineScreen', () => {
     await cameraButton().click();
     await vi.waitFor(() => expect(location.currentPosition).toHaveBeenCalled());
     await pop();
+    await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
     fix(WHERE_CAUGHT);
 
     await vi.waitFor(() => expect(logged()).toContain('The offline catch was stored after its screen closed'));

@@ -27,6 +27,8 @@ import { _determinePosition } from './determinePosition';
 
 const FRAME: OverlaySource = { kind: 'frame' };
 const PHOTO_NOT_SAVED = 'Nie udało się zapisać zdjęcia.';
+/** Told when the screen closed with both photos taken and no position for them: the catch is gone. */
+const CATCH_NOT_KEPT = 'Ryba nie została zapisana: nie można ustalić położenia.';
 
 // The first photo's copy is started as soon as it is taken, and made while the second photo is framed; one that
 // failed is made anew at the next try.
@@ -57,6 +59,9 @@ export function FishOfflineScreen() {
   const ifOpen = useOpenGuard();
   const i = useRef(0);
   const firstCopy = useRef(framedCopyAhead());
+  // The second photo while no position could be had for it: the next press asks for the position again.
+  const secondPhoto = useRef<string | null>(null);
+  const keepingNow = useRef(false);
   const _database = useRef<Promise<SqlConnection> | null>(null);
   // After the second shutter the position and the copies take a moment: the spinner answers the tap meanwhile.
   const [keeping, setKeeping] = useState(false);
@@ -67,6 +72,11 @@ export function FishOfflineScreen() {
       log('The local catch store cannot be opened:', error);
       if (error instanceof DatabaseInUseError) void showSnackBar(error.message);
     });
+    // Left with both photos waiting for a position: they are not lost without a word. A press still keeping the
+    // catch tells its own outcome.
+    return () => {
+      if (secondPhoto.current !== null && !keepingNow.current) void showSnackBar(CATCH_NOT_KEPT);
+    };
   }, []);
 
   const _saveEntry = async (copies: [string, string], { latitude, longitude }: Position) => {
@@ -74,13 +84,16 @@ export function FishOfflineScreen() {
     await storeEntry(await (_database.current as Promise<SqlConnection>), entry);
   };
 
-  // Any failure leaves the first photo as it is, so the next press retakes the second.
-  const storeCatch = async (secondPhoto: string) => {
+  // Without a position both photos stay, so the next press asks for it again; any later failure leaves the first
+  // photo as it is, so the next press retakes the second.
+  const storeCatch = async (photo: string) => {
     const position = await _determinePosition().catch((error: unknown) => {
-      throw toldFailure(NO_POSITION, error);
+      const stillOpen = ifOpen(() => {});
+      throw toldFailure(stillOpen ? NO_POSITION : CATCH_NOT_KEPT, error);
     });
+    secondPhoto.current = null;
     const first = await firstCopy.current.result();
-    const second = first && (await _saveImageWithOverlay(secondPhoto, FRAME));
+    const second = first && (await _saveImageWithOverlay(photo, FRAME));
     if (!first || !second) throw toldFailure(PHOTO_NOT_SAVED, 'The photo with the frame could not be saved');
     await _saveEntry([first, second], position).catch((error: unknown) => {
       throw toldFailure(NOT_STORED_ON_PHONE, error);
@@ -92,18 +105,24 @@ export function FishOfflineScreen() {
     if (!shown) log('The offline catch was stored after its screen closed');
   };
 
+  const takePhoto = async () => (await camera.ready()).takePicture();
+
   const _takePicture = oneStepAtATime(async () => {
     try {
-      const photo = await (await camera.ready()).takePicture();
       if (i.current === 0) {
+        firstCopy.current.photoTaken(await takePhoto());
         i.current = 1;
-        firstCopy.current.photoTaken(photo);
         showDialog({ title: '', message: 'Teraz wykonaj drugie zdjęcie', buttons: ['OK'] }).catch((error: unknown) =>
           log('The dialog asking for the second photo cannot be shown:', error),
         );
       } else {
+        secondPhoto.current ??= await takePhoto();
+        keepingNow.current = true;
         setKeeping(true);
-        await storeCatch(photo).finally(() => ifOpen(() => setKeeping(false)));
+        await storeCatch(secondPhoto.current).finally(() => {
+          keepingNow.current = false;
+          ifOpen(() => setKeeping(false));
+        });
       }
     } catch (error) {
       log(`Error taking picture: ${describeFailure(error)}`);

@@ -51,6 +51,12 @@ describe('JoinTeamScreen: the list and the search', () => {
     expect(sent.map((request) => request.path)).toEqual(['getTeams.php?username=Jan%20K%26%2B']);
   });
 
+  it('asks for a picture whose stored name holds "#" or spaces by the whole name, not cut at "#"', async () => {
+    await openJoin({ json: [{ ...team('1', 'Karpie'), image: 'uploads/Karpie #1.png' }] });
+    await expect.element(page.getByText('Karpie')).toBeVisible();
+    expect(rows()[0]?.querySelector('img')?.src).toBe(`${fixture.backend.baseUrl}uploads/Karpie%20%231.png`);
+  });
+
   it('filters by Unicode lower case as typed, and shows every team again in order once cleared, asking nothing', async () => {
     await openJoin();
     await expect.element(page.getByText('Rybacy')).toBeVisible();
@@ -97,6 +103,25 @@ describe('JoinTeamScreen: joining and leaving', () => {
     await press('Szczupaki', { json });
     await expect.element(toast('Odłączyłeś się od teamu.')).toBeVisible();
     await vi.waitFor(() => expect(rowTexts()[1]).toBe('SzczupakiDołącz'));
+  });
+
+  it('a double tap asks once; the row follows the answer before it can be pressed again', async () => {
+    await openJoin();
+    await press('Rybacy', { json: { response: 1 }, held: true });
+    rowButton('Rybacy').click();
+    await vi.waitFor(() => expect(rowButton('Rybacy').hasAttribute('disabled')).toBe(true));
+    expect(rowTexts()[0]).toBe('RybacyDołącz');
+
+    await fixture.backend.release('joinTeam.php');
+    await expect.element(toast('Prośba o dołączenie została wysłana.')).toBeVisible();
+    await vi.waitFor(() => expect(rowTexts()[0]).toBe('RybacyOpuść'));
+    expect(rowButton('Rybacy').hasAttribute('disabled')).toBe(false);
+    expect(await fixture.backend.requests('joinTeam.php')).toHaveLength(1);
+
+    // Pressed again once the answer is shown, it leaves.
+    await press('Rybacy', { json: { response: 0 } });
+    await vi.waitFor(() => expect(rowTexts()[0]).toBe('RybacyDołącz'));
+    expect(await fixture.backend.requests('joinTeam.php')).toHaveLength(2);
   });
 
   it('changes every listed row of that team', async () => {

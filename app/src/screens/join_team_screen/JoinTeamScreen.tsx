@@ -12,7 +12,8 @@ import { OutlineButton } from '../../ui/OutlineButton';
 import { PictureRow } from '../../ui/PictureRow';
 import { BackTitleToolbar } from '../../ui/TitleBar';
 import { showFailure, showToast } from '../../ui/toast';
-import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
+import { type IfOpen, useAction } from '../../ui/useAction';
+import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 import { decodeTeams, joinedBy, matchesSearch, membershipToggle, type Team } from './teams';
 
@@ -33,9 +34,9 @@ export function JoinTeamScreen() {
   // The ties the backend reported after a toggle, by team id, over those the list was loaded with.
   const [ties, setTies] = useState<ReadonlyMap<number, number>>(new Map());
   const [search, setSearch] = useState('');
-  const ifOpen = useOpenGuard();
 
-  const _joinTeam = async (teamId: number) => {
+  // One toggle at a time: a second press is taken only once the row shows the first one's answer.
+  const _joinTeam = useAction(async (ifOpen: IfOpen, teamId: number) => {
     let answer: BackendAnswer;
     try {
       answer = await getRequest('joinTeam.php', { teamId, username: await readUserLogin() });
@@ -60,7 +61,7 @@ export function JoinTeamScreen() {
       void showToast(joined ? 'Prośba o dołączenie została wysłana.' : 'Odłączyłeś się od teamu.');
       setTies((before) => new Map(before).set(teamId, joined ? 1 : 0));
     });
-  };
+  });
 
   // Keyed by place in the loaded list: the list never changes order, and two rows may share an id.
   const shown = (teams.value ?? [])
@@ -84,7 +85,11 @@ export function JoinTeamScreen() {
           <div style={list}>
             {shown.map((team) => (
               <PictureRow key={team.place} picture={team.image === '' ? null : serverPath(team.image)} name={team.name}>
-                <OutlineButton textColour={TOGGLE_COLOURS[team.toggle]} onClick={() => void _joinTeam(team.id)}>
+                <OutlineButton
+                  textColour={TOGGLE_COLOURS[team.toggle]}
+                  disabled={!_joinTeam.enabled}
+                  onClick={() => _joinTeam.run(team.id)}
+                >
                   {team.toggle}
                 </OutlineButton>
               </PictureRow>

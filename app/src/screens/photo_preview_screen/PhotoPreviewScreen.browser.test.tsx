@@ -64,11 +64,14 @@ const VERSION_2 =
 
 describe('PhotoPreviewScreen', () => {
   it('keeps the catch as "pending" while it is sent, marks that entry "sent" on 200 and closes', async () => {
-    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
+    await backend.answer('addFish.php', { text: 'ok', held: true });
     positionAt(52, -0.0000001);
     await openPreview();
     await vi.waitFor(() => expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown']));
-    await send();
+    // A double tap, within one moment: one report.
+    const button = page.getByRole('button', { name: 'Prześlij' }).element() as HTMLElement;
+    button.click();
+    button.click();
 
     await expect.element(sendingLayer()).toBeVisible();
     await vi.waitFor(async () =>
@@ -76,6 +79,7 @@ describe('PhotoPreviewScreen', () => {
         { id: 1, imagePaths: photos, latitude: 52, longitude: -0.0000001, status: 'pending' },
       ]),
     );
+    await backend.release('addFish.php');
     await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
     await expect.element(detailsShown()).toBeVisible();
     expect(await stored()).toEqual([
@@ -93,6 +97,7 @@ describe('PhotoPreviewScreen', () => {
       ['photo', 'CAP0815.jpg_with_overlay.jpg', 'application/octet-stream', 'first-photo-bytes'],
       ['photo1', 'CAP0816.jpg_with_overlay.jpg', 'application/octet-stream', 'second-photo-bytes'],
     ]);
+    expect(await backend.requests('addFish.php')).toHaveLength(1);
     await vi.waitFor(() =>
       expect(orientation.allowed()).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']),
     );
@@ -154,12 +159,13 @@ describe('PhotoPreviewScreen', () => {
     ['cannot be written', [VERSION_2, 'PRAGMA user_version = 2', 'PRAGMA query_only = 1']],
   ])('tells the user when the store %s and sends the report all the same', async (_case, leftBehind) => {
     device.prepare(...leftBehind);
-    await backend.answer('addFish.php', { text: 'ok', delayMs: 700 });
+    await backend.answer('addFish.php', { text: 'ok', held: true });
     positionAt(52, 21);
     await openPreview();
     await send();
 
     await expect.element(message('Nie udało się zapisać zgłoszenia na telefonie')).toBeVisible();
+    await backend.release('addFish.php');
     await expect.element(message('Zdjęcie pomyślnie wysłane.')).toBeVisible();
     await expect.element(detailsShown()).toBeVisible();
     const [sent] = await backend.requests('addFish.php');
@@ -173,7 +179,7 @@ describe('PhotoPreviewScreen', () => {
   ])(
     'left mid-upload, a report answered $status is kept $kept and told without closing anything else',
     async ({ status, told, kept }) => {
-      await backend.answer('addFish.php', { status, text: 'ok', delayMs: 700 });
+      await backend.answer('addFish.php', { status, text: 'ok', held: true });
       positionAt(52, 21);
       const consoleLog = vi.spyOn(console, 'log');
       await showScreen(() => <p>Menu</p>);
@@ -183,6 +189,9 @@ describe('PhotoPreviewScreen', () => {
       await expect.element(sendingLayer()).toBeVisible();
       await pop();
       await expect.element(detailsShown()).toBeVisible();
+      // Once the screen is gone it frees the orientation; only then does the answer come.
+      await vi.waitFor(() => expect(orientation.allowed()).toHaveLength(4));
+      await backend.release('addFish.php');
 
       const ended = 'The catch report ended after its screen closed';
       await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));

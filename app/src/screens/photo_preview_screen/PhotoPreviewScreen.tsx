@@ -19,7 +19,7 @@ import { NO_POSITION } from '../../ui/noPosition';
 import { NOT_STORED_ON_PHONE } from '../../ui/notStoredOnPhone';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
-import { useOpenGuard } from '../../ui/useLoad';
+import { type IfOpen, useAction } from '../../ui/useAction';
 
 export interface PhotoPreviewScreenProps {
   firstPhotoPath: string;
@@ -39,7 +39,6 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
   const _database = useRef<Promise<SqlConnection> | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath, photoBox);
   const secondUrl = usePhotoFileUrl(secondPhotoPath, photoBox);
-  const ifOpen = useOpenGuard();
 
   useEffect(() => {
     void orientation.allow(['portraitUp', 'portraitDown']);
@@ -109,7 +108,8 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
     return sent ? 1 : 0;
   };
 
-  const send = async () => {
+  // One report at a time: a double tap sends one.
+  const send = useAction(async (ifOpen: IfOpen) => {
     const result = await _uploadImage();
     const stillOpen = ifOpen(() => {
       if (result === null) void showSnackBar(NO_POSITION);
@@ -119,7 +119,7 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
     // whichever screen shows now, without closing it.
     if (result !== null) void showSnackBar(result === 1 ? SENT : NOT_SENT);
     if (!stillOpen) log('The catch report ended after its screen closed');
-  };
+  });
 
   return (
     <IonPage>
@@ -127,7 +127,9 @@ export function PhotoPreviewScreen({ firstPhotoPath, secondPhotoPath, competitio
         <div style={column}>
           <img src={firstUrl ?? undefined} alt="Pierwsze zdjęcie" style={photoBox} />
           <img src={secondUrl ?? undefined} alt="Drugie zdjęcie" style={photoBox} />
-          <IonButton onClick={() => void send()}>Prześlij</IonButton>
+          <IonButton disabled={!send.enabled} onClick={() => send.run()}>
+            Prześlij
+          </IonButton>
           <IonButton onClick={() => void pop()}>Anuluj</IonButton>
         </div>
         {busy && (

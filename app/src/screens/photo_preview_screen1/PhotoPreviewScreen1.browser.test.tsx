@@ -47,6 +47,22 @@ const lengthField = () => page.getByLabelText('Długość');
 const sendButton = () => page.getByRole('button', { name: 'Prześlij' });
 const message = (text: string) => page.getByText(text, { exact: true });
 
+/** Settles once the app has read the whole answer to its next request of `script`. */
+function answerRead(script: string): Promise<void> {
+  const send = window.fetch;
+  return new Promise((read) => {
+    vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
+      const answer = await send(...args);
+      if (String(args[0]).includes(script))
+        void answer
+          .clone()
+          .arrayBuffer()
+          .then(() => read());
+      return answer;
+    });
+  });
+}
+
 async function choose(selectText: string, option: string, nth = 0) {
   await page.getByText(selectText, { exact: true }).click();
   await page.getByRole('radio', { name: option }).nth(nth).click();
@@ -107,11 +123,14 @@ describe('PhotoPreviewScreen1', () => {
   });
 
   it('shows no participant choice and keeps "Prześlij" disabled when the list is empty', async () => {
-    // The species come well after the empty participant list, so once they are offered that list has been read.
-    await backend.answer('getFishList.php', { json: SPECIES, delayMs: 300 });
+    // The species come after the empty participant list was read, so once they are offered that list was applied.
+    await backend.answer('getFishList.php', { json: SPECIES, held: true });
     await backend.answer('getEventUsers.php', { json: [] });
+    const participantsRead = answerRead('getEventUsers.php');
     await showScreen(() => <p>Menu sędziego</p>);
     await push(PhotoPreviewScreen1, { firstPhotoPath: photos[0], secondPhotoPath: photos[1], competitionId: 12 });
+    await participantsRead;
+    await backend.release('getFishList.php');
     await vi.waitFor(() => expect(document.querySelectorAll('ion-select-option').length).toBe(SPECIES.length));
     await expect.element(page.getByText('Wybierz użytkownika', { exact: true })).not.toBeInTheDocument();
     await expect.element(sendButton()).toBeDisabled();
@@ -190,7 +209,7 @@ describe('PhotoPreviewScreen1', () => {
   it('shows the outcome of a report whose screen was left meanwhile nowhere', async () => {
     await backend.answer('getEventUsers.php', { json: PARTICIPANTS });
     await backend.answer('getFishList.php', { json: SPECIES });
-    await backend.answer('addFish.php', { text: 'ok', delayMs: 600 });
+    await backend.answer('addFish.php', { text: 'ok', held: true });
     const consoleLog = vi.spyOn(console, 'log');
     await showScreen(() => <p>Menu sędziego</p>);
     await push(() => <p>Szczegóły zawodów</p>);
@@ -198,9 +217,15 @@ describe('PhotoPreviewScreen1', () => {
     await choose('Wybierz użytkownika', 'Ala');
     await speciesSelect().click();
     await page.getByRole('radio', { name: 'Szczupak' }).click();
-    await sendButton().click();
+    await expect.element(sendButton()).toBeEnabled();
+    // A double tap, within one moment: one report.
+    (sendButton().element() as HTMLElement).click();
+    (sendButton().element() as HTMLElement).click();
     await expect.element(page.getByRole('progressbar', { name: 'Wysyłanie' })).toBeVisible();
     await pop();
+    // Once the screen is gone it frees the orientation; only then does the answer come.
+    await vi.waitFor(() => expect(orientation.allowed()).toHaveLength(4));
+    await backend.release('addFish.php');
 
     const ended = 'The catch report ended after its screen closed';
     await vi.waitFor(() => expect(consoleLog.mock.calls.map((parts) => parts.join(' '))).toContain(ended));
@@ -210,5 +235,6 @@ describe('PhotoPreviewScreen1', () => {
     await pop();
     await expect.element(page.getByText('Szczegóły zawodów')).toBeVisible();
     expect(message('Zdjęcie pomyślnie wysłane.').query()).toBeNull();
+    expect(await backend.requests('addFish.php')).toHaveLength(1);
   });
 });

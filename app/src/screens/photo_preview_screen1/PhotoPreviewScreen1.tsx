@@ -22,7 +22,8 @@ import { NO_POSITION } from '../../ui/noPosition';
 import { SendingLayer } from '../../ui/SendingLayer';
 import { showSnackBar } from '../../ui/snackbar';
 import { showFailure } from '../../ui/toast';
-import { useLoad, useOpenGuard } from '../../ui/useLoad';
+import { type IfOpen, useAction } from '../../ui/useAction';
+import { useLoad } from '../../ui/useLoad';
 import { whiteField } from '../../ui/whiteField';
 
 export interface PhotoPreviewScreen1Props {
@@ -69,7 +70,6 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
   const [chosenSpecies, setChosenSpecies] = useState<string | null>(null);
   const firstUrl = usePhotoFileUrl(firstPhotoPath, photoBox);
   const secondUrl = usePhotoFileUrl(secondPhotoPath, photoBox);
-  const ifOpen = useOpenGuard();
 
   useEffect(() => {
     void orientation.allow(['portraitUp', 'portraitDown']);
@@ -85,7 +85,8 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
   const participants = _fetchUsers.value ?? [];
   const speciesNames = fetchRyby.value ?? [];
 
-  const _uploadImage = async () => {
+  // One report at a time: a double tap sends one.
+  const _uploadImage = useAction(async (ifOpen: IfOpen) => {
     if (chosenParticipant === null || chosenSpecies === null) return;
     setBusy(true);
     const username = await readUserLogin();
@@ -123,7 +124,7 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
       }
     });
     if (!shown) log('The catch report ended after its screen closed');
-  };
+  });
 
   return (
     <IonPage>
@@ -169,8 +170,8 @@ export function PhotoPreviewScreen1({ firstPhotoPath, secondPhotoPath, competiti
           <img src={secondUrl ?? undefined} alt="Drugie zdjęcie" style={photoBox} />
           <div style={{ height: 10 }} />
           <IonButton
-            disabled={chosenParticipant === null || chosenSpecies === null}
-            onClick={() => void _uploadImage()}
+            disabled={chosenParticipant === null || chosenSpecies === null || !_uploadImage.enabled}
+            onClick={() => _uploadImage.run()}
           >
             Prześlij
           </IonButton>

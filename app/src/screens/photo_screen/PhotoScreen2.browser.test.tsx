@@ -77,12 +77,12 @@ describe('PhotoScreen2', () => {
     // The hint lies over the buttons; a press that reaches them all the same does nothing.
     (cameraButton().element() as HTMLElement).click();
     (galleryButton().element() as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A press taken would have called the shutter or the gallery before the page has been turned.
+    await turn(UPRIGHT);
     expect(shutter()).not.toHaveBeenCalled();
     expect(picked).not.toHaveBeenCalled();
     expect(secondPhotoDialog().query()).toBeNull();
 
-    await turn(UPRIGHT);
     await expect.element(hint).not.toBeInTheDocument();
     await cameraButton().click();
     await expect.element(secondPhotoDialog()).toBeVisible();
@@ -234,8 +234,9 @@ describe('PhotoScreen2', () => {
       await cameraButton().click();
       await vi.waitFor(() => expect(saveCopy).toHaveBeenCalledTimes(2));
       expect(saveCopy.mock.calls[1]).toEqual([photos()[1], LOGO, CATCH_PHOTO_BOX]);
-      // The hand-over waits for the copy still held back.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The hand-over waits for the copy still held back, though the second copy is made.
+      await saveCopy.mock.results[1]?.value;
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
       expect(page.getByTestId('angler-preview').query()).toBeNull();
 
       letFirstFinish?.();

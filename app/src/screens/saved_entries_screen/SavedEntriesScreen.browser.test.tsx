@@ -257,7 +257,7 @@ describe('SavedEntriesScreen: sending', () => {
 
   it('sends one report per entry at a time: a spinner stands in for the button until the answer', async () => {
     await leaveStoreFile(pendingAndSent(), 2);
-    await fixture.backend.answer('getUserEvents.php', { json: LIVE, delayMs: 300 });
+    await fixture.backend.answer('getUserEvents.php', { json: LIVE, held: true });
     await fixture.backend.answer('addFish.php', { text: 'ok', held: true });
     await openSavedEntries();
 
@@ -266,6 +266,7 @@ describe('SavedEntriesScreen: sending', () => {
     const tapped = sendButton(PENDING).element() as HTMLElement;
     tapped.click();
     tapped.click();
+    await fixture.backend.release('getUserEvents.php');
     await chooseAndSend('Puchar Jeziora Białego');
     await expect.element(card(PENDING).getByRole('progressbar', { name: 'Wysyłanie zgłoszenia' })).toBeVisible();
     expect(sendButton(PENDING).query()).toBeNull();

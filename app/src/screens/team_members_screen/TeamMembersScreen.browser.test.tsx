@@ -98,6 +98,24 @@ describe('TeamMembersScreen: accepting and turning away', () => {
     expect(await paths('setMember.php')).toEqual(['setMember.php?teamId=7&username=jan&accept=5']);
   });
 
+  it('a double tap on the tick, or the bin tapped meanwhile, sends one request until its answer is shown', async () => {
+    await openTeam();
+    await fixture.backend.answer('setMember.php', {
+      json: { resp: 'Użytkownik został przyjęty do drużyny' },
+      held: true,
+    });
+    await expect.element(page.getByRole('button', { name: 'Przyjmij' })).toBeVisible();
+    const tick = page.getByRole('button', { name: 'Przyjmij' }).element() as HTMLElement;
+    const bin = page.getByRole('button', { name: 'Odrzuć' }).element() as HTMLElement;
+    tick.click();
+    tick.click();
+    bin.click();
+    await vi.waitFor(() => expect(tick.hasAttribute('disabled')).toBe(true));
+    await fixture.backend.release('setMember.php');
+    await expect.element(toast('Użytkownik został przyjęty do drużyny')).toBeVisible();
+    expect(await paths('setMember.php')).toEqual(['setMember.php?teamId=7&username=jan&accept=5']);
+  });
+
   it('the bin sends "del" and takes the row out', async () => {
     await openTeam();
     await fixture.backend.answer('setMember.php', { json: { resp: 'Prośba o dołączenie została odrzucona' } });
@@ -167,9 +185,11 @@ describe('TeamMembersScreen: the logo', () => {
 
   it('a cancelled pick sends nothing', async () => {
     await openTeam();
-    vi.spyOn(gallery, 'pickImage').mockResolvedValueOnce(null);
+    const picked = vi.spyOn(gallery, 'pickImage').mockResolvedValueOnce(null);
     await page.getByRole('button', { name: 'Zmień logo' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(picked).toHaveBeenCalled());
+    await picked.mock.results[0]?.value;
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(await fixture.backend.requests('uploadTeamLogo.php')).toEqual([]);
   });
 

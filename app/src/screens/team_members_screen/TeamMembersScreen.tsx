@@ -13,7 +13,8 @@ import { PictureRow } from '../../ui/PictureRow';
 import { pickFromGallery } from '../../ui/pickFromGallery';
 import { ServerPicture } from '../../ui/ServerPicture';
 import { showToast } from '../../ui/toast';
-import { logFailureWithStatus, useLoad, useOpenGuard } from '../../ui/useLoad';
+import { type IfOpen, useAction } from '../../ui/useAction';
+import { logFailureWithStatus, useLoad } from '../../ui/useLoad';
 import { decodeMembers, decodeTeamInfo, respOf, type TeamInfo, type User, uploadedLogoPath } from './members';
 
 export interface TeamMembersScreenProps {
@@ -52,11 +53,11 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
   const [uploadedLogo, setUploadedLogo] = useState<string | null>(null);
   // What accept and remove changed, by member id, over the list as loaded.
   const [changes, setChanges] = useState<ReadonlyMap<number, 'accepted' | 'removed'>>(new Map());
-  const ifOpen = useOpenGuard();
 
   const logo = uploadedLogo ?? info.value?.logo ?? null;
 
-  const setMember = async (member: User, step: MemberStep) => {
+  // One member request at a time: tick and bin wait until the row shows the answer.
+  const setMember = useAction(async (ifOpen: IfOpen, member: User, step: MemberStep) => {
     const username = await readUserLogin();
     const query =
       step.key === 'accept' ? { teamId, username, accept: member.id } : { teamId, username, del: member.id };
@@ -80,9 +81,10 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
       void showToast(resp);
       setChanges((before) => new Map(before).set(member.id, step.outcome));
     });
-  };
+  });
 
-  const _changeTeamLogo = async () => {
+  // One logo upload at a time.
+  const _changeTeamLogo = useAction(async (ifOpen: IfOpen) => {
     const picked = await pickFromGallery();
     if (!picked) return;
     let answer: BackendAnswer | null = null;
@@ -105,7 +107,7 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
       void showToast('Logo zostało zaktualizowane');
       setUploadedLogo(path);
     });
-  };
+  });
 
   const shownMembers = (members.value ?? [])
     .filter((member) => changes.get(member.id) !== 'removed')
@@ -121,7 +123,8 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
               type="button"
               aria-label={logo === '' ? 'Ustaw logo' : 'Zmień logo'}
               style={logoButton}
-              onClick={() => void _changeTeamLogo()}
+              disabled={!_changeTeamLogo.enabled}
+              onClick={() => _changeTeamLogo.run()}
             >
               {logo === '' ? (
                 // A team without a logo could not get one by tapping a logo that is not there.
@@ -150,7 +153,8 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
                       fill="clear"
                       aria-label="Przyjmij"
                       style={{ '--color': palette.green, margin: 0 }}
-                      onClick={() => void setMember(member, ACCEPT)}
+                      disabled={!setMember.enabled}
+                      onClick={() => setMember.run(member, ACCEPT)}
                     >
                       <IonIcon slot="icon-only" icon={checkmark} />
                     </IonButton>
@@ -158,7 +162,8 @@ export function TeamMembersScreen({ teamId }: TeamMembersScreenProps) {
                       fill="clear"
                       aria-label="Odrzuć"
                       style={{ '--color': palette.red, margin: 0 }}
-                      onClick={() => void setMember(member, REMOVE)}
+                      disabled={!setMember.enabled}
+                      onClick={() => setMember.run(member, REMOVE)}
                     >
                       <IonIcon slot="icon-only" icon={trash} />
                     </IonButton>

@@ -21,10 +21,31 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function open(change: Record<string, unknown> = {}, competitionId = '7', delayMs = 0) {
-  await backend.answer('getEventInfo.php', { json: [competitionRecord(change)], delayMs });
+/** Opens the screen on the record; a held record is sent only once `beforeRecord` has settled. */
+async function open(change: Record<string, unknown> = {}, competitionId = '7', beforeRecord?: () => Promise<void>) {
+  await backend.answer('getEventInfo.php', { json: [competitionRecord(change)], held: beforeRecord !== undefined });
   await showScreen(() => <ZawodyInfoScreen competitionId={competitionId} />);
+  if (beforeRecord) {
+    await beforeRecord();
+    await backend.release('getEventInfo.php');
+  }
   await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
+}
+
+/** Settles once the app has read the whole answer to its next request of `script`. */
+function answerRead(script: string): Promise<void> {
+  const send = window.fetch;
+  return new Promise((read) => {
+    vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
+      const answer = await send(...args);
+      if (String(args[0]).includes(script))
+        void answer
+          .clone()
+          .arrayBuffer()
+          .then(() => read());
+      return answer;
+    });
+  });
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -154,11 +175,14 @@ describe('roles', () => {
     ['a judge by the first entry\'s "admin" key, even null', [{ username: 'sedzia', admin: null }], true],
     ['not a judge when only a later entry has the key', [{ username: 'x' }, { username: LOGIN, admin: '1' }], false],
   ])('%s', async (_case, judges, judge) => {
+    const consoleLog = vi.spyOn(console, 'log');
     await backend.answer('getEventAdmins.php', { json: judges });
-    // The open notification answers well after the judges: once the bell button goes, the judges have been read.
-    await backend.answer('getOpenedNotify.php', { text: 'true', delayMs: 400 });
+    // The open notification answers after the judges were read: once the bell button goes, they have been applied.
+    await backend.answer('getOpenedNotify.php', { text: 'true', held: true });
     await open({ live: '1', isRegistered: true, mode: '1' });
     await expect.element(button('Zgłoś rybę')).toBeVisible();
+    await vi.waitFor(() => expect(logged(consoleLog).some((line) => line.includes('The key "admin"'))).toBe(true));
+    await backend.release('getOpenedNotify.php');
     await expect.element(button('Zgłoś rybę')).not.toBeInTheDocument();
     expect(await backend.requests('getEventAdmins.php')).toHaveLength(1);
     expect(button('Dodatkowe punkty').elements()).toHaveLength(judge ? 1 : 0);
@@ -298,6 +322,17 @@ describe('signing up', () => {
     expect(button('Zapisz się').elements()).toHaveLength(shownAgain ? 1 : 0);
   });
 
+  it('a double tap signs up once, however fast the second tap comes', async () => {
+    await backend.answer('addEventUser.php', { status: 500, json: {} });
+    await open({ open: '1' });
+    const signUp = button('Zapisz się').element() as HTMLElement;
+    signUp.click();
+    signUp.click();
+    await expect.element(page.getByText('Nie udało się wysłać prośby: 500')).toBeVisible();
+    await expect.element(button('Zapisz się')).toBeEnabled();
+    expect(await paths('addEventUser.php')).toHaveLength(1);
+  });
+
   it('a registered user never sees "Zapisz się"; in a competition of individuals, not live, "Wypisz się" withdraws', async () => {
     await backend.answer('removeEventUser.php', { json: { success: true } });
     await open({ open: '1', isRegistered: true });
@@ -395,6 +430,30 @@ describe('calling a judge', () => {
     );
   });
 
+  it('taps while the position and the request are on their way raise one notification', async () => {
+    let fix: (position: { latitude: number; longitude: number }) => void = () => {};
+    vi.spyOn(locationService, 'currentPosition').mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    await backend.answer('newNotify.php', { status: 403, json: { success: false }, held: true });
+    await open(judgeMode);
+    const bell = button('Zgłoś rybę');
+    // Three taps within one moment, before the screen could draw the first one's state.
+    for (let tap = 0; tap < 3; tap++) (bell.element() as HTMLElement).click();
+    await expect.element(bell).toBeDisabled();
+    const sending = vi.spyOn(window, 'fetch');
+    fix({ latitude: 52.5, longitude: 21 });
+    await vi.waitFor(() =>
+      expect(sending.mock.calls.some(([url]) => String(url).includes('newNotify.php'))).toBe(true),
+    );
+    await expect.element(bell).toBeDisabled();
+    (bell.element() as HTMLElement).click();
+
+    await backend.release('newNotify.php');
+    await expect.element(page.getByText('Błąd wysyłania powiadomienia: 403')).toBeVisible();
+    await expect.element(bell).toBeEnabled();
+    expect(await paths('newNotify.php')).toHaveLength(1);
+    expect(locationService.currentPosition).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the status of a refused notification and keeps the button', async () => {
     vi.spyOn(locationService, 'currentPosition').mockResolvedValue({ latitude: 53.79981234567891, longitude: -0.1 });
     await backend.answer('newNotify.php', { status: 403, json: { success: false } });
@@ -457,8 +516,9 @@ describe('calling a judge', () => {
     ['1', 'shown'],
   ])('an open-notification answer %j leaves the bell button %s', async (answer, bell) => {
     await backend.answer('getOpenedNotify.php', { text: answer });
-    // The record comes well after that answer, so the buttons are first drawn with it applied.
-    await open(judgeMode, '7', 400);
+    // The record comes after that answer was read, so the buttons are first drawn with it applied.
+    const openNotificationRead = answerRead('getOpenedNotify.php');
+    await open(judgeMode, '7', () => openNotificationRead);
     expect(await backend.requests('getOpenedNotify.php')).toHaveLength(1);
     expect(button('Zgłoś rybę').elements()).toHaveLength(bell === 'shown' ? 1 : 0);
   });
@@ -487,12 +547,12 @@ describe('the poster', () => {
   });
 
   it('shows the pulsing circles while the poster is being fetched, and takes them away once it is drawn', async () => {
-    await backend.answer('uploads/plakat.png', { bytes: await pngBytes(), contentType: 'image/png', delayMs: 1500 });
+    await backend.answer('uploads/plakat.png', { bytes: await pngBytes(), contentType: 'image/png', held: true });
     await open();
     await expect.element(page.getByRole('progressbar', { name: 'Ładowanie plakatu' })).toBeVisible();
-    await vi.waitFor(
-      () => expect(page.getByRole('progressbar', { name: 'Ładowanie plakatu' }).elements()).toHaveLength(0),
-      { timeout: 5000 },
+    await backend.release('uploads/plakat.png');
+    await vi.waitFor(() =>
+      expect(page.getByRole('progressbar', { name: 'Ładowanie plakatu' }).elements()).toHaveLength(0),
     );
     // The default picture shown before the record came is not served here; the poster that came after it is shown.
     expect(button('Plakat').element().querySelector('img')?.style.visibility).toBe('');

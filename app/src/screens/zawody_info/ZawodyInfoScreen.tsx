@@ -41,7 +41,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
     arbiter: loaded.value?.arbiter ?? false,
     clicked: actions.clicked,
     openNotification: openNotification.value === true || actions.notificationSent,
-    busy: actions.busy,
+    busy: act.notifying,
   };
 
   const shown = visibilityOf(details, flags);
@@ -85,11 +85,15 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
         <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             {shown.signUp ? (
-              <IonButton style={buttonColour(GREEN)} onClick={() => void act.signUpTapped()}>
+              <IonButton style={buttonColour(GREEN)} disabled={act.signingUp} onClick={() => act.signUpTapped()}>
                 Zapisz się
               </IonButton>
             ) : shown.signOut ? (
-              <IonButton style={buttonColour(palette.signalRed)} onClick={() => void act.signUpTapped()}>
+              <IonButton
+                style={buttonColour(palette.signalRed)}
+                disabled={act.signingUp}
+                onClick={() => act.signUpTapped()}
+              >
                 Wypisz się
               </IonButton>
             ) : (
@@ -102,7 +106,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
             )}
           </div>
           {shown.reportCatch && (
-            <IonButton expand="block" style={buttonColour(GREEN)} onClick={act.reportCatch}>
+            <IonButton expand="block" style={buttonColour(GREEN)} disabled={act.notifying} onClick={act.reportCatch}>
               <IonIcon slot="start" icon={details.mode === '0' ? camera : notifications} />
               Zgłoś rybę
             </IonButton>
@@ -146,7 +150,7 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
           title="Wybierz Team"
           rows={teams}
           label={(team) => team.name}
-          onChoose={(team) => void act.signUpTeam(team)}
+          onChoose={(team) => act.signUpTeam(team)}
           onClose={act.closeTeams}
         />
       )}

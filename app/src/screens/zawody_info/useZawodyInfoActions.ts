@@ -11,6 +11,7 @@ import { launcher } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { NO_POSITION } from '../../ui/noPosition';
 import { showFailure, showToast } from '../../ui/toast';
+import { useAction } from '../../ui/useAction';
 import { useOpenGuard } from '../../ui/useLoad';
 import type { EventDetails } from './eventInfo';
 import { _determinePosition, notificationBody, sendGetRequest } from './requests';
@@ -30,7 +31,6 @@ function switchQuery(id: string, item: SwitchItem, value: 0 | 1): Query<'setEven
 interface ActionFlags {
   clicked: boolean;
   notificationSent: boolean;
-  busy: boolean;
 }
 
 /**
@@ -40,7 +40,7 @@ interface ActionFlags {
 export function useZawodyInfoActions(competitionId: string, loaded: EventDetails) {
   // The organiser's switches move at once, before the backend answers.
   const [switched, setSwitched] = useState<Partial<Record<SwitchItem, boolean>>>({});
-  const [actions, setActions] = useState<ActionFlags>({ clicked: false, notificationSent: false, busy: false });
+  const [actions, setActions] = useState<ActionFlags>({ clicked: false, notificationSent: false });
   const [teams, setTeams] = useState<TeamChoice[] | null>(null);
 
   const details: EventDetails = { ...loaded, ...switched };
@@ -91,26 +91,26 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     }
   };
 
-  const signUpTeam = async (team: TeamChoice) => {
+  // One sign-up at a time: a double tap on the button, or on a team of the dialog, sends one request.
+  const signUpTeam = useAction(async (_ifOpen, team: TeamChoice) => {
     const answer = await sendGetRequest('addEventTeam.php', { idEvent: competitionId, teamId: team.id, full: true });
     confirmRequest(answer, 'Wysłano prośbę o przyłączenie do teamu');
     ifOpen(() => setTeams(null));
-  };
+  });
 
-  const signUpTapped = async () => {
+  const signUpTapped = useAction(async () => {
     const login = await readUserLogin();
     if (login) await _handleRegistration(details.type, login);
-  };
+  });
 
-  const _sendNotification = async () => {
+  // One call per press sequence: the bell is disabled while the position and the request are on their way.
+  const notification = useAction(async () => {
     const login = await readUserLogin();
-    setFlag({ busy: true });
     let position: Position;
     try {
       position = await _determinePosition();
     } catch (error) {
       log('No position for the notification: ', error);
-      setFlag({ busy: false });
       toast(NO_POSITION);
       return;
     }
@@ -122,10 +122,8 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
       });
     } catch (error) {
       log('Notification not sent: ', error);
-      setFlag({ busy: false });
       return;
     }
-    setFlag({ busy: false });
     if (answer.status === 200) {
       setFlag({ notificationSent: true });
       toast('Powiadomienie wysłane');
@@ -133,7 +131,7 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
       toast(`Błąd wysyłania powiadomienia: ${answer.status}`);
     }
     log(bodyForLog(answer));
-  };
+  });
 
   const _openUrl = async (url: string) => {
     log(url);
@@ -155,15 +153,19 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     toggleLive,
     toggleShowTable,
     toggleShowOpen,
-    signUpTapped,
-    signUpTeam,
+    signUpTapped: signUpTapped.run,
+    /** A sign-up or sign-out is on its way. */
+    signingUp: signUpTapped.busy,
+    signUpTeam: signUpTeam.run,
     _openUrl,
     openEditor: () => void push('NoweZawodyScreen', { competitionId }),
     openPoster: () => void push('MyPhotoView', { url: uploadsPicture(details.poster) }),
     openTable: () => void push('TabelaScreen', { competitionId, live: details.isLive }),
     openParticipants: () => void push('ZawodnicyScreen', { competitionId, type: details.type }),
+    /** A notification is on its way: the bell waits for it. */
+    notifying: notification.busy,
     reportCatch: () =>
-      details.mode === '0' ? void push('PhotoScreen2', { competitionId, mode: 0 }) : void _sendNotification(),
+      details.mode === '0' ? void push('PhotoScreen2', { competitionId, mode: 0 }) : notification.run(),
     reportCatchAsJudge: () => void push('PhotoScreen2', { competitionId, mode: 1 }),
     openReportedCatches: () => void push('ZawodyRyby', { competitionId }),
     openPoints: () => void push('PointsScreen', { competitionId: wholeNumberId }),
