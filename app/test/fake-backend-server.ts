@@ -18,8 +18,6 @@ interface ScriptedAnswer {
   status: number;
   contentType: string | null;
   bodyBase64: string;
-  /** Milliseconds to hold the answer back, so a test can see what the app shows while it waits. */
-  delayMs?: number;
   /** Held until the test releases the script, so it can act while the answer is surely still on its way. */
   held?: boolean;
 }
@@ -115,7 +113,6 @@ async function handle(request: IncomingMessage, response: ServerResponse, namesp
   const script = path.split('?')[0] ?? '';
   // An answer scripted for the whole path with its query wins over one for the script alone.
   const answer = space.answers.get(path) ?? space.answers.get(script);
-  if (answer?.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   if (answer?.held) await new Promise<void>((release) => space.waiting.push({ script, release }));
   recorded.answeredAt = Date.now();
   if (!answer) return send(response, 404, 'text/plain', Buffer.from(`nothing scripted for ${script}`));

@@ -12,8 +12,6 @@ export interface AnswerScript {
   bytes?: Uint8Array;
   /** The Content-Type header; null sends none. */
   contentType?: string | null;
-  /** Milliseconds to hold the answer back. */
-  delayMs?: number;
   /** Hold the answer until `release(script)`. */
   held?: boolean;
 }
@@ -114,13 +112,13 @@ export async function fakeBackend(): Promise<FakeBackend> {
 
   return {
     baseUrl,
-    async answer(script, { status = 200, json, text, bytes, contentType, delayMs, held }) {
+    async answer(script, { status = 200, json, text, bytes, contentType, held }) {
       const body = bytes ?? new TextEncoder().encode(json !== undefined ? JSON.stringify(json) : (text ?? ''));
       const type =
         contentType !== undefined ? contentType : json !== undefined ? 'application/json; charset=utf-8' : null;
       const response = await plainFetch(`${control}/answer`, {
         method: 'POST',
-        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body), delayMs, held }),
+        body: JSON.stringify({ script, status, contentType: type, bodyBase64: toBase64(body), held }),
       });
       if (response.status !== 204) throw new Error(`Scripting ${script} failed: ${response.status}`);
     },
