@@ -7,7 +7,7 @@ import { showScreen } from '../../test/render';
 import { lazyScreen } from './lazyScreen';
 import type { RouteProps, RouteTable } from './routeProps';
 import { ROUTES } from './routes';
-import { NavStack, pop, push, replace, replaceAll, useReturnedTo } from './stack';
+import { NavStack, pop, push, replace, replaceAll, usePageLeaving, useReturnedTo } from './stack';
 
 function Details({ id }: { id: string }) {
   return (
@@ -112,6 +112,36 @@ describe('the navigation stack', () => {
     await vi.waitFor(() => expect(pages()).toHaveLength(1));
     await expect.element(page.getByText('Lista')).toBeVisible();
     await vi.waitFor(() => expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: 0 }));
+  });
+});
+
+/** The leaving check of the one Saving screen on show, as its screen got it. */
+let savingLeaving: () => boolean = () => false;
+
+function Saving() {
+  savingLeaving = usePageLeaving();
+  return (
+    <IonPage>
+      <p>Zapisywanie</p>
+    </IonPage>
+  );
+}
+
+describe('a page being taken away', () => {
+  it.each([
+    { how: 'a pop', takeAway: () => pop() },
+    { how: 'the browser back', takeAway: () => history.back() },
+    { how: 'a replacement', takeAway: () => replace(Results) },
+  ])('is leaving from the moment $how begins, so late answers to it change nothing', async ({ takeAway }) => {
+    await showScreen(() => <List open={() => push(Saving)} />);
+    await push(Saving);
+    await expect.element(page.getByText('Zapisywanie')).toBeVisible();
+    const leaving = savingLeaving;
+    expect(leaving()).toBe(false);
+    await takeAway();
+    await vi.waitFor(() => expect(leaving()).toBe(true));
+    // The back has landed before the next test's stack starts.
+    await expect.element(page.getByText('Zapisywanie')).not.toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { type ComponentType, type RefObject, useEffect, useRef } from 'react';
+import { type ComponentType, createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { log } from '../log';
 import { backButton } from '../platform';
 import { LazyScreen } from './lazyScreen';
@@ -50,6 +50,30 @@ interface OpenedAs {
   props: object;
   /** The user inputs counted once the page was in. */
   inputsWhenIn: number;
+  /** A back or a replacement is taking the page away; it may still be on show while it slides out. */
+  leaving: { now: boolean };
+}
+
+// What a page's screen reads of its own page: whether it is being taken away.
+const PageLeaving = createContext<{ now: boolean } | null>(null);
+
+/**
+ * Whether the screen's page is being taken away: from the moment a back or a replacement begins, though the page is
+ * still shown while it slides out. What a late answer would change is dropped from then on.
+ */
+export function usePageLeaving(): () => boolean {
+  const leaving = useContext(PageLeaving);
+  return useCallback(() => leaving?.now ?? false, [leaving]);
+}
+
+/** Marks the pages of the stack above `depth` as leaving. */
+async function markLeavingAbove(target: HTMLIonNavElement, depth: number) {
+  const length = await target.getLength();
+  for (let index = depth + 1; index < length; index++) {
+    const view = await target.getByIndex(index);
+    const opened = view && openedAs.get(view.component as object);
+    if (opened) opened.leaving.now = true;
+  }
 }
 
 // The screen and props each page of the stack was opened with, so a push can tell that very screen is on top.
@@ -57,8 +81,13 @@ const openedAs = new WeakMap<object, OpenedAs>();
 
 // IonNav must get a function that renders the screen; given the component itself it calls it as a plain function.
 function page<P extends object>(Screen: ComponentType<P>, props: P, screen: unknown) {
-  const render = () => <Screen {...props} />;
-  openedAs.set(render, { screen, props, inputsWhenIn: userInputs });
+  const leaving = { now: false };
+  const render = () => (
+    <PageLeaving.Provider value={leaving}>
+      <Screen {...props} />
+    </PageLeaving.Provider>
+  );
+  openedAs.set(render, { screen, props, inputsWhenIn: userInputs, leaving });
   return render;
 }
 
@@ -177,8 +206,12 @@ function backTo(depth: number) {
   historyDepth = depth;
   const underWay = [...changesRunning];
   void change(async (current) => {
+    await markLeavingAbove(current, depth);
     await Promise.allSettled(underWay);
-    if ((await stackDepth(current)) > depth) await current.popTo(depth);
+    if ((await stackDepth(current)) > depth) {
+      await markLeavingAbove(current, depth);
+      await current.popTo(depth);
+    }
   });
 }
 
@@ -245,7 +278,10 @@ export async function push<P extends object>(to: Target<P>, props?: P): Promise<
 }
 
 export function pop(): Promise<void> {
-  return change((target) => target.pop());
+  return change(async (target) => {
+    await markLeavingAbove(target, (await stackDepth(target)) - 1);
+    await target.pop();
+  });
 }
 
 /** Shows `screen` in place of the top screen. */
@@ -259,6 +295,7 @@ export async function replace<P extends object>(to: Target<P>, props?: P): Promi
     if (!Screen) return;
     await change(async (target) => {
       const top = await stackDepth(target);
+      await markLeavingAbove(target, top - 1);
       const render = page(Screen, shownWith, screen);
       await putIn(render, target.push(render));
       await target.removeIndex(top);
@@ -276,7 +313,10 @@ export async function replaceAll<P extends object>(to: Target<P>, props?: P): Pr
     const Screen = await componentOf(screen);
     if (!Screen) return;
     const render = page(Screen, shownWith, screen);
-    await change((target) => putIn(render, target.setRoot(render)));
+    await change(async (target) => {
+      await markLeavingAbove(target, -1);
+      await putIn(render, target.setRoot(render));
+    });
   });
 }
 

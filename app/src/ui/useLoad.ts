@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackendError } from '../backend/answers';
 import { log } from '../log';
+import { usePageLeaving } from '../nav/stack';
 
 /** Where a screen's first load stands; `value` is the latest the load has shown, also while it goes on or after it failed. */
 export type Load<T> =
@@ -76,9 +77,10 @@ const shownValue = <T>(state: Load<T>): { value?: T } => ('value' in state ? { v
 
 /**
  * `ifOpen(apply)` runs `apply` only while the screen is still shown and tells whether it did: answers to a screen's
- * actions that arrive after it closed are dropped.
+ * actions that arrive after it closed, or once a back began to take it away, are dropped.
  */
 export function useOpenGuard(): (apply: () => void) => boolean {
+  const leaving = usePageLeaving();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -86,9 +88,12 @@ export function useOpenGuard(): (apply: () => void) => boolean {
       open.current = false;
     };
   }, []);
-  return useCallback((apply: () => void) => {
-    if (!open.current) return false;
-    apply();
-    return true;
-  }, []);
+  return useCallback(
+    (apply: () => void) => {
+      if (!open.current || leaving()) return false;
+      apply();
+      return true;
+    },
+    [leaving],
+  );
 }
