@@ -299,6 +299,20 @@ describe("the organiser's switches", () => {
     await expect.element(button('Tabela wyników')).toBeVisible();
   });
 
+  it('takes one change per switch at a time: the switch waits for its answer before it moves again', async () => {
+    await backend.answer('setEvent.php', { json: { success: true }, held: true });
+    await open({ admin: true, visible: '0' });
+    const disabled = () => (toggle('Pokaż tabelę').element() as HTMLIonToggleElement).disabled;
+    await toggle('Pokaż tabelę').click();
+    await vi.waitFor(() => expect(disabled()).toBe(true));
+    await toggle('Pokaż tabelę').click({ force: true });
+    await vi.waitFor(async () => expect(await backend.received('setEvent.php')).toHaveLength(1));
+    await backend.release('setEvent.php');
+    await vi.waitFor(() => expect(disabled()).toBe(false));
+    await expect.element(toggle('Pokaż tabelę')).toBeChecked();
+    expect(await paths('setEvent.php')).toEqual(['setEvent.php?id=7&showTable=1']);
+  });
+
   it('a change that gets no answer is put back, "brak połączenia"', async () => {
     await open({ admin: true, open: '1' });
     applySettings({ baseUrl: 'http://127.0.0.1:9/', competitionCreators: [] });

@@ -131,9 +131,9 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
               <IonButton expand="block" style={buttonColour(ORANGE)} onClick={act.openJudges}>
                 Sędziowie
               </IonButton>
-              <SwitchRow title="Live" checked={details.isLive} onChange={act.toggleLive} />
-              <SwitchRow title="Pokaż tabelę" checked={details.visible} onChange={act.toggleShowTable} />
-              <SwitchRow title="Zapisy" checked={details.open} onChange={act.toggleShowOpen} />
+              <SwitchRow title="Live" checked={details.isLive} control={act.switches.live} />
+              <SwitchRow title="Pokaż tabelę" checked={details.visible} control={act.switches.table} />
+              <SwitchRow title="Zapisy" checked={details.open} control={act.switches.registration} />
             </>
           )}
         </div>
@@ -158,19 +158,23 @@ export function ZawodyInfoScreen({ competitionId }: ZawodyInfoScreenProps) {
   );
 }
 
-/** The answer's text for the debug log; a body that cannot be read is named, not thrown. */
+/** One of the organiser's switches; it cannot be moved while its last change is on its way. */
 function SwitchRow({
   title,
   checked,
-  onChange,
+  control,
 }: {
   title: string;
   checked: boolean;
-  onChange: (value: boolean) => void;
+  control: { toggle: (value: boolean) => void; enabled: boolean };
 }) {
   return (
     <IonItem lines="none" style={{ '--background': 'transparent', color: palette.white } as CSSProperties}>
-      <IonToggle checked={checked} onIonChange={(event) => onChange(event.detail.checked)}>
+      <IonToggle
+        checked={checked}
+        disabled={!control.enabled}
+        onIonChange={(event) => control.toggle(event.detail.checked)}
+      >
         {title}
       </IonToggle>
     </IonItem>

@@ -11,7 +11,7 @@ import { launcher } from '../../platform';
 import type { Position } from '../../platform/location/types';
 import { NO_POSITION } from '../../ui/noPosition';
 import { showFailure, showToast } from '../../ui/toast';
-import { useAction } from '../../ui/useAction';
+import { type IfOpen, useAction } from '../../ui/useAction';
 import { useOpenGuard } from '../../ui/useLoad';
 import type { EventDetails } from './eventInfo';
 import { _determinePosition, notificationBody, sendGetRequest } from './requests';
@@ -51,17 +51,17 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
   const toast = (text: string) => ifOpen(() => void showToast(text));
   const failure = (fixed: string, answer: BackendAnswer | null) => ifOpen(() => void showFailure(fixed, answer));
 
-  // A refused change puts the switch back.
-  const toggle = async (item: SwitchItem, value: boolean) => {
+  // One change per switch at a time: the switch moves at once and waits for its answer; a refused one is put back.
+  const toggle = async (ifOpenNow: IfOpen, item: SwitchItem, value: boolean) => {
     setSwitched((shown) => ({ ...shown, [item]: value }));
     const answer = await sendGetRequest('setEvent.php', switchQuery(competitionId, item, value ? 1 : 0));
     if (answer?.status === 200) return;
-    ifOpen(() => setSwitched((shown) => ({ ...shown, [item]: !value })));
+    ifOpenNow(() => setSwitched((shown) => ({ ...shown, [item]: !value })));
     failure('Nie udało się zmienić ustawienia: ', answer);
   };
-  const toggleLive = (value: boolean) => toggle('isLive', value);
-  const toggleShowTable = (value: boolean) => toggle('visible', value);
-  const toggleShowOpen = (value: boolean) => toggle('open', value);
+  const live = useAction((ifOpenNow, value: boolean) => toggle(ifOpenNow, 'isLive', value));
+  const table = useAction((ifOpenNow, value: boolean) => toggle(ifOpenNow, 'visible', value));
+  const registration = useAction((ifOpenNow, value: boolean) => toggle(ifOpenNow, 'open', value));
 
   // A refused sign-up (or sign-out) shows the button again, so the user may retry.
   const confirmRequest = (answer: BackendAnswer | null, success: string) => {
@@ -150,9 +150,12 @@ export function useZawodyInfoActions(competitionId: string, loaded: EventDetails
     actions,
     teams,
     closeTeams: () => setTeams(null),
-    toggleLive,
-    toggleShowTable,
-    toggleShowOpen,
+    /** Each switch, and whether it may be moved: not while its last change is on its way. */
+    switches: {
+      live: { toggle: live.run, enabled: live.enabled },
+      table: { toggle: table.run, enabled: table.enabled },
+      registration: { toggle: registration.run, enabled: registration.enabled },
+    },
     signUpTapped: signUpTapped.run,
     /** A sign-up or sign-out is on its way. */
     signingUp: signUpTapped.busy,
