@@ -129,20 +129,27 @@ function Saving() {
 
 describe('a page being taken away', () => {
   it.each([
-    { how: 'a pop', takeAway: () => pop() },
-    { how: 'the browser back', takeAway: () => history.back() },
-    { how: 'a replacement', takeAway: () => replace(Results) },
-  ])('is leaving from the moment $how begins, so late answers to it change nothing', async ({ takeAway }) => {
-    await showScreen(() => <List open={() => push(Saving)} />);
-    await push(Saving);
-    await expect.element(page.getByText('Zapisywanie')).toBeVisible();
-    const leaving = savingLeaving;
-    expect(leaving()).toBe(false);
-    await takeAway();
-    await vi.waitFor(() => expect(leaving()).toBe(true));
-    // The back has landed before the next test's stack starts.
-    await expect.element(page.getByText('Zapisywanie')).not.toBeInTheDocument();
-  });
+    { how: 'a pop', takeAway: () => pop(), depthAfter: 0 },
+    { how: 'the browser back', takeAway: () => history.back(), depthAfter: 0 },
+    { how: 'a replacement', takeAway: () => replace(Results), depthAfter: 1 },
+  ])(
+    'is leaving from the moment $how begins, so late answers to it change nothing',
+    async ({ takeAway, depthAfter }) => {
+      await showScreen(() => <List open={() => push(Saving)} />);
+      const stackEntry = historyEntry()?.kalvoraStack;
+      await push(Saving);
+      await expect.element(page.getByText('Zapisywanie')).toBeVisible();
+      // The screen's history entry is in, so a back lands on this stack's root.
+      await vi.waitFor(() => expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: 1 }));
+      const leaving = savingLeaving;
+      expect(leaving()).toBe(false);
+      await takeAway();
+      await vi.waitFor(() => expect(leaving()).toBe(true));
+      // The history has caught up before the next test's stack starts.
+      await expect.element(page.getByText('Zapisywanie')).not.toBeInTheDocument();
+      await vi.waitFor(() => expect(historyEntry()).toEqual({ kalvoraStack: stackEntry, kalvoraDepth: depthAfter }));
+    },
+  );
 });
 
 /** A screen whose code arrives when the test says so. */
