@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { answerRead } from '../../../test/answerRead';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { showScreen } from '../../../test/render';
 import { expectReachableByScrolling } from '../../../test/scrolling';
@@ -46,22 +47,6 @@ function speciesSelect() {
 const lengthField = () => page.getByLabelText('Długość');
 const sendButton = () => page.getByRole('button', { name: 'Prześlij' });
 const message = (text: string) => page.getByText(text, { exact: true });
-
-/** Settles once the app has read the whole answer to its next request of `script`. */
-function answerRead(script: string): Promise<void> {
-  const send = window.fetch;
-  return new Promise((read) => {
-    vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
-      const answer = await send(...args);
-      if (String(args[0]).includes(script))
-        void answer
-          .clone()
-          .arrayBuffer()
-          .then(() => read());
-      return answer;
-    });
-  });
-}
 
 async function choose(selectText: string, option: string, nth = 0) {
   await page.getByText(selectText, { exact: true }).click();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { answerRead } from '../../../test/answerRead';
 import { competitionRecord } from '../../../test/competitionRecord';
 import { type FakeBackend, fakeBackend } from '../../../test/fake-backend';
 import { solidPngBytes } from '../../../test/pictures';
@@ -30,22 +31,6 @@ async function open(change: Record<string, unknown> = {}, competitionId = '7', b
     await backend.release('getEventInfo.php');
   }
   await expect.element(page.getByText('Organizator: Organizator Sezonu')).toBeVisible();
-}
-
-/** Settles once the app has read the whole answer to its next request of `script`. */
-function answerRead(script: string): Promise<void> {
-  const send = window.fetch;
-  return new Promise((read) => {
-    vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
-      const answer = await send(...args);
-      if (String(args[0]).includes(script))
-        void answer
-          .clone()
-          .arrayBuffer()
-          .then(() => read());
-      return answer;
-    });
-  });
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
